@@ -1,0 +1,46 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { SqliteDatabase } from './db/sqlite';
+
+export interface BuildOptions {
+  /** The opened database of the data folder. The server closes it when it closes. */
+  db: SqliteDatabase;
+  dataDir: string;
+  /** Folder of the built web app; not served when missing (tests of the API alone). */
+  webRoot?: string;
+  logger?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: SqliteDatabase;
+    dataDir: string;
+  }
+}
+
+/** Builds the embedded server without listening, so tests can use `inject`. */
+export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 12 * 1024 * 1024 });
+  app.decorate('db', options.db);
+  app.decorate('dataDir', options.dataDir);
+  app.addHook('onClose', async () => {
+    options.db.close();
+  });
+
+  app.get('/healthz', async () => ({ status: 'ok' }));
+
+  const webRoot = options.webRoot;
+  if (webRoot && fs.existsSync(path.join(webRoot, 'index.html'))) {
+    await app.register(fastifyStatic, { root: webRoot, index: ['index.html'] });
+    // Any other GET that is not an API call opens the app, which starts at its sign-in gate.
+    app.setNotFoundHandler((request, reply) => {
+      if (request.method === 'GET' && request.headers.accept?.includes('text/html')) {
+        return reply.sendFile('index.html');
+      }
+      return reply.code(404).send({ error: { code: 'not-found', message: 'Not found' } });
+    });
+  }
+  return app;
+}

@@ -1,0 +1,51 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type SqliteDatabase = Database.Database;
+
+/** The data folder or its database cannot be used; nothing in it was changed. */
+export class DataDirError extends Error {}
+
+export const DATABASE_FILE = 'kasto.sqlite';
+
+/**
+ * Opens (or creates) the data folder and its SQLite database. An existing
+ * database is used as it is: a file that is not a readable SQLite database
+ * stops the start instead of being replaced.
+ */
+export function openDataDir(dataDir: string): SqliteDatabase {
+  try {
+    fs.mkdirSync(dataDir, { recursive: true });
+  } catch (err) {
+    throw new DataDirError(
+      `DATA_DIR ${dataDir} cannot be created: ${(err as NodeJS.ErrnoException).code ?? err}`,
+    );
+  }
+  if (!fs.statSync(dataDir).isDirectory()) throw new DataDirError(`DATA_DIR ${dataDir} is not a folder`);
+  try {
+    fs.accessSync(dataDir, fs.constants.W_OK | fs.constants.R_OK);
+  } catch {
+    throw new DataDirError(`DATA_DIR ${dataDir} is not writable`);
+  }
+  return openDatabase(path.join(dataDir, DATABASE_FILE));
+}
+
+/** Opens a database file (or ':memory:') with the settings every connection uses. */
+export function openDatabase(file: string): SqliteDatabase {
+  let db: SqliteDatabase | undefined;
+  try {
+    db = new Database(file);
+    if (file !== ':memory:') db.pragma('journal_mode = WAL');
+    // FULL: a write that was acknowledged survives a crash of the process and of the machine.
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    const check = db.pragma('quick_check', { simple: true });
+    if (check !== 'ok') throw new Error(String(check));
+    return db;
+  } catch (err) {
+    db?.close();
+    throw new DataDirError(`database ${file} cannot be opened (is it corrupt?): ${(err as Error).message}`);
+  }
+}

@@ -1,0 +1,57 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ConfigError, loadConfig } from './config';
+import { DataDirError, openDataDir } from './db/sqlite';
+import { buildServer } from './app';
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function fail(message: string): never {
+  console.error(`kasto: ${message}`);
+  process.exit(1);
+}
+
+async function main() {
+  let config;
+  try {
+    config = loadConfig();
+  } catch (err) {
+    if (err instanceof ConfigError) fail(err.message);
+    throw err;
+  }
+  let db;
+  try {
+    db = openDataDir(config.dataDir);
+  } catch (err) {
+    if (err instanceof DataDirError) fail(err.message);
+    throw err;
+  }
+  const app = await buildServer({ db, dataDir: config.dataDir, webRoot: path.join(projectRoot, 'dist') });
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    await app.close();
+    if (code === 'EADDRINUSE') fail(`PORT ${config.port} on ${config.host} is already in use`);
+    if (code === 'EACCES') fail(`PORT ${config.port} on ${config.host} may not be used by this user`);
+    if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND')
+      fail(`HOST ${config.host} is not an address of this machine`);
+    fail(`cannot listen on ${config.host}:${config.port}: ${(err as Error).message}`);
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
+  console.log(`Kasto Mandarin is serving http://${shownHost}:${port}/ (data in ${config.dataDir})`);
+
+  let closing = false;
+  const stop = async () => {
+    if (closing) return;
+    closing = true;
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err) => fail(`failed to start: ${(err as Error).stack ?? err}`));
