@@ -26,7 +26,11 @@ async function main() {
     if (err instanceof DataDirError) fail(err.message);
     throw err;
   }
-  const app = await buildServer({ db, dataDir: config.dataDir, webRoot: path.join(projectRoot, 'dist') });
+  const app = await buildServer({
+    db,
+    dataDir: config.dataDir,
+    webRoot: process.env.WEB_ROOT ? path.resolve(process.env.WEB_ROOT) : path.join(projectRoot, 'dist'),
+  });
   try {
     await app.listen({ host: config.host, port: config.port });
   } catch (err) {

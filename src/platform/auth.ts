@@ -1,0 +1,38 @@
+/**
+ * The accounts port: e-mail and password sign-in and the sign-in state.
+ * Failures are `AuthError`s with the hosted service's codes (without "auth/").
+ */
+import type { DocumentData, Unsubscribe } from './firestore';
+
+export interface AuthUser {
+  uid: string;
+  email: string | null;
+}
+
+export interface NewAccount {
+  email: string;
+  password: string;
+  /**
+   * The new user's `users` document; the backend writes it under the new uid
+   * (and sets its `id` field to the uid) together with the account, or neither.
+   */
+  userDocument: DocumentData;
+}
+
+export interface Auth {
+  /** The signed-in user, or null; known once the first state was delivered. */
+  readonly currentUser: AuthUser | null;
+  /** Delivers the current state first, then every change. */
+  onAuthStateChanged(callback: (user: AuthUser | null) => void): Unsubscribe;
+  signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  signOut(): Promise<void>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  /** Confirms the signed-in user's current password (needed before changing it). */
+  reauthenticateWithPassword(password: string): Promise<void>;
+  updatePassword(newPassword: string): Promise<void>;
+  updateEmail(newEmail: string): Promise<void>;
+  /** Creates someone else's account without changing the caller's session; resolves to the new uid. */
+  createAccount(account: NewAccount): Promise<string>;
+  /** The session's bearer token for calls to the push function, or null when signed out. */
+  getIdToken(): Promise<string | null>;
+}

@@ -1,0 +1,68 @@
+/**
+ * Error codes of the document database, named as the hosted database names them.
+ * Screens and stores branch on `code`, never on the message.
+ */
+export type FirestoreErrorCode =
+  | 'cancelled'
+  | 'not-found'
+  | 'already-exists'
+  | 'permission-denied'
+  | 'unauthenticated'
+  | 'invalid-argument'
+  | 'failed-precondition'
+  | 'aborted'
+  | 'resource-exhausted'
+  | 'unavailable'
+  | 'deadline-exceeded'
+  | 'internal'
+  | 'unknown';
+
+/** Error codes of accounts, without the hosted service's "auth/" prefix. */
+export type AuthErrorCode =
+  | 'invalid-email'
+  | 'wrong-password'
+  | 'invalid-credential'
+  | 'user-not-found'
+  | 'user-disabled'
+  | 'too-many-requests'
+  | 'email-already-in-use'
+  | 'weak-password'
+  | 'requires-recent-login'
+  | 'network-request-failed'
+  | 'permission-denied'
+  | 'unauthenticated'
+  | 'internal'
+  | (string & {});
+
+/** The one error type of every port: a code and a message safe to show. */
+export class PlatformError extends Error {
+  readonly code: string;
+  constructor(code: string, message?: string) {
+    super(message ?? code);
+    this.name = 'PlatformError';
+    this.code = code;
+  }
+}
+
+export class FirestoreError extends PlatformError {
+  declare readonly code: FirestoreErrorCode;
+  constructor(code: FirestoreErrorCode, message?: string) {
+    super(code, message);
+    this.name = 'FirestoreError';
+  }
+}
+
+export class AuthError extends PlatformError {
+  declare readonly code: AuthErrorCode;
+  constructor(code: AuthErrorCode, message?: string) {
+    super(code, message);
+    this.name = 'AuthError';
+  }
+}
+
+/** The code of any error a port threw, or "unknown". */
+export function errorCode(error: unknown): string {
+  if (error && typeof error === 'object' && 'code' in error && typeof error.code === 'string')
+    return error.code;
+  return 'unknown';
+}
