@@ -1,0 +1,63 @@
+import type { DocumentData } from '../platform/firestore';
+import { readDateTime, readFlag, readText, readTextMap } from './convert';
+import type { ClassSchedule } from './ClassSchedule';
+import type { UserModel } from './UserModel';
+
+export interface MessageFields {
+  id?: string;
+  senderId?: string;
+  text?: string;
+  scheduleId?: string;
+  attachment?: Record<string, string>;
+  sender?: UserModel;
+  schedule?: ClassSchedule;
+  isRead?: boolean;
+  createdOn?: Date;
+}
+
+/**
+ * One chat message, stored in `chatrooms/{roomId}/messages` and copied into
+ * its room's `latestMessage`.
+ */
+export class Message {
+  id?: string;
+  senderId?: string;
+  text?: string;
+  /** Set when the message asks to reschedule that class. */
+  scheduleId?: string;
+  /** Each attached file's download address to its extension with the dot, such as ".pdf". */
+  attachment?: Record<string, string>;
+  /** Joined in memory; never stored. */
+  sender?: UserModel;
+  schedule?: ClassSchedule;
+  isRead?: boolean;
+  createdOn?: Date;
+
+  constructor(fields: MessageFields = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: DocumentData): Message {
+    return new Message({
+      id: readText(json, 'id'),
+      senderId: readText(json, 'senderId'),
+      text: readText(json, 'text'),
+      scheduleId: readText(json, 'scheduleId'),
+      attachment: readTextMap(json, 'attachment'),
+      isRead: readFlag(json, 'isRead') ?? false,
+      createdOn: readDateTime(json, 'createdOn'),
+    });
+  }
+
+  toJson(): DocumentData {
+    return {
+      id: this.id ?? null,
+      senderId: this.senderId ?? null,
+      text: this.text ?? null,
+      scheduleId: this.scheduleId ?? null,
+      createdOn: this.createdOn ?? null,
+      isRead: this.isRead ?? null,
+      attachment: this.attachment ?? null,
+    };
+  }
+}
