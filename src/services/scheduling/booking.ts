@@ -1,0 +1,278 @@
+/**
+ * Booking students into classes. Each booking is one transaction: the checks
+ * it reads and the writes it makes commit together or not at all, so two
+ * administrators booking the same time at once end with one class.
+ *
+ * Queries cannot run inside a transaction, so every attempt re-runs its
+ * look-ups and then reads, inside the transaction, the documents the
+ * decision rests on: the request (still "Pending"), the class it joins (room
+ * re-checked), and for a new class the document whose id the subject and the
+ * times decide. A rival booking that changes any of them makes this attempt
+ * fail and run again on the new state.
+ */
+import { ClassSchedule } from '../../models/ClassSchedule';
+import type { ScheduleRequest } from '../../models/ScheduleRequest';
+import type { Subject } from '../../models/Subject';
+import { FirestoreError } from '../../platform/errors';
+import {
+  arrayUnion,
+  collection,
+  doc,
+  getDocs,
+  query,
+  runTransaction,
+  where,
+  type DocumentData,
+  type DocumentReference,
+  type Firestore,
+  type Transaction,
+} from '../../platform/firestore';
+import { candidateIds, classKey } from './bookingKeys';
+import { hasRoom, mergeStudentIds, normaliseClassTimes, overlaps, studentSlotFrom } from './classTimes';
+
+export const CLASS_SCHEDULES = 'classSchedules';
+export const SCHEDULE_REQUESTS = 'scheduleRequests';
+
+/** A transaction that lost its race runs again; this many rounds of the client's own attempts. */
+const BOOKING_ROUNDS = 8;
+
+export type RequestBookingOutcome =
+  | { kind: 'joined'; schedule: ClassSchedule }
+  | { kind: 'created'; schedule: ClassSchedule }
+  | { kind: 'clash' }
+  | { kind: 'full' }
+  | { kind: 'not-pending' };
+
+export type ListBookingOutcome =
+  | { kind: 'joined'; schedule: ClassSchedule }
+  | { kind: 'created'; schedule: ClassSchedule }
+  | { kind: 'full' };
+
+export interface BookingDependencies {
+  firestore: Firestore;
+  /** The teacher's time slot with exactly these times, for a new class's size; none when there is none. */
+  findSlot: (teacherId: string, start: Date, end: Date) => Promise<{ studentSlot?: number } | null>;
+  now?: () => Date;
+}
+
+function classesOf(firestore: Firestore) {
+  return collection(firestore, CLASS_SCHEDULES);
+}
+
+/**
+ * The first class of the teacher of another subject overlapping the time,
+ * else the first class of the student overlapping it, else none. Both
+ * look-ups are range queries on the start, finished on the device on the end.
+ */
+export async function findClash(
+  firestore: Firestore,
+  teacherId: string,
+  studentId: string,
+  subjectId: string,
+  start: Date,
+  end: Date,
+): Promise<ClassSchedule | null> {
+  const [teachers, students] = await Promise.all([
+    getDocs(
+      query(classesOf(firestore), where('teacherId', '==', teacherId), where('startDateTime', '<', end)),
+    ),
+    getDocs(
+      query(
+        classesOf(firestore),
+        where('studentsId', 'array-contains', studentId),
+        where('startDateTime', '<', end),
+      ),
+    ),
+  ]);
+  const endsAfterStart = (data: DocumentData) => data.endDateTime instanceof Date && data.endDateTime > start;
+  const teacherClash = teachers.docs.find(
+    (d) => endsAfterStart(d.data()) && d.data().subjectId !== subjectId,
+  );
+  if (teacherClash) return ClassSchedule.fromJson(teacherClash.data());
+  const studentClash = students.docs.find((d) => endsAfterStart(d.data()));
+  return studentClash ? ClassSchedule.fromJson(studentClash.data()) : null;
+}
+
+/** The first class of the subject overlapping the time, with the reference it is stored at. */
+export async function findSubjectClass(
+  firestore: Firestore,
+  subjectId: string,
+  start: Date,
+  end: Date,
+): Promise<{ ref: DocumentReference; schedule: ClassSchedule } | null> {
+  const found = await getDocs(
+    query(classesOf(firestore), where('subjectId', '==', subjectId), where('startDateTime', '<', end)),
+  );
+  const hit = found.docs.find((d) => {
+    const e = d.data().endDateTime;
+    return e instanceof Date && e > start;
+  });
+  return hit ? { ref: hit.ref, schedule: ClassSchedule.fromJson(hit.data()) } : null;
+}
+
+function overlapsTime(schedule: ClassSchedule, subjectId: string, start: Date, end: Date): boolean {
+  return (
+    schedule.subjectId === subjectId &&
+    !!schedule.startDateTime &&
+    !!schedule.endDateTime &&
+    overlaps(schedule.startDateTime, schedule.endDateTime, start, end)
+  );
+}
+
+type Placement =
+  | { kind: 'join'; ref: DocumentReference; schedule: ClassSchedule }
+  | { kind: 'create'; ref: DocumentReference };
+
+/**
+ * Where a booking goes, decided inside the transaction: the class the
+ * look-up found if it still overlaps, else the first of the subject-and-time
+ * ids that is free or holds a class at this time.
+ */
+async function place(
+  tx: Transaction,
+  firestore: Firestore,
+  subjectId: string,
+  start: Date,
+  end: Date,
+): Promise<Placement> {
+  const found = await findSubjectClass(firestore, subjectId, start, end);
+  if (found) {
+    const current = await tx.get(found.ref);
+    if (current.exists()) {
+      const schedule = ClassSchedule.fromJson(current.data()!);
+      if (overlapsTime(schedule, subjectId, start, end)) return { kind: 'join', ref: found.ref, schedule };
+    }
+  }
+  for (const id of candidateIds(classKey(subjectId, start, end))) {
+    const ref = doc(classesOf(firestore), id);
+    const current = await tx.get(ref);
+    if (!current.exists()) return { kind: 'create', ref };
+    const schedule = ClassSchedule.fromJson(current.data()!);
+    if (overlapsTime(schedule, subjectId, start, end)) return { kind: 'join', ref, schedule };
+    // Held by a class that was moved to another time: try the next id.
+  }
+  return { kind: 'create', ref: doc(classesOf(firestore)) };
+}
+
+function requireBookable(request: ScheduleRequest): {
+  subject: Subject & { id: string; createdBy: string };
+  start: Date;
+  end: Date;
+} {
+  const subject = request.subject;
+  if (!subject?.id || !subject.createdBy)
+    throw new FirestoreError('invalid-argument', 'The request has no subject');
+  if (!request.startDateTime || !request.endDateTime)
+    throw new FirestoreError('invalid-argument', 'The request has no times');
+  const { start, end } = normaliseClassTimes(request.startDateTime, request.endDateTime);
+  return { subject: subject as Subject & { id: string; createdBy: string }, start, end };
+}
+
+/** Runs a booking transaction again after the client's own attempts lost their races. */
+async function withRetries<T>(firestore: Firestore, body: (tx: Transaction) => Promise<T>): Promise<T> {
+  for (let round = 1; ; round++) {
+    try {
+      return await runTransaction(firestore, body);
+    } catch (error) {
+      if (!(error instanceof FirestoreError) || error.code !== 'aborted' || round >= BOOKING_ROUNDS)
+        throw error;
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 50 * round));
+    }
+  }
+}
+
+/**
+ * Places the request's student in a "Booked" class of the request's subject
+ * at the request's time and marks the request "Approved", all at once. Refuses
+ * when the teacher has a class of another subject or the student any class
+ * overlapping the time, when the subject's class there is full, or when the
+ * request was decided meanwhile.
+ */
+export async function bookFromRequest(
+  deps: BookingDependencies,
+  request: ScheduleRequest,
+): Promise<RequestBookingOutcome> {
+  const { firestore } = deps;
+  const { subject, start, end } = requireBookable(request);
+  const studentId = request.studentId;
+  const teacherId = request.teacherId;
+  if (!studentId || !teacherId)
+    throw new FirestoreError('invalid-argument', 'The request has no student or teacher');
+  const requestRef = request.id ? doc(collection(firestore, SCHEDULE_REQUESTS), request.id) : null;
+  // Sized once, only when a class has to be opened.
+  let slot: Promise<{ studentSlot?: number } | null> | null = null;
+
+  return withRetries(firestore, async (tx): Promise<RequestBookingOutcome> => {
+    if (requestRef) {
+      const stored = await tx.get(requestRef);
+      if (!stored.exists() || stored.get('status') !== 'Pending') return { kind: 'not-pending' };
+    }
+    if (await findClash(firestore, teacherId, studentId, subject.id, start, end)) return { kind: 'clash' };
+    const placement = await place(tx, firestore, subject.id, start, end);
+    let outcome: RequestBookingOutcome;
+    if (placement.kind === 'join') {
+      const schedule = placement.schedule;
+      if (!hasRoom(schedule)) return { kind: 'full' };
+      tx.update(placement.ref, { studentsId: arrayUnion(studentId), [`isAttending.${studentId}`]: false });
+      schedule.studentsId = mergeStudentIds(schedule.studentsId ?? [], [studentId]);
+      schedule.isAttending = { ...(schedule.isAttending ?? {}), [studentId]: false };
+      outcome = { kind: 'joined', schedule };
+    } else {
+      const schedule = new ClassSchedule({
+        id: placement.ref.id,
+        studentsId: [studentId],
+        teacherId: subject.createdBy,
+        subjectId: subject.id,
+        studentSlot: studentSlotFrom(await (slot ??= deps.findSlot(subject.createdBy, start, end))),
+        startDateTime: start,
+        endDateTime: end,
+        status: 'Booked',
+        createdOn: deps.now?.() ?? new Date(),
+        isAttending: { [studentId]: false },
+      });
+      tx.set(placement.ref, schedule.toJson());
+      outcome = { kind: 'created', schedule };
+    }
+    if (requestRef) tx.update(requestRef, { status: 'Approved' });
+    return outcome;
+  });
+}
+
+/**
+ * The administrator's booking of chosen students: joins the subject's class
+ * overlapping the time while it has room (the students not yet in it are
+ * added, with no second room test), else opens a class sized for them. No
+ * clash check is made on this path.
+ */
+export async function bookFromList(
+  deps: BookingDependencies,
+  request: ScheduleRequest,
+  studentIds: readonly string[],
+): Promise<ListBookingOutcome> {
+  const { firestore } = deps;
+  const { subject, start, end } = requireBookable(request);
+  return withRetries(firestore, async (tx): Promise<ListBookingOutcome> => {
+    const placement = await place(tx, firestore, subject.id, start, end);
+    if (placement.kind === 'join') {
+      const schedule = placement.schedule;
+      if (!hasRoom(schedule)) return { kind: 'full' };
+      schedule.studentsId = mergeStudentIds(schedule.studentsId ?? [], studentIds);
+      tx.update(placement.ref, { studentsId: schedule.studentsId });
+      return { kind: 'joined', schedule };
+    }
+    const schedule = new ClassSchedule({
+      id: placement.ref.id,
+      studentsId: [...studentIds],
+      teacherId: subject.createdBy,
+      subjectId: subject.id,
+      studentSlot: studentIds.length,
+      startDateTime: start,
+      endDateTime: end,
+      status: 'Booked',
+      createdOn: deps.now?.() ?? new Date(),
+      isAttending: Object.fromEntries(studentIds.map((id) => [id, false])),
+    });
+    tx.set(placement.ref, schedule.toJson());
+    return { kind: 'created', schedule };
+  });
+}
