@@ -17,7 +17,7 @@ const cls = (id: string, start: Date, status = 'Booked', who: UserModel | null =
     startDateTime: start,
     endDateTime: new Date(start.getTime() + 3600_000),
     status,
-    teacher: who,
+    teacher: who ?? undefined,
   });
 const ids = (list: ClassSchedule[]) => list.map((c) => c.id);
 
