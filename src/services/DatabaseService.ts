@@ -1,0 +1,354 @@
+/**
+ * The one access object through which the stores write records. It holds
+ * nothing but its port handles, so every store's own instance behaves alike.
+ *
+ * Failure rules, per kind of operation:
+ * - creates, sets and the chat writes let every error reach the caller (a
+ *   created record keeps the id already copied into it);
+ * - updates, `addTimeslot` and the deletes answer a database error with the
+ *   toast "Firebase error: <code>" and complete, resolving to false so a page
+ *   can avoid reporting success; any other error is logged with the
+ *   operation's text and passed on.
+ */
+import { PlatformError } from '../platform/errors';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDocs,
+  orderBy,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentReference,
+  type Firestore,
+} from '../platform/firestore';
+import type { ObjectStorage } from '../platform/storage';
+import { Announcement } from '../models/Announcement';
+import type { ChatRoom } from '../models/ChatRoom';
+import type { ClassSchedule } from '../models/ClassSchedule';
+import { FAQSection } from '../models/FAQSection';
+import type { Holiday } from '../models/Holiday';
+import type { Message } from '../models/Message';
+import { Notyfication } from '../models/Notyfication';
+import type { Reward } from '../models/Reward';
+import type { ScheduleRequest } from '../models/ScheduleRequest';
+import type { Subject } from '../models/Subject';
+import type { TimeSlot } from '../models/TimeSlot';
+import { UserModel } from '../models/UserModel';
+import { debugLog } from './logger';
+import { uploadObjectPath } from './objectPath';
+import { port, type StorePorts } from './storePorts';
+import { toast } from './toast';
+
+/** The most writes one batch may hold. */
+export const BATCH_LIMIT = 500;
+
+/** The fields a user edits on their own profile page. */
+export const PROFILE_FIELDS = ['firstName', 'lastName', 'phoneNo', 'email', 'imagePath'] as const;
+
+/** Raises one stored-and-pushed notification (the notification store's `createNotification`). */
+export type NotificationRaiser = (notification: Notyfication) => Promise<void>;
+
+interface GuardOptions {
+  /** Error codes that count as done, such as deleting what is already gone. */
+  ignoreCodes?: string[];
+}
+
+export class DatabaseService {
+  private readonly ports: StorePorts;
+
+  constructor(ports: StorePorts = {}) {
+    this.ports = ports;
+  }
+
+  private get firestore(): Firestore {
+    return port(this.ports, 'firestore');
+  }
+
+  private get storage(): ObjectStorage {
+    return port(this.ports, 'storage');
+  }
+
+  /** A fresh reference in the collection; its id goes into the record before the write. */
+  private freshRef(collectionPath: string): DocumentReference {
+    return doc(collection(this.firestore, collectionPath));
+  }
+
+  private ref(collectionPath: string, id: string | undefined): DocumentReference {
+    // An absent id must not silently name another document.
+    return doc(this.firestore, collectionPath, id ?? '');
+  }
+
+  private async guarded(failureText: string, write: () => Promise<void>, options: GuardOptions = {}) {
+    try {
+      await write();
+      return true;
+    } catch (error) {
+      if (error instanceof PlatformError) {
+        if (options.ignoreCodes?.includes(error.code)) return true;
+        debugLog(`Firebase error: ${error.code} `);
+        toast(`Firebase error: ${error.code}`);
+        return false;
+      }
+      debugLog(failureText, error);
+      throw error;
+    }
+  }
+
+  // ---- creates with a fresh id ------------------------------------------
+
+  async createNotification(notification: Notyfication): Promise<void> {
+    const ref = this.freshRef('notifications');
+    notification.id = ref.id;
+    await setDoc(ref, notification.toJson());
+  }
+
+  async createAnnouncement(announcement: Announcement): Promise<void> {
+    const ref = this.freshRef('announcements');
+    announcement.id = ref.id;
+    await setDoc(ref, announcement.toJson());
+  }
+
+  async createReward(reward: Reward): Promise<void> {
+    const ref = this.freshRef('rewards');
+    reward.id = ref.id;
+    await setDoc(ref, reward.toJson());
+  }
+
+  async createHoliday(holiday: Holiday): Promise<void> {
+    const ref = this.freshRef('holidays');
+    holiday.id = ref.id;
+    debugLog(`create holiday: ${ref.id}`);
+    await setDoc(ref, holiday.toJson());
+  }
+
+  async createClassSchedule(schedule: ClassSchedule): Promise<void> {
+    const ref = this.freshRef('classSchedules');
+    schedule.id = ref.id;
+    debugLog(`create schedule: ${ref.id}`);
+    await setDoc(ref, schedule.toJson());
+  }
+
+  async createSubject(subject: Subject): Promise<void> {
+    const ref = this.freshRef('subjects');
+    subject.id = ref.id;
+    await setDoc(ref, subject.toJson());
+  }
+
+  /** Resolves to false when a database error was shown instead. */
+  async addTimeslot(timeslot: TimeSlot): Promise<boolean> {
+    return this.guarded('Error adding timeslot: ', async () => {
+      const ref = this.freshRef('timeslots');
+      timeslot.id = ref.id;
+      debugLog(`DocumentReference(${ref.path})`);
+      await setDoc(ref, timeslot.toJson());
+    });
+  }
+
+  /**
+   * Stores a student's request and tells every administrator about it. The
+   * notices are started without waiting; the operation completes with the
+   * request's write, and a failed read or write reaches the caller.
+   */
+  async createScheduleRequest(
+    request: ScheduleRequest,
+    raiseNotification: NotificationRaiser,
+  ): Promise<void> {
+    const ref = this.freshRef('scheduleRequests');
+    request.id = ref.id;
+    const admins = await getDocs(query(collection(this.firestore, 'users'), where('role', '==', 'Admin')));
+    debugLog(`adminQuerySnapshot: ${admins.size}`);
+    const studentName = `${request.student?.firstName} ${request.student?.lastName}`;
+    for (const adminDoc of admins.docs) {
+      const admin = UserModel.fromJson(adminDoc.data());
+      debugLog(`admin in createScheduleRequest: ${admin.uid}`);
+      const notice = new Notyfication({
+        userId: admin.uid,
+        user: admin,
+        title: 'Schedule Request: Action Required',
+        content: `New schedule request has been submitted by ${studentName}. Kindly review the details and take appropriate action.`,
+        type: 'request',
+        typeId: request.id,
+        isRead: false,
+        createdOn: new Date(),
+      });
+      void raiseNotification(notice).catch((error) => debugLog('Error adding new notification: ', error));
+    }
+    debugLog(`create request: ${ref.id}`);
+    await setDoc(ref, request.toJson());
+  }
+
+  // ---- sets at a known id -----------------------------------------------
+
+  /** Creates or replaces the user's document under the account id. */
+  async createNewUser(user: UserModel): Promise<void> {
+    await setDoc(this.ref('users', user.uid), user.toJson());
+  }
+
+  /** Stores the student's claim: the reward's document form under the reward's id. */
+  async claimRewardForUser(user: UserModel, reward: Reward): Promise<void> {
+    await setDoc(doc(this.firestore, 'users', user.uid ?? '', 'rewards', reward.id ?? ''), reward.toJson());
+  }
+
+  // ---- updates of the whole document -------------------------------------
+
+  updateHoliday(holiday: Holiday): Promise<boolean> {
+    return this.guarded('Error updating holiday: ', () =>
+      updateDoc(this.ref('holidays', holiday.id), holiday.toJson()),
+    );
+  }
+
+  updateClassSchedule(schedule: ClassSchedule): Promise<boolean> {
+    return this.guarded('Error updating class: ', () =>
+      updateDoc(this.ref('classSchedules', schedule.id), schedule.toJson()),
+    );
+  }
+
+  updateTimeslot(timeslot: TimeSlot): Promise<boolean> {
+    return this.guarded('Error updating timeslot: ', () =>
+      updateDoc(this.ref('timeslots', timeslot.id), timeslot.toJson()),
+    );
+  }
+
+  /** An administrator's (or teacher's) edit of any user: the whole document. */
+  updateStudent(user: UserModel): Promise<boolean> {
+    return this.guarded('Error updating user: ', () => updateDoc(this.ref('users', user.uid), user.toJson()));
+  }
+
+  /**
+   * A user's edit of their own profile: only the fields the profile page
+   * changes, so a concurrent change of role, teachers or token survives.
+   */
+  updateUserProfile(user: UserModel): Promise<boolean> {
+    const json = user.toJson();
+    const fields = Object.fromEntries(PROFILE_FIELDS.map((key) => [key, json[key]]));
+    return this.guarded('Error updating user profile: ', () =>
+      updateDoc(this.ref('users', user.uid), fields),
+    );
+  }
+
+  updateAnnouncement(announcement: Announcement): Promise<boolean> {
+    return this.guarded('Error updating announcement: ', () =>
+      updateDoc(this.ref('announcements', announcement.id), announcement.toJson()),
+    );
+  }
+
+  updateReward(reward: Reward): Promise<boolean> {
+    return this.guarded('Error updating reward: ', () =>
+      updateDoc(this.ref('rewards', reward.id), reward.toJson()),
+    );
+  }
+
+  updateSubject(subject: Subject): Promise<boolean> {
+    return this.guarded('Error updating subject: ', () =>
+      updateDoc(this.ref('subjects', subject.id), subject.toJson()),
+    );
+  }
+
+  // ---- deletes -----------------------------------------------------------
+
+  deleteTimeslot(timeslot: TimeSlot): Promise<boolean> {
+    return this.guarded('Error deleting timeslot: ', () => deleteDoc(this.ref('timeslots', timeslot.id)), {
+      ignoreCodes: ['not-found'],
+    });
+  }
+
+  /** Deletes the room document only; its messages stay. */
+  deleteChatroom(room: ChatRoom): Promise<boolean> {
+    return this.guarded('Error deleting chatroom: ', () => deleteDoc(this.ref('chatrooms', room.id)), {
+      ignoreCodes: ['not-found'],
+    });
+  }
+
+  deleteAnnouncement(announcement: Announcement): Promise<boolean> {
+    return this.guarded(
+      'Error deleting announcement: ',
+      () => deleteDoc(this.ref('announcements', announcement.id)),
+      {
+        ignoreCodes: ['not-found'],
+      },
+    );
+  }
+
+  deleteHoliday(holiday: Holiday): Promise<boolean> {
+    return this.guarded('Error deleting holiday: ', () => deleteDoc(this.ref('holidays', holiday.id)));
+  }
+
+  deleteClassSchedule(schedule: ClassSchedule): Promise<boolean> {
+    return this.guarded('Error deleting class: ', () => deleteDoc(this.ref('classSchedules', schedule.id)));
+  }
+
+  /** Deletes every holiday, at most 500 per batch; true once all are gone (also when there were none). */
+  async deleteAllHolidays(): Promise<boolean> {
+    try {
+      const snapshot = await getDocs(collection(this.firestore, 'holidays'));
+      for (let start = 0; start < snapshot.docs.length; start += BATCH_LIMIT) {
+        const batch = writeBatch(this.firestore);
+        for (const holiday of snapshot.docs.slice(start, start + BATCH_LIMIT)) batch.delete(holiday.ref);
+        await batch.commit();
+      }
+      return true;
+    } catch (error) {
+      debugLog('Error deleting all holidays: ', error);
+      throw error;
+    }
+  }
+
+  // ---- reads of the FAQ pages ---------------------------------------------
+
+  async getAllFAQs(): Promise<FAQSection[]> {
+    try {
+      const snapshot = await getDocs(query(collection(this.firestore, 'faqs'), orderBy('order', 'asc')));
+      return snapshot.docs.map((section) => FAQSection.fromJson(section.data()));
+    } catch (error) {
+      debugLog('Error fetching faqs: ', error);
+      throw error;
+    }
+  }
+
+  async getFAQsWithRole(role: string): Promise<FAQSection[]> {
+    try {
+      const snapshot = await getDocs(
+        query(collection(this.firestore, 'faqs'), where('type', '==', role), orderBy('order', 'asc')),
+      );
+      return snapshot.docs.map((section) => FAQSection.fromJson(section.data()));
+    } catch (error) {
+      debugLog('Error fetching faqs with role: ', error);
+      throw error;
+    }
+  }
+
+  // ---- chat ----------------------------------------------------------------
+
+  /** Adds the message to the room and makes it the room's latest, both in one write. */
+  async sendMessage(room: ChatRoom, message: Message): Promise<void> {
+    const roomRef = this.ref('chatrooms', room.id);
+    const messageRef = doc(collection(roomRef, 'messages'));
+    message.id = messageRef.id;
+    room.latestMessage = message;
+    await writeBatch(this.firestore)
+      .set(messageRef, message.toJson())
+      .update(roomRef, room.toJson())
+      .commit();
+  }
+
+  /** Creates the room with its first message, both in one write. */
+  async createChatRoomAndMessage(room: ChatRoom, message: Message): Promise<void> {
+    const roomRef = this.freshRef('chatrooms');
+    room.id = roomRef.id;
+    const messageRef = doc(collection(roomRef, 'messages'));
+    message.id = messageRef.id;
+    if (room.latestMessage) room.latestMessage.id = messageRef.id;
+    await writeBatch(this.firestore).set(roomRef, room.toJson()).set(messageRef, message.toJson()).commit();
+  }
+
+  // ---- files ---------------------------------------------------------------
+
+  /** Uploads a profile picture under a name of its own; resolves to its download address. */
+  async uploadProfileImageToStorage(file: File): Promise<string> {
+    return this.storage.upload(uploadObjectPath('profile', file.name), file, file.type || undefined);
+  }
+}

@@ -1,0 +1,20 @@
+import { newDocumentId } from '../platform/firestore';
+
+/**
+ * The object name for an uploaded file: the folder, a fresh random id, then
+ * the file's own base name made safe. The random part keeps two users'
+ * "image.jpg" apart; the last segment stays the plain file name.
+ */
+export function uploadObjectPath(folder: string, fileName: string): string {
+  return `${folder}/${newDocumentId()}/${safeBaseName(fileName)}`;
+}
+
+/** The last path segment, with anything outside letters, digits, ".", "-" and "_" replaced. */
+export function safeBaseName(fileName: string): string {
+  const base = fileName.split(/[\\/]/).pop() ?? '';
+  const safe = base
+    .replace(/[^A-Za-z0-9._-]/g, '_')
+    .replace(/^\.+/, '')
+    .slice(-120);
+  return safe || 'file';
+}
