@@ -430,8 +430,9 @@ export async function runTransaction<T>(
     } catch (err) {
       lastError = err;
       if (!(err instanceof FirestoreError) || err.code !== 'aborted') throw err;
-      // Back off a little, with jitter, so racing transactions spread out.
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * attempt));
+      // Back off exponentially, with full jitter, so racing transactions spread out
+      // further on each round instead of colliding again.
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 25 * 2 ** (attempt - 1)));
     }
   }
   throw lastError;

@@ -1,0 +1,616 @@
+/**
+ * The document database: documents as JSON rows (full path, parent collection
+ * path, id, version), queries with the hosted database's meaning, atomic
+ * commits with optimistic preconditions, and live listeners re-evaluated after
+ * each commit. Every call carries the caller, and every read and write passes
+ * the access check first.
+ *
+ * SQLite runs synchronously in this process, so a commit and the listener
+ * updates it causes happen in one turn of the event loop: listeners see
+ * commits in commit order, never an older state after a newer one.
+ */
+import { FirestoreError } from '../../src/platform/errors';
+import type { DocumentData, QuerySpec, WriteSpec } from '../../src/platform/firestore';
+import { MAX_BATCH_WRITES, MAX_DOCUMENT_BYTES, decodeData, encodeData } from '../../src/platform/local/wire';
+import type { AccessCaller, AccessCheck, AccessRequest } from './access';
+import { IndexSet, type IndexDefinition } from './indexes';
+import { compileQuery, type CompiledQuery, type StoredDocument } from './query';
+import type { SqliteDatabase } from './sqlite';
+import { parseDocumentPath } from './values';
+import { applySet, applyUpdate } from './writes';
+
+export type Caller = { uid: string } | null;
+
+/** A read document: data null when missing; version 0 when missing. */
+export interface ReadDocument {
+  path: string;
+  data: DocumentData | null;
+  version: number;
+}
+
+export interface Precondition {
+  path: string;
+  /** The version read; 0 for a document that did not exist. */
+  version: number;
+}
+
+export interface QueryChange {
+  type: 'added' | 'modified' | 'removed';
+  doc: StoredDocument;
+  oldIndex: number;
+  newIndex: number;
+}
+
+export interface QuerySink {
+  next(docs: StoredDocument[], changes: QueryChange[]): void;
+  error(err: FirestoreError): void;
+}
+
+export interface DocumentSink {
+  next(doc: ReadDocument): void;
+  error(err: FirestoreError): void;
+}
+
+export interface EngineOptions {
+  policy: AccessCheck;
+  indexes?: IndexDefinition[];
+}
+
+interface QueryListener {
+  caller: Caller;
+  query: CompiledQuery;
+  docs: StoredDocument[];
+  sink: QuerySink;
+}
+
+interface DocumentListener {
+  caller: Caller;
+  path: string;
+  version: number;
+  sink: DocumentSink;
+  closed: boolean;
+  /** Deliveries waiting on an asynchronous access verdict, in commit order. */
+  pending: Promise<void> | null;
+}
+
+/** One document a commit changed: its state before and after. */
+interface Change {
+  path: string;
+  parent: string;
+  id: string;
+  before: StoredDocument | null;
+  after: StoredDocument | null;
+}
+
+interface Row {
+  path: string;
+  id: string;
+  data: string;
+  version: number;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS documents (
+  path TEXT PRIMARY KEY,
+  parent TEXT NOT NULL,
+  id TEXT NOT NULL,
+  data TEXT NOT NULL,
+  version INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS documents_by_parent ON documents (parent, id);
+`;
+
+function denied(): FirestoreError {
+  return new FirestoreError('permission-denied', 'Missing or insufficient permissions.');
+}
+
+function toError(err: unknown): FirestoreError {
+  if (err instanceof FirestoreError) return err;
+  return new FirestoreError('internal', (err as Error)?.message ?? String(err));
+}
+
+export class DocumentEngine {
+  private readonly db: SqliteDatabase;
+  private readonly policy: AccessCheck;
+  readonly indexes: IndexSet;
+  private version: number;
+  private readonly queryListeners = new Map<string, Set<QueryListener>>();
+  private readonly documentListeners = new Map<string, Set<DocumentListener>>();
+  private readonly stmt: {
+    get: { get(path: string): Row | undefined };
+    scan: { all(parent: string): Row[] };
+    upsert: { run(path: string, parent: string, id: string, data: string, version: number): unknown };
+    remove: { run(path: string): unknown };
+  };
+
+  constructor(db: SqliteDatabase, options: EngineOptions) {
+    if (typeof options?.policy !== 'function') throw new Error('DocumentEngine needs an access policy');
+    this.db = db;
+    this.policy = options.policy;
+    db.exec(SCHEMA);
+    this.stmt = {
+      get: db.prepare('SELECT path, id, data, version FROM documents WHERE path = ?'),
+      scan: db.prepare('SELECT path, id, data, version FROM documents WHERE parent = ? ORDER BY id'),
+      upsert: db.prepare(
+        `INSERT INTO documents (path, parent, id, data, version) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version`,
+      ),
+      remove: db.prepare('DELETE FROM documents WHERE path = ?'),
+    } as DocumentEngine['stmt'];
+    this.indexes = new IndexSet(db, options.indexes ?? []);
+    const row = db.prepare('SELECT MAX(version) AS v FROM documents').get() as { v: number | null };
+    this.version = row.v ?? 0;
+  }
+
+  /** The version of the latest commit. */
+  get currentVersion(): number {
+    return this.version;
+  }
+
+  // ---- reading -----------------------------------------------------------
+
+  private decodeRow(row: Row): StoredDocument {
+    return { path: row.path, id: row.id, data: decodeData(JSON.parse(row.data)), version: row.version };
+  }
+
+  /** The stored document, without any access check. */
+  readStored(path: string): StoredDocument | null {
+    const row = this.stmt.get.get(path);
+    return row ? this.decodeRow(row) : null;
+  }
+
+  private readForPolicy = (path: string): DocumentData | null => {
+    try {
+      parseDocumentPath(path);
+    } catch {
+      return null;
+    }
+    return this.readStored(path)?.data ?? null;
+  };
+
+  private identify(caller: Caller): AccessCaller | null {
+    if (!caller) return null;
+    const role = this.readStored(`users/${caller.uid}`)?.data.role;
+    return { uid: caller.uid, role: typeof role === 'string' ? role : null };
+  }
+
+  private request(
+    caller: Caller,
+    op: AccessRequest['op'],
+    path: string,
+    collectionPath: string,
+    before: DocumentData | null,
+    after: DocumentData | null,
+    query?: QuerySpec,
+  ): AccessRequest {
+    return {
+      caller: this.identify(caller),
+      op,
+      path,
+      collectionPath,
+      before,
+      after,
+      query,
+      read: this.readForPolicy,
+    };
+  }
+
+  private async check(request: AccessRequest): Promise<void> {
+    let allowed: boolean;
+    try {
+      allowed = (await this.policy(request)) === true;
+    } catch {
+      allowed = false;
+    }
+    if (!allowed) throw denied();
+  }
+
+  async getDocument(caller: Caller, path: string): Promise<ReadDocument> {
+    const { parent } = parseDocumentPath(path);
+    const stored = this.readStored(path);
+    await this.check(this.request(caller, 'get', path, parent, stored?.data ?? null, null));
+    // Read again: the check may have waited, and a read returns the latest state.
+    const now = this.readStored(path);
+    return { path, data: now?.data ?? null, version: now?.version ?? 0 };
+  }
+
+  /** Runs a checked query without an access check (for listeners and index planning). */
+  private execute(query: CompiledQuery): StoredDocument[] {
+    const planned = this.indexes.run(query, (row) => this.decodeRow(row));
+    if (planned) return planned;
+    const docs: StoredDocument[] = [];
+    for (const row of this.stmt.scan.all(query.spec.collectionPath)) {
+      const doc = this.decodeRow(row);
+      if (query.matches(doc)) docs.push(doc);
+    }
+    docs.sort(query.compare);
+    return query.spec.limit !== undefined ? docs.slice(0, query.spec.limit) : docs;
+  }
+
+  async runQuery(caller: Caller, spec: QuerySpec): Promise<StoredDocument[]> {
+    const query = compileQuery(spec);
+    await this.check(
+      this.request(caller, 'list', spec.collectionPath, spec.collectionPath, null, null, spec),
+    );
+    return this.execute(query);
+  }
+
+  // ---- writing -----------------------------------------------------------
+
+  /**
+   * Applies the writes all together or not at all. With preconditions (a
+   * transaction's reads) it fails with `aborted` when any read document has
+   * changed since it was read.
+   */
+  async commit(caller: Caller, writes: WriteSpec[], preconditions: Precondition[] = []): Promise<number> {
+    if (!Array.isArray(writes)) throw new FirestoreError('invalid-argument', 'Malformed writes');
+    if (writes.length > MAX_BATCH_WRITES)
+      throw new FirestoreError('invalid-argument', `A batch takes at most ${MAX_BATCH_WRITES} writes`);
+    for (let attempt = 0; ; attempt++) {
+      const plan = this.plan(writes);
+      const requests = plan.checks.map((c) =>
+        this.request(caller, c.op, c.path, c.parent, c.before, c.after),
+      );
+      const results = requests.map((r) => {
+        try {
+          return this.policy(r);
+        } catch {
+          return false;
+        }
+      });
+      let waited = false;
+      let allowed: boolean[];
+      if (results.some((r) => typeof r !== 'boolean')) {
+        waited = true;
+        allowed = await Promise.all(
+          results.map((r) =>
+            Promise.resolve(r).then(
+              (v) => v === true,
+              () => false,
+            ),
+          ),
+        );
+      } else {
+        allowed = results as boolean[];
+      }
+      if (allowed.some((a) => a !== true)) throw denied();
+      // The check waited: if a document it judged changed meanwhile, judge again.
+      if (
+        waited &&
+        [...plan.startVersions].some(([path, v]) => (this.readStored(path)?.version ?? 0) !== v)
+      ) {
+        if (attempt >= 5) throw new FirestoreError('aborted', 'Too much contention on these documents.');
+        continue;
+      }
+      for (const p of preconditions) {
+        if ((this.readStored(p.path)?.version ?? 0) !== p.version)
+          throw new FirestoreError('aborted', 'A document read by this transaction has changed.');
+      }
+      return this.apply(plan.final);
+    }
+  }
+
+  private plan(writes: WriteSpec[]) {
+    const final = new Map<
+      string,
+      {
+        parsed: ReturnType<typeof parseDocumentPath>;
+        before: StoredDocument | null;
+        beforeJson: string | null;
+        after: DocumentData | null;
+        json: string | null;
+      }
+    >();
+    const startVersions = new Map<string, number>();
+    const checks: {
+      op: AccessRequest['op'];
+      path: string;
+      parent: string;
+      before: DocumentData | null;
+      after: DocumentData | null;
+    }[] = [];
+    for (const w of writes) {
+      if (!w || typeof w !== 'object' || typeof w.path !== 'string')
+        throw new FirestoreError('invalid-argument', 'Malformed write');
+      const parsed = parseDocumentPath(w.path);
+      let entry = final.get(w.path);
+      if (!entry) {
+        const before = this.readStored(w.path);
+        startVersions.set(w.path, before?.version ?? 0);
+        entry = {
+          parsed,
+          before,
+          after: before?.data ?? null,
+          json: null,
+          beforeJson: this.stmt.get.get(w.path)?.data ?? null,
+        };
+        final.set(w.path, entry);
+      }
+      const current = entry.after;
+      let after: DocumentData | null;
+      let op: AccessRequest['op'];
+      switch (w.kind) {
+        case 'delete':
+          after = null;
+          op = 'delete';
+          break;
+        case 'update':
+          if (!current) throw new FirestoreError('not-found', `No document to update: ${w.path}`);
+          after = applyUpdate(current, w.data);
+          op = 'update';
+          break;
+        case 'set':
+          after = applySet(current, w.data, w.merge === true);
+          op = current ? 'update' : 'create';
+          break;
+        default:
+          throw new FirestoreError('invalid-argument', 'Malformed write');
+      }
+      let json: string | null = null;
+      if (after) {
+        json = JSON.stringify(encodeData(after));
+        if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES)
+          throw new FirestoreError('invalid-argument', `Document ${w.path} is larger than 1 MiB`);
+      }
+      checks.push({ op, path: w.path, parent: parsed.parent, before: current, after });
+      entry.after = after;
+      entry.json = json;
+    }
+    return { final, startVersions, checks };
+  }
+
+  private apply(final: ReturnType<DocumentEngine['plan']>['final']): number {
+    const version = this.version + 1;
+    const changes: Change[] = [];
+    this.db.transaction(() => {
+      for (const [path, e] of final) {
+        const { parent, id } = e.parsed;
+        if (e.json === null) {
+          if (!e.before) continue;
+          this.stmt.remove.run(path);
+          this.indexes.write(path, parent, id, e.before.data, null);
+          changes.push({ path, parent, id, before: e.before, after: null });
+        } else if (e.json !== e.beforeJson) {
+          // A write that leaves the document as it was changes nothing, not even its version.
+          this.stmt.upsert.run(path, parent, id, e.json, version);
+          this.indexes.write(path, parent, id, e.before?.data ?? null, e.after);
+          changes.push({ path, parent, id, before: e.before, after: { path, id, data: e.after!, version } });
+        }
+      }
+    })();
+    this.version = version;
+    if (changes.length > 0) this.notify(changes);
+    return version;
+  }
+
+  // ---- live listeners ----------------------------------------------------
+
+  /**
+   * Listens to a query: the first snapshot comes at once, then one after each
+   * commit that changes the result. Resolves to the unsubscribe function.
+   */
+  async listenQuery(caller: Caller, spec: QuerySpec, sink: QuerySink): Promise<() => void> {
+    const query = compileQuery(spec);
+    await this.check(
+      this.request(caller, 'list', spec.collectionPath, spec.collectionPath, null, null, spec),
+    );
+    const docs = this.execute(query);
+    const listener: QueryListener = { caller, query, docs, sink };
+    let set = this.queryListeners.get(spec.collectionPath);
+    if (!set) this.queryListeners.set(spec.collectionPath, (set = new Set()));
+    set.add(listener);
+    this.safely(() =>
+      sink.next(
+        docs,
+        docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })),
+      ),
+    );
+    return () => this.removeQueryListener(listener);
+  }
+
+  async listenDocument(caller: Caller, path: string, sink: DocumentSink): Promise<() => void> {
+    const first = await this.getDocument(caller, path);
+    const listener: DocumentListener = {
+      caller,
+      path,
+      version: first.version,
+      sink,
+      closed: false,
+      pending: null,
+    };
+    let set = this.documentListeners.get(path);
+    if (!set) this.documentListeners.set(path, (set = new Set()));
+    set.add(listener);
+    this.safely(() => sink.next(first));
+    return () => this.removeDocumentListener(listener);
+  }
+
+  private removeQueryListener(listener: QueryListener): void {
+    const set = this.queryListeners.get(listener.query.spec.collectionPath);
+    set?.delete(listener);
+    if (set?.size === 0) this.queryListeners.delete(listener.query.spec.collectionPath);
+  }
+
+  private removeDocumentListener(listener: DocumentListener): void {
+    listener.closed = true;
+    const set = this.documentListeners.get(listener.path);
+    set?.delete(listener);
+    if (set?.size === 0) this.documentListeners.delete(listener.path);
+  }
+
+  /** A listener's failure never stops a commit or the other listeners. */
+  private safely(fn: () => void): void {
+    try {
+      fn();
+    } catch (err) {
+      console.error('kasto: a database listener failed:', err);
+    }
+  }
+
+  private notify(changes: Change[]): void {
+    for (const change of changes) {
+      for (const listener of this.documentListeners.get(change.path) ?? []) {
+        const version = change.after?.version ?? 0;
+        if (version === listener.version) continue;
+        listener.version = version;
+        const doc = { path: change.path, data: change.after?.data ?? null, version };
+        this.recheckThenDeliver(listener, doc);
+      }
+    }
+    const byParent = new Map<string, Change[]>();
+    for (const c of changes) {
+      const list = byParent.get(c.parent);
+      if (list) list.push(c);
+      else byParent.set(c.parent, [c]);
+    }
+    for (const [parent, list] of byParent) {
+      for (const listener of [...(this.queryListeners.get(parent) ?? [])]) this.update(listener, list);
+    }
+  }
+
+  /**
+   * A document listener is judged again on each change: the data may decide
+   * whether the caller may still read it (e.g. a member removed from a room).
+   */
+  private recheckThenDeliver(listener: DocumentListener, doc: ReadDocument): void {
+    const request = this.request(
+      listener.caller,
+      'get',
+      doc.path,
+      parseDocumentPath(doc.path).parent,
+      doc.data,
+      null,
+    );
+    let verdict: boolean | Promise<boolean>;
+    try {
+      verdict = this.policy(request);
+    } catch {
+      verdict = false;
+    }
+    const settle = (allowed: boolean) => {
+      if (listener.closed) return;
+      if (allowed) return this.safely(() => listener.sink.next(doc));
+      this.removeDocumentListener(listener);
+      this.safely(() => listener.sink.error(denied()));
+    };
+    if (typeof verdict === 'boolean' && !listener.pending) return settle(verdict);
+    // Later deliveries wait behind this one, so the listener still sees commit order.
+    const pending: Promise<void> = (listener.pending ?? Promise.resolve())
+      .then(() => verdict)
+      .then(
+        (v) => settle(v === true),
+        () => settle(false),
+      )
+      .then(() => {
+        if (listener.pending === pending) listener.pending = null;
+      });
+    listener.pending = pending;
+  }
+
+  private update(listener: QueryListener, changes: Change[]): void {
+    const { query } = listener;
+    const touched = changes.filter(
+      (c) => (c.before && query.matches(c.before)) || (c.after && query.matches(c.after)),
+    );
+    if (touched.length === 0) return;
+    const limit = query.spec.limit;
+    const wasFull = limit !== undefined && listener.docs.length >= limit;
+    let docs = [...listener.docs];
+    let requery = false;
+    for (const c of touched) {
+      const at = docs.findIndex((d) => d.path === c.path);
+      if (at >= 0) docs.splice(at, 1);
+      if (c.after && query.matches(c.after)) {
+        const pos = insertionPoint(docs, c.after, query.compare);
+        docs.splice(pos, 0, c.after);
+        // A window member moved to the end of a full window: a document beyond
+        // the window may belong before it.
+        if (wasFull && at >= 0 && pos >= limit! - 1) requery = true;
+      } else if (wasFull && at >= 0) {
+        requery = true; // a member left a full window: the next one must come in
+      }
+    }
+    if (requery) {
+      try {
+        docs = this.execute(query);
+      } catch (err) {
+        this.removeQueryListener(listener);
+        this.safely(() => listener.sink.error(toError(err)));
+        return;
+      }
+    } else if (limit !== undefined && docs.length > limit) {
+      docs = docs.slice(0, limit);
+    }
+    const diff = diffResults(listener.docs, docs, query.compare);
+    if (diff.length === 0) return;
+    listener.docs = docs;
+    this.safely(() => listener.sink.next(docs, diff));
+  }
+
+  /** Drops every listener (the server is closing). */
+  close(): void {
+    this.queryListeners.clear();
+    this.documentListeners.clear();
+  }
+
+  /** Counts, for diagnostics and the benchmark. */
+  get listenerCount(): number {
+    let n = 0;
+    for (const s of this.queryListeners.values()) n += s.size;
+    for (const s of this.documentListeners.values()) n += s.size;
+    return n;
+  }
+}
+
+function insertionPoint<T>(list: T[], item: T, compare: (a: T, b: T) => number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (compare(list[mid], item) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * The changes from one result to the next, as the hosted client reports them:
+ * removals first, then additions, then modifications, each index counted
+ * against the list as the earlier changes left it.
+ */
+export function diffResults(
+  before: StoredDocument[],
+  after: StoredDocument[],
+  compare: (a: StoredDocument, b: StoredDocument) => number,
+): QueryChange[] {
+  const oldByPath = new Map(before.map((d) => [d.path, d]));
+  const newByPath = new Map(after.map((d) => [d.path, d]));
+  const removed = before.filter((d) => !newByPath.has(d.path));
+  const added = after.filter((d) => !oldByPath.has(d.path));
+  const modified = after.filter((d) => {
+    const old = oldByPath.get(d.path);
+    return old !== undefined && old.version !== d.version;
+  });
+  if (removed.length + added.length + modified.length === 0) return [];
+  const tracker = [...before];
+  const changes: QueryChange[] = [];
+  const indexOf = (path: string) => tracker.findIndex((d) => d.path === path);
+  for (const doc of removed) {
+    const oldIndex = indexOf(doc.path);
+    tracker.splice(oldIndex, 1);
+    changes.push({ type: 'removed', doc, oldIndex, newIndex: -1 });
+  }
+  for (const doc of added) {
+    const newIndex = insertionPoint(tracker, doc, compare);
+    tracker.splice(newIndex, 0, doc);
+    changes.push({ type: 'added', doc, oldIndex: -1, newIndex });
+  }
+  for (const doc of modified) {
+    const oldIndex = indexOf(doc.path);
+    tracker.splice(oldIndex, 1);
+    const newIndex = insertionPoint(tracker, doc, compare);
+    tracker.splice(newIndex, 0, doc);
+    changes.push({ type: 'modified', doc, oldIndex, newIndex });
+  }
+  return changes;
+}

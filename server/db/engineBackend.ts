@@ -1,0 +1,154 @@
+/**
+ * The document port served straight by an engine in the same process, for
+ * one caller. Values are copied both ways, as the wire would, so the app can
+ * never reach into what the engine holds.
+ */
+import { FirestoreError } from '../../src/platform/errors';
+import type {
+  FirestoreBackend,
+  Observer,
+  QuerySpec,
+  RawChange,
+  RawDocument,
+  RawQueryResult,
+  TransactionBackend,
+  Unsubscribe,
+  WriteSpec,
+} from '../../src/platform/firestore';
+import { decodeQuery, decodeWrite, encodeQuery, encodeWrite } from '../../src/platform/local/wire';
+import type { Caller, DocumentEngine, Precondition, QueryChange } from './engine';
+import type { StoredDocument } from './query';
+import { deepCopy } from './values';
+
+function asError(err: unknown): FirestoreError {
+  if (err instanceof FirestoreError) return err;
+  return new FirestoreError('internal', (err as Error)?.message ?? String(err));
+}
+
+export function toRawResult(docs: StoredDocument[], changes: QueryChange[]): RawQueryResult {
+  return {
+    docs: docs.map((d) => ({ path: d.path, data: deepCopy(d.data) })),
+    changes: changes.map((c): RawChange => ({
+      type: c.type,
+      path: c.doc.path,
+      data: deepCopy(c.doc.data),
+      oldIndex: c.oldIndex,
+      newIndex: c.newIndex,
+    })),
+  };
+}
+
+export const READS_BEFORE_WRITES =
+  'Firestore transactions require all reads to be executed before all writes.';
+
+export class EngineBackend implements FirestoreBackend {
+  constructor(
+    private readonly engine: DocumentEngine,
+    private readonly caller: Caller,
+  ) {}
+
+  async getDocument(path: string): Promise<RawDocument> {
+    const doc = await this.engine.getDocument(this.caller, path).catch((e) => Promise.reject(asError(e)));
+    return { path, data: doc.data && deepCopy(doc.data) };
+  }
+
+  async runQuery(query: QuerySpec): Promise<RawQueryResult> {
+    try {
+      const docs = await this.engine.runQuery(this.caller, decodeQuery(encodeQuery(query)));
+      return toRawResult(
+        docs,
+        docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })),
+      );
+    } catch (err) {
+      throw asError(err);
+    }
+  }
+
+  async commit(writes: WriteSpec[]): Promise<void> {
+    try {
+      await this.engine.commit(
+        this.caller,
+        writes.map((w) => decodeWrite(encodeWrite(w))),
+      );
+    } catch (err) {
+      throw asError(err);
+    }
+  }
+
+  async transaction<T>(body: (tx: TransactionBackend) => Promise<T>): Promise<T> {
+    const reads = new Map<string, number>();
+    const writes: WriteSpec[] = [];
+    const tx: TransactionBackend = {
+      get: async (path) => {
+        if (writes.length > 0) throw new FirestoreError('invalid-argument', READS_BEFORE_WRITES);
+        const doc = await this.engine.getDocument(this.caller, path).catch((e) => Promise.reject(asError(e)));
+        if (!reads.has(path)) reads.set(path, doc.version);
+        else if (reads.get(path) !== doc.version)
+          throw new FirestoreError('aborted', 'A document read by this transaction has changed.');
+        return { path, data: doc.data && deepCopy(doc.data) };
+      },
+      write: (w) => {
+        writes.push(decodeWrite(encodeWrite(w)));
+      },
+    };
+    const result = await body(tx);
+    const preconditions: Precondition[] = [...reads].map(([path, version]) => ({ path, version }));
+    try {
+      await this.engine.commit(this.caller, writes, preconditions);
+    } catch (err) {
+      throw asError(err);
+    }
+    return result;
+  }
+
+  listenDocument(path: string, observer: Observer<RawDocument>): Unsubscribe {
+    let stop: (() => void) | null = null;
+    let cancelled = false;
+    this.engine
+      .listenDocument(this.caller, path, {
+        next: (doc) => {
+          if (!cancelled) observer.next({ path, data: doc.data && deepCopy(doc.data) });
+        },
+        error: (err) => {
+          if (!cancelled) observer.error?.(err);
+        },
+      })
+      .then(
+        (unsubscribe) => (cancelled ? unsubscribe() : (stop = unsubscribe)),
+        (err) => !cancelled && observer.error?.(asError(err)),
+      );
+    return () => {
+      cancelled = true;
+      stop?.();
+    };
+  }
+
+  listenQuery(query: QuerySpec, observer: Observer<RawQueryResult>): Unsubscribe {
+    let stop: (() => void) | null = null;
+    let cancelled = false;
+    let spec: QuerySpec;
+    try {
+      spec = decodeQuery(encodeQuery(query));
+    } catch (err) {
+      queueMicrotask(() => observer.error?.(asError(err)));
+      return () => {};
+    }
+    this.engine
+      .listenQuery(this.caller, spec, {
+        next: (docs, changes) => {
+          if (!cancelled) observer.next(toRawResult(docs, changes));
+        },
+        error: (err) => {
+          if (!cancelled) observer.error?.(err);
+        },
+      })
+      .then(
+        (unsubscribe) => (cancelled ? unsubscribe() : (stop = unsubscribe)),
+        (err) => !cancelled && observer.error?.(asError(err)),
+      );
+    return () => {
+      cancelled = true;
+      stop?.();
+    };
+  }
+}
