@@ -1,11 +1,94 @@
-import { collection, orderBy, query, where, type Query, type QuerySnapshot } from '../platform/firestore';
-import { ClassSchedule } from '../models/ClassSchedule';
-import type { UserModel } from '../models/UserModel';
+/**
+ * The classes the signed-in user may see, live from `classSchedules`, each
+ * with its teacher, subject and students joined; and every write of a class:
+ * booking, rescheduling, attending answers, attendance and deletion. The
+ * homes and reports ask their questions of it too.
+ */
+import { ClassSchedule, emptyClassSchedule } from '../models/ClassSchedule';
+import { Notyfication } from '../models/Notyfication';
+import type { ScheduleRequest } from '../models/ScheduleRequest';
+import { placeholderSubject, Subject } from '../models/Subject';
+import { blankUser, UserModel } from '../models/UserModel';
+import { PlatformError } from '../platform/errors';
+import {
+  collection,
+  doc,
+  getDocs,
+  orderBy,
+  query,
+  updateDoc,
+  where,
+  type DocumentData,
+  type Query,
+  type QueryConstraint,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+} from '../platform/firestore';
 import { LiveListStore } from './LiveListStore';
+import { debugLog } from './logger';
+import {
+  bookFromList,
+  bookFromRequest,
+  CLASS_SCHEDULES,
+  findClash,
+  findSubjectClass,
+  type BookingDependencies,
+} from './scheduling/booking';
+import {
+  attendanceClasses,
+  classesOfTeachers,
+  scheduleLastWeek,
+  scheduleThisWeek,
+  upcomingClass,
+} from './scheduling/classLists';
+import { documentCacheFor, type DocumentCache } from './scheduling/documentCache';
+import { SnapshotResolver, type JoinReader } from './scheduling/SnapshotResolver';
+import { calculateHours, totalHoursInMonth } from './scheduling/teachingHours';
+import { reportMonth, reportRange, type ClosedRange } from './scheduling/windows';
+import type { StorePorts } from './storePorts';
+import { toast } from './toast';
+import {
+  noticeDate,
+  notificationRaiser,
+  raiseWithoutWaiting,
+  type NotificationRaiser,
+} from './scheduling/notices';
+import { findTimeslot } from './scheduling/timeslotQueries';
 import type { UserModelProvider } from './UserModelProvider';
 
-/** The classes the signed-in user may see, newest first. */
+/** A report's first and last day. */
+export interface DateRange {
+  start: Date;
+  end: Date;
+}
+
+/** The time-slot look-up a booking sizes a new class with. */
+export interface TimeslotLookup {
+  getTimeslot(
+    teacherId: string,
+    start: Date,
+    end: Date,
+  ): Promise<{ studentSlot?: number } | null | undefined>;
+}
+
+const userPath = (id: string) => `users/${id}`;
+const subjectPath = (id: string) => `subjects/${id}`;
+
 export class ScheduleClassProvider extends LiveListStore<ClassSchedule> {
+  private readonly cache: DocumentCache;
+  private readonly resolver: SnapshotResolver<ClassSchedule>;
+
+  constructor(ports: StorePorts = {}) {
+    super(ports);
+    this.cache = documentCacheFor(this.firestore);
+    this.resolver = new SnapshotResolver(
+      this.cache,
+      (document, joins) => this.resolveClass(document, joins),
+      (records) => this.replaceItems(records),
+    );
+  }
+
+  /** The current list, newest `createdOn` first. */
   get scheduleClasses(): readonly ClassSchedule[] {
     return this.items;
   }
@@ -14,22 +97,410 @@ export class ScheduleClassProvider extends LiveListStore<ClassSchedule> {
     this.follow(userStore);
   }
 
+  /** Opens the live query for the user store's current user, replacing the one open. */
+  fetchScheduleClasses(userStore: UserModelProvider): void {
+    this.follow(userStore);
+  }
+
   clearScheduleClasses(): void {
     this.clear();
   }
 
-  protected queryFor(user: UserModel | null): Query | null {
-    const classes = collection(this.firestore, 'classSchedules');
-    const newestFirst = orderBy('createdOn', 'desc');
-    if (user?.role === 'Admin') return query(classes, newestFirst);
-    if (!user?.uid) return null;
-    if (user.role === 'Teacher') return query(classes, where('teacherId', '==', user.uid), newestFirst);
-    if (user.role === 'Student')
-      return query(classes, where('studentsId', 'array-contains', user.uid), newestFirst);
-    return null;
+  protected override clear(): void {
+    super.clear();
+    this.resolver.reset();
+    this.cache.clear();
   }
 
-  protected resolveSnapshot(snapshot: QuerySnapshot): ClassSchedule[] {
-    return snapshot.docs.map((document) => ClassSchedule.fromJson(document.data()));
+  private get classes() {
+    return collection(this.firestore, CLASS_SCHEDULES);
+  }
+
+  protected queryFor(user: UserModel | null): Query | null {
+    const newestFirst = orderBy('createdOn', 'desc');
+    switch (user?.role) {
+      case 'Admin':
+        return query(this.classes, newestFirst);
+      case 'Teacher':
+        return query(this.classes, where('teacherId', '==', user.uid), newestFirst);
+      case 'Student':
+        return query(this.classes, where('studentsId', 'array-contains', user.uid), newestFirst);
+      default:
+        return null;
+    }
+  }
+
+  protected resolveSnapshot(snapshot: QuerySnapshot): Promise<ClassSchedule[]> {
+    return this.resolver.resolve(snapshot);
+  }
+
+  /** One class with its teacher, subject and students; the empty class record when its teacher is gone. */
+  private async resolveClass(document: QueryDocumentSnapshot, joins: JoinReader): Promise<ClassSchedule> {
+    try {
+      const data = document.data();
+      const teacherId = typeof data.teacherId === 'string' && data.teacherId ? data.teacherId : null;
+      const subjectId = typeof data.subjectId === 'string' && data.subjectId ? data.subjectId : null;
+      const [teacher, subject] = await Promise.all([
+        teacherId ? joins.get(userPath(teacherId), UserModel.fromJson) : null,
+        subjectId ? joins.get(subjectPath(subjectId), Subject.fromJson) : null,
+      ]);
+      if (!teacher) return emptyClassSchedule();
+      const schedule = ClassSchedule.fromJson(data);
+      schedule.teacher = teacher;
+      schedule.subject = subject ?? placeholderSubject();
+      schedule.students = await this.lookUpStudents(schedule.studentsId ?? [], joins);
+      return schedule;
+    } catch (error) {
+      debugLog('Error fetching teacher or subject: ', error);
+      return emptyClassSchedule();
+    }
+  }
+
+  /** The students in order; a missing one is the blank user record, and any failed read leaves none. */
+  private async lookUpStudents(ids: readonly string[], joins: JoinReader): Promise<UserModel[]> {
+    try {
+      const students = await Promise.all(ids.map((id) => joins.get(userPath(id), UserModel.fromJson)));
+      return students.map((s) => s ?? blankUser());
+    } catch (error) {
+      debugLog('Error fetching students: ', error);
+      return [];
+    }
+  }
+
+  // ---- booking --------------------------------------------------------------
+
+  private bookingDependencies(timeslots?: TimeslotLookup): BookingDependencies {
+    return {
+      firestore: this.firestore,
+      findSlot: async (teacherId, start, end) => {
+        try {
+          const slot = timeslots
+            ? await timeslots.getTimeslot(teacherId, start, end)
+            : await findTimeslot(this.firestore, teacherId, start, end);
+          return slot ?? null;
+        } catch (error) {
+          debugLog('Error fetching timeslot: ', error);
+          return null;
+        }
+      },
+    };
+  }
+
+  /**
+   * Places the request's student in a "Booked" class of its subject at its
+   * time, and marks the request "Approved" in the same transaction. Answers
+   * true when the student was placed; false after showing why not, or when
+   * the request was already decided or the write failed.
+   */
+  async scheduleClassFromRequest(request: ScheduleRequest, timeslots?: TimeslotLookup): Promise<boolean> {
+    let outcome;
+    try {
+      outcome = await bookFromRequest(this.bookingDependencies(timeslots), request);
+    } catch (error) {
+      if (error instanceof PlatformError && error.code === 'invalid-argument') throw error;
+      debugLog('Error updating class schedule: ', error);
+      return false;
+    }
+    switch (outcome.kind) {
+      case 'clash':
+        toast('This timeslot is already booked.');
+        return false;
+      case 'full':
+        toast('Class is already full.');
+        return false;
+      case 'not-pending':
+        debugLog(`Request ${request.id} is no longer pending`);
+        return false;
+      case 'joined':
+        this.applyJoin(outcome.schedule);
+        return true;
+      case 'created':
+        this.patchItems((list) => [...list, outcome.schedule]);
+        return true;
+    }
+  }
+
+  /**
+   * The administrator's booking of chosen students at the request's time:
+   * joins the subject's class there while it has room, else opens one sized
+   * for them. No clash is checked on this path.
+   */
+  async scheduleClassUsingList(request: ScheduleRequest, students: readonly UserModel[]): Promise<void> {
+    const ids = students.map((s) => s.uid).filter((id): id is string => !!id);
+    const outcome = await bookFromList(this.bookingDependencies(), request, ids);
+    if (outcome.kind === 'full') toast('Class student slot is already full.');
+    else if (outcome.kind === 'joined') this.applyJoin(outcome.schedule);
+    else this.patchItems((list) => [...list, outcome.schedule]);
+  }
+
+  /** Brings the listed class up to a join's enrolment, keeping its joined records. */
+  private applyJoin(saved: ClassSchedule): void {
+    this.patchItems((list) =>
+      list.map((entry) => {
+        if (entry.id !== saved.id) return entry;
+        entry.studentsId = saved.studentsId;
+        entry.isAttending = saved.isAttending;
+        return entry;
+      }),
+    );
+  }
+
+  /**
+   * The teacher's class of another subject overlapping the time, else the
+   * student's class overlapping it, else none (also when the look-up fails).
+   */
+  async getClassOverlapping(
+    teacherId: string,
+    studentId: string,
+    subjectId: string,
+    start: Date,
+    end: Date,
+  ): Promise<ClassSchedule | null> {
+    try {
+      return await findClash(this.firestore, teacherId, studentId, subjectId, start, end);
+    } catch (error) {
+      debugLog('Error fetching class schedule: ', error);
+      return null;
+    }
+  }
+
+  /** The first class of the subject overlapping the time, or none (also when the look-up fails). */
+  async getClassScheduleForDate(subjectId: string, start: Date, end: Date): Promise<ClassSchedule | null> {
+    try {
+      return (await findSubjectClass(this.firestore, subjectId, start, end))?.schedule ?? null;
+    } catch (error) {
+      debugLog('Error fetching class schedule: ', error);
+      return null;
+    }
+  }
+
+  // ---- updates ---------------------------------------------------------------
+
+  /** Where this operation's notices go: a notification store of its own. */
+  protected raiser(): NotificationRaiser {
+    return notificationRaiser(this.ports);
+  }
+
+  /**
+   * Writes only the given fields, so that what another role writes to the
+   * same class at the same time survives. True when the write went through.
+   */
+  private async writeFields(
+    schedule: ClassSchedule,
+    fields: DocumentData,
+    databaseErrorToast: boolean,
+  ): Promise<boolean> {
+    try {
+      if (!schedule.id) throw new Error('The class has no id');
+      await updateDoc(doc(this.classes, schedule.id), fields);
+      return true;
+    } catch (error) {
+      if (databaseErrorToast && error instanceof PlatformError) {
+        debugLog(`Firebase error: ${error.code} `);
+        toast(`Firebase error: ${error.code}`);
+      } else {
+        debugLog('Error updating class schedule: ', error);
+      }
+      return false;
+    }
+  }
+
+  private replaceEntry(schedule: ClassSchedule): void {
+    this.patchItems((list) => list.map((entry) => (entry.id === schedule.id ? schedule : entry)));
+  }
+
+  /**
+   * Saves a rescheduled class (its times and status) and, once saved and
+   * when it is "Rescheduled", tells each of its students.
+   */
+  async updateClassSchedule(schedule: ClassSchedule): Promise<void> {
+    const saved = await this.writeFields(
+      schedule,
+      {
+        startDateTime: schedule.startDateTime ?? null,
+        endDateTime: schedule.endDateTime ?? null,
+        status: schedule.status ?? null,
+      },
+      true,
+    );
+    if (!saved) return;
+    if (schedule.status === 'Rescheduled') {
+      const raise = this.raiser();
+      const when = noticeDate(schedule.startDateTime);
+      for (const studentId of schedule.studentsId ?? []) {
+        const notice = new Notyfication({
+          userId: studentId,
+          title: 'Your class has been rescheduled!',
+          content: `Your class ${schedule.subject?.subjectName} has been rescheduled to ${when}`,
+          type: 'scheduleClass',
+          typeId: schedule.id,
+          isRead: false,
+          createdOn: new Date(),
+        });
+        raiseWithoutWaiting(raise, notice);
+      }
+    }
+    this.replaceEntry(schedule);
+  }
+
+  /** Records one student's answer whether they will attend; writes only that student's entry. */
+  async updateIsAttending(studentId: string, isAttending: boolean, schedule: ClassSchedule): Promise<void> {
+    schedule.isAttending = { ...(schedule.isAttending ?? {}), [studentId]: isAttending };
+    this.replaceEntry(schedule);
+    await this.writeFields(schedule, { [`isAttending.${studentId}`]: isAttending }, true);
+  }
+
+  /** Saves taken attendance: the present students, the remarks and the status only. */
+  async takeStudentsAttendance(schedule: ClassSchedule): Promise<void> {
+    const saved = await this.writeFields(
+      schedule,
+      {
+        presentStudents: schedule.presentStudents ?? [],
+        remarks: schedule.remarks ?? '',
+        status: schedule.status ?? null,
+      },
+      false,
+    );
+    if (saved) this.replaceEntry(schedule);
+  }
+
+  /** Deletes the class; it leaves the list at once, and listeners hear of it even when the deletion failed. */
+  async deleteClassSchedule(schedule: ClassSchedule): Promise<void> {
+    try {
+      await this.databaseService.deleteClassSchedule(schedule);
+    } catch (error) {
+      debugLog('Error deleting class: ', error);
+    }
+    this.patchItems((list) => list.filter((entry) => entry.id !== schedule.id));
+    this.notifyListeners();
+  }
+
+  // ---- list questions ----------------------------------------------------------
+
+  calculateHours(schedule: ClassSchedule): number {
+    return calculateHours(schedule);
+  }
+
+  /** The hours of this month's "Done" classes. */
+  totalHourThisMonth(now: Date = new Date()): number {
+    return totalHoursInMonth(this.listed(), now);
+  }
+
+  getScheduleThisWeek(now: Date = new Date()): ClassSchedule[] {
+    return scheduleThisWeek(this.items, now);
+  }
+
+  getScheduleLastWeek(now: Date = new Date()): ClassSchedule[] {
+    return scheduleLastWeek(this.items, now);
+  }
+
+  getUpcomingClass(now: Date = new Date()): ClassSchedule | undefined {
+    return upcomingClass(this.items, now);
+  }
+
+  getAllAttendanceClasses(): ClassSchedule[] {
+    return attendanceClasses(this.items);
+  }
+
+  getAllTeachersFromScheduleList(): ClassSchedule[] {
+    return classesOfTeachers(this.items);
+  }
+
+  private listed(): ClassSchedule[] {
+    return this.items.filter((c) => !!c.startDateTime && !!c.status && !!c.teacher);
+  }
+
+  // ---- reports ---------------------------------------------------------------------
+
+  /** Each subject's classes starting within the days of the range, of any status. */
+  getAllSchedulesFromSubjectsUsingRange(
+    subjects: readonly Subject[],
+    range: DateRange,
+  ): Promise<Map<Subject, ClassSchedule[]>> {
+    const days = reportRange(range.start, range.end);
+    return this.report(subjects, (s) => [where('subjectId', '==', s.id ?? null)], days, true);
+  }
+
+  /** Each subject's classes starting within the month of `date`, of any status. */
+  getAllSchedulesFromSubjects(
+    subjects: readonly Subject[],
+    date: Date,
+  ): Promise<Map<Subject, ClassSchedule[]>> {
+    return this.report(subjects, (s) => [where('subjectId', '==', s.id ?? null)], reportMonth(date), true);
+  }
+
+  /** Each student's classes starting within the days of the range (students not joined). */
+  getAllSchedulesFromStudents(
+    students: readonly UserModel[],
+    range: DateRange,
+  ): Promise<Map<UserModel, ClassSchedule[]>> {
+    const days = reportRange(range.start, range.end);
+    return this.report(students, (s) => [where('studentsId', 'array-contains', s.uid ?? null)], days, false);
+  }
+
+  /** Each teacher's "Done" classes starting within the month of `date`. */
+  getAllSchedulesFromTeachers(
+    teachers: readonly UserModel[],
+    date: Date,
+  ): Promise<Map<UserModel, ClassSchedule[]>> {
+    return this.report(
+      teachers,
+      (t) => [where('teacherId', '==', t.uid ?? null), where('status', '==', 'Done')],
+      reportMonth(date),
+      true,
+    );
+  }
+
+  /**
+   * One query per given record, each class completed with its teacher,
+   * subject and (when asked) students. A teacher or student whose document
+   * is missing or cannot be read is the blank user record, and the report
+   * goes on; a failed query fails the report.
+   */
+  private async report<K>(
+    keys: readonly K[],
+    filters: (key: K) => QueryConstraint[],
+    range: ClosedRange,
+    withStudents: boolean,
+  ): Promise<Map<K, ClassSchedule[]>> {
+    const lists = await Promise.all(
+      keys.map(async (key) => {
+        const found = await getDocs(
+          query(
+            this.classes,
+            ...filters(key),
+            where('startDateTime', '>=', range.from),
+            where('startDateTime', '<=', range.to),
+          ),
+        );
+        return Promise.all(found.docs.map((d) => this.completeForReport(d.data(), withStudents)));
+      }),
+    );
+    const answer = new Map<K, ClassSchedule[]>();
+    keys.forEach((key, i) => answer.set(key, lists[i]));
+    return answer;
+  }
+
+  private async completeForReport(data: DocumentData, withStudents: boolean): Promise<ClassSchedule> {
+    const schedule = ClassSchedule.fromJson(data);
+    const [teacher, subject, students] = await Promise.all([
+      this.reportUser(schedule.teacherId),
+      schedule.subjectId ? this.cache.get(subjectPath(schedule.subjectId), Subject.fromJson) : null,
+      withStudents ? Promise.all((schedule.studentsId ?? []).map((id) => this.reportUser(id))) : undefined,
+    ]);
+    schedule.teacher = teacher;
+    schedule.subject = subject ?? undefined;
+    if (students) schedule.students = students;
+    return schedule;
+  }
+
+  private async reportUser(id: string | undefined): Promise<UserModel> {
+    if (!id) return blankUser();
+    try {
+      return (await this.cache.get(userPath(id), UserModel.fromJson)) ?? blankUser();
+    } catch (error) {
+      debugLog('Error fetching students: ', error);
+      return blankUser();
+    }
   }
 }

@@ -1,11 +1,66 @@
-import { collection, orderBy, query, where, type Query, type QuerySnapshot } from '../platform/firestore';
-import { ScheduleRequest } from '../models/ScheduleRequest';
-import type { UserModel } from '../models/UserModel';
+/**
+ * Class requests: the live list of the requests the signed-in user may see,
+ * each with its student, teacher and subject joined; a student's requests,
+ * once or weekly to the end of the month; and the administrator's approval
+ * (which books the student) and rejection, with their notices.
+ */
+import { ClassSchedule } from '../models/ClassSchedule';
+import { Notyfication } from '../models/Notyfication';
+import { emptyScheduleRequest, ScheduleRequest } from '../models/ScheduleRequest';
+import { Subject } from '../models/Subject';
+import type { TimeSlot } from '../models/TimeSlot';
+import { UserModel } from '../models/UserModel';
+import {
+  collection,
+  doc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  runTransaction,
+  updateDoc,
+  where,
+  type Query,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+} from '../platform/firestore';
 import { LiveListStore } from './LiveListStore';
+import { debugLog } from './logger';
+import type { ScheduleClassProvider, TimeslotLookup } from './ScheduleClassProvider';
+import { CLASS_SCHEDULES, SCHEDULE_REQUESTS } from './scheduling/booking';
+import { candidateIds, requestKey } from './scheduling/bookingKeys';
+import { isFullForRequest, normaliseClassTimes } from './scheduling/classTimes';
+import { documentCacheFor, type DocumentCache } from './scheduling/documentCache';
+import {
+  noticeDate,
+  notificationRaiser,
+  raiseWithoutWaiting,
+  type NotificationRaiser,
+} from './scheduling/notices';
+import { SnapshotResolver, type JoinReader } from './scheduling/SnapshotResolver';
+import { weeklySeries } from './scheduling/weeklySeries';
+import { isInside, requestWeek } from './scheduling/windows';
+import type { StorePorts } from './storePorts';
+import { toast } from './toast';
 import type { UserModelProvider } from './UserModelProvider';
 
-/** The class requests the signed-in user may see, newest first. */
+type CreationOutcome = 'stored' | 'duplicate' | 'full';
+
 export class ScheduleRequestProvider extends LiveListStore<ScheduleRequest> {
+  private readonly cache: DocumentCache;
+  private readonly resolver: SnapshotResolver<ScheduleRequest>;
+
+  constructor(ports: StorePorts = {}) {
+    super(ports);
+    this.cache = documentCacheFor(this.firestore);
+    this.resolver = new SnapshotResolver(
+      this.cache,
+      (document, joins) => this.resolveRequest(document, joins),
+      (records) => this.replaceItems(records),
+    );
+  }
+
+  /** The current list, newest `createdOn` first. */
   get requests(): readonly ScheduleRequest[] {
     return this.items;
   }
@@ -14,22 +69,341 @@ export class ScheduleRequestProvider extends LiveListStore<ScheduleRequest> {
     this.follow(userStore);
   }
 
+  /** Opens the role's live query for the user store's current user, replacing the one open. */
+  fetchAllScheduleRequests(userStore: UserModelProvider): void {
+    this.follow(userStore);
+  }
+
   clearScheduleRequests(): void {
     this.closeQuery();
     this.clear();
   }
 
+  protected override clear(): void {
+    super.clear();
+    this.resolver.reset();
+    this.cache.clear();
+  }
+
+  private get collection() {
+    return collection(this.firestore, SCHEDULE_REQUESTS);
+  }
+
   protected queryFor(user: UserModel | null): Query | null {
-    const requests = collection(this.firestore, 'scheduleRequests');
     const newestFirst = orderBy('createdOn', 'desc');
-    if (user?.role === 'Admin') return query(requests, newestFirst);
+    if (user?.role === 'Admin') return query(this.collection, newestFirst);
     if (!user?.uid) return null;
-    if (user.role === 'Teacher') return query(requests, where('teacherId', '==', user.uid), newestFirst);
-    if (user.role === 'Student') return query(requests, where('studentId', '==', user.uid), newestFirst);
+    if (user.role === 'Teacher')
+      return query(this.collection, where('teacherId', '==', user.uid), newestFirst);
+    if (user.role === 'Student')
+      return query(this.collection, where('studentId', '==', user.uid), newestFirst);
     return null;
   }
 
-  protected resolveSnapshot(snapshot: QuerySnapshot): ScheduleRequest[] {
-    return snapshot.docs.map((document) => ScheduleRequest.fromJson(document.data()));
+  protected resolveSnapshot(snapshot: QuerySnapshot): Promise<ScheduleRequest[]> {
+    return this.resolver.resolve(snapshot);
   }
+
+  /** One request with its people and subject; the empty request record when its student or teacher is gone. */
+  private async resolveRequest(document: QueryDocumentSnapshot, joins: JoinReader): Promise<ScheduleRequest> {
+    try {
+      const data = document.data();
+      const id = (key: string) => (typeof data[key] === 'string' && data[key] ? (data[key] as string) : null);
+      const studentId = id('studentId');
+      const teacherId = id('teacherId');
+      const subjectId = id('subjectId');
+      const [student, teacher, subject] = await Promise.all([
+        studentId ? joins.get(`users/${studentId}`, UserModel.fromJson) : null,
+        teacherId ? joins.get(`users/${teacherId}`, UserModel.fromJson) : null,
+        subjectId ? joins.get(`subjects/${subjectId}`, Subject.fromJson) : null,
+      ]);
+      if (!student || !teacher) return emptyScheduleRequest();
+      const request = ScheduleRequest.fromJson(data);
+      request.student = student;
+      request.teacher = teacher;
+      request.subject = subject ?? undefined;
+      return request;
+    } catch (error) {
+      debugLog('Error fetching teacher or subject: ', error);
+      return emptyScheduleRequest();
+    }
+  }
+
+  // ---- counting ----------------------------------------------------------------
+
+  getPendingRequests(): ScheduleRequest[] {
+    return this.items.filter((r) => r.status === 'Pending');
+  }
+
+  /** The requests starting Monday to Saturday of this week, of any status. */
+  getRequestsThisWeek(now: Date = new Date()): ScheduleRequest[] {
+    const week = requestWeek(now);
+    return this.items.filter((r) => isInside(week, r.startDateTime));
+  }
+
+  /** The requests starting Monday to Saturday of last week, of any status. */
+  getRequestsLastWeek(now: Date = new Date()): ScheduleRequest[] {
+    const week = requestWeek(now, -1);
+    return this.items.filter((r) => isInside(week, r.startDateTime));
+  }
+
+  // ---- asking for classes ---------------------------------------------------------
+
+  /** Where this operation's notices go: a notification store of its own. */
+  protected raiser(): NotificationRaiser {
+    return notificationRaiser(this.ports);
+  }
+
+  /**
+   * Asks for one class at the slot's time. False without a message when the
+   * student already has this request pending; false after the toast when the
+   * class at that start is full. A failed write reaches the caller.
+   */
+  async createScheduleRequestForDay(
+    subject: Subject,
+    timeslot: TimeSlot,
+    student: UserModel,
+  ): Promise<boolean> {
+    const { start, end } = slotTimes(timeslot);
+    const request = await this.createOne(subject, start, end, student);
+    if (!request) return false;
+    this.patchItems((list) => [...list, request]);
+    return true;
+  }
+
+  /**
+   * Asks for the slot's time in its week and every later week of that month.
+   * A week already pending is skipped silently, a full week after its toast;
+   * a failed write ends the series there and reaches the caller.
+   */
+  async createScheduleRequestForMonth(
+    subject: Subject,
+    timeslot: TimeSlot,
+    student: UserModel,
+  ): Promise<void> {
+    if (!timeslot.startDateTime || !timeslot.endDateTime) throw new Error('The time slot has no times');
+    for (const week of weeklySeries(timeslot.startDateTime, timeslot.endDateTime)) {
+      await this.createOne(subject, week.start, week.end, student);
+    }
+  }
+
+  /**
+   * Stores one "Pending" request unless the same one is pending or the class
+   * is full, and only then tells the administrators. The check and the write
+   * are one transaction over an id the student, subject and start decide, so
+   * a double tap stores one request.
+   */
+  private async createOne(
+    subject: Subject,
+    start: Date,
+    end: Date,
+    student: UserModel,
+  ): Promise<ScheduleRequest | null> {
+    if (!subject.id || !student.uid) throw new Error('The request needs a subject and a student');
+    const subjectId = subject.id;
+    const studentId = student.uid;
+    const request = new ScheduleRequest({
+      studentId,
+      teacherId: subject.createdBy,
+      subjectId,
+      student,
+      startDateTime: start,
+      endDateTime: end,
+      status: 'Pending',
+      createdOn: new Date(),
+    });
+    const outcome = await runTransaction(this.firestore, async (tx): Promise<CreationOutcome> => {
+      if (await this.fetchExistingRequest(subjectId, studentId, start)) return 'duplicate';
+      if (isFullForRequest(await this.getClassScheduleForDate(subjectId, start))) return 'full';
+      for (const id of candidateIds(requestKey(studentId, subjectId, start))) {
+        const ref = doc(this.collection, id);
+        const stored = await tx.get(ref);
+        if (stored.exists()) {
+          if (stored.get('status') === 'Pending') return 'duplicate';
+          continue; // an earlier request for this time, already decided
+        }
+        request.id = id;
+        tx.set(ref, request.toJson());
+        return 'stored';
+      }
+      const ref = doc(this.collection);
+      request.id = ref.id;
+      tx.set(ref, request.toJson());
+      return 'stored';
+    });
+    if (outcome === 'full') toast('Class student slot is already full.');
+    if (outcome !== 'stored') return null;
+    debugLog(`create request: ${request.id}`);
+    await this.notifyAdministrators(request);
+    return request;
+  }
+
+  /** Every administrator hears of a stored request; a failed look-up reaches the caller. */
+  private async notifyAdministrators(request: ScheduleRequest): Promise<void> {
+    const admins = await getDocs(query(collection(this.firestore, 'users'), where('role', '==', 'Admin')));
+    debugLog(`adminQuerySnapshot: ${admins.size}`);
+    const raise = this.raiser();
+    const name = `${request.student?.firstName} ${request.student?.lastName}`;
+    for (const adminDoc of admins.docs) {
+      const admin = UserModel.fromJson(adminDoc.data());
+      debugLog(`admin in createScheduleRequest: ${admin.uid}`);
+      raiseWithoutWaiting(
+        raise,
+        new Notyfication({
+          userId: admin.uid,
+          user: admin,
+          title: 'Schedule Request: Action Required',
+          content: `New schedule request has been submitted by ${name}. Kindly review the details and take appropriate action.`,
+          type: 'request',
+          typeId: request.id,
+          isRead: false,
+          createdOn: new Date(),
+        }),
+      );
+    }
+  }
+
+  /** The student's pending request for the subject at exactly that start, or none (also when the read fails). */
+  async fetchExistingRequest(
+    subjectId: string,
+    studentId: string,
+    start: Date,
+  ): Promise<ScheduleRequest | null> {
+    try {
+      const found = await getDocs(
+        query(
+          this.collection,
+          where('studentId', '==', studentId),
+          where('subjectId', '==', subjectId),
+          where('startDateTime', '==', start),
+          where('status', '==', 'Pending'),
+          limit(1),
+        ),
+      );
+      return found.empty ? null : ScheduleRequest.fromJson(found.docs[0].data());
+    } catch (error) {
+      debugLog('Error fetching existing request: ', error);
+      return null;
+    }
+  }
+
+  /** The first class of the subject starting exactly then, or none (also when the read fails). */
+  async getClassScheduleForDate(subjectId: string, start: Date): Promise<ClassSchedule | null> {
+    try {
+      const found = await getDocs(
+        query(
+          collection(this.firestore, CLASS_SCHEDULES),
+          where('subjectId', '==', subjectId),
+          where('startDateTime', '==', start),
+          limit(1),
+        ),
+      );
+      return found.empty ? null : ClassSchedule.fromJson(found.docs[0].data());
+    } catch (error) {
+      debugLog('Error fetching class schedule: ', error);
+      return null;
+    }
+  }
+
+  // ---- deciding --------------------------------------------------------------------
+
+  /**
+   * Books the request's student through the shared class store; the booking
+   * and the status "Approved" commit together. Only then are the student and
+   * the teacher told. A refused or failed booking leaves the request as it was.
+   */
+  async approveScheduleRequest(
+    classes: ScheduleClassProvider,
+    request: ScheduleRequest,
+    timeslots?: TimeslotLookup,
+  ): Promise<void> {
+    try {
+      if (!(await classes.scheduleClassFromRequest(request, timeslots))) return;
+      request.status = 'Approved';
+      this.announceDecision(request, 'approved');
+      this.replaceEntry(request);
+    } catch (error) {
+      debugLog('Error approving schedule request: ', error);
+    }
+  }
+
+  /** Rejects a request that is still "Pending"; only a stored rejection is announced. */
+  async rejectScheduleRequest(request: ScheduleRequest): Promise<void> {
+    try {
+      if (!request.id) throw new Error('The request has no id');
+      const ref = doc(this.collection, request.id);
+      const rejected = await runTransaction(this.firestore, async (tx) => {
+        const stored = await tx.get(ref);
+        if (!stored.exists() || stored.get('status') !== 'Pending') return false;
+        tx.update(ref, { status: 'Rejected' });
+        return true;
+      });
+      if (!rejected) return;
+      request.status = 'Rejected';
+      this.announceDecision(request, 'rejected');
+      this.replaceEntry(request);
+    } catch (error) {
+      debugLog('Error rejecting schedule request: ', error);
+    }
+  }
+
+  /** Writes the whole request over its document; a failure is logged and swallowed. */
+  async updateScheduleRequest(request: ScheduleRequest): Promise<void> {
+    try {
+      await updateDoc(doc(this.collection, request.id ?? ''), request.toJson());
+    } catch (error) {
+      debugLog('Error updating class schedule: ', error);
+    }
+  }
+
+  private replaceEntry(request: ScheduleRequest): void {
+    this.patchItems((list) => list.map((entry) => (entry.id === request.id ? request : entry)));
+  }
+
+  /** The student's notice, then the teacher's. */
+  private announceDecision(request: ScheduleRequest, decision: 'approved' | 'rejected'): void {
+    const raise = this.raiser();
+    const teacherName = request.teacher ? `for ${request.teacher.firstName} ${request.teacher.lastName}` : '';
+    const approved = decision === 'approved';
+    const notice = (
+      userId: string | undefined,
+      user: UserModel | undefined,
+      title: string,
+      content: string,
+    ) =>
+      new Notyfication({
+        userId,
+        user,
+        title,
+        content,
+        type: 'request',
+        typeId: request.id,
+        isRead: false,
+        createdOn: new Date(),
+      });
+    raiseWithoutWaiting(
+      raise,
+      notice(
+        request.studentId,
+        request.student,
+        approved ? 'Your schedule request are approved' : 'Sorry!',
+        `Your schedule request ${teacherName} are ${decision}`,
+      ),
+    );
+    raiseWithoutWaiting(
+      raise,
+      notice(
+        request.teacherId,
+        request.teacher,
+        approved ? 'Your request are approved!' : 'Sorry Teacher!',
+        `Your schedule request for ${noticeDate(request.startDateTime)} are ${decision}`,
+      ),
+    );
+  }
+}
+
+/** A request's times from a slot: the slot's date, its start's and end's hour and minute. */
+function slotTimes(timeslot: TimeSlot) {
+  if (!timeslot.startDateTime || !timeslot.endDateTime) throw new Error('The time slot has no times');
+  return normaliseClassTimes(timeslot.startDateTime, timeslot.endDateTime);
 }

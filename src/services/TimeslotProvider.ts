@@ -1,11 +1,60 @@
-import { collection, orderBy, query, where, type Query, type QuerySnapshot } from '../platform/firestore';
-import { TimeSlot } from '../models/TimeSlot';
-import type { UserModel } from '../models/UserModel';
+/**
+ * Time slots teachers offer: the live list (every slot for an administrator,
+ * a teacher's own for a teacher), each with its teacher joined; generating
+ * slots over a date range; rewriting and deleting one; and the one-off reads
+ * of a teacher's exact slot and offered future slots.
+ */
+import { recurringDayWeekday, type RecurringDay } from '../enum/RecurringDay';
+import { emptyTimeSlot, TimeSlot } from '../models/TimeSlot';
+import { UserModel } from '../models/UserModel';
+import {
+  collection,
+  orderBy,
+  query,
+  where,
+  type Query,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+} from '../platform/firestore';
 import { LiveListStore } from './LiveListStore';
+import { debugLog } from './logger';
+import { addCalendarDays, startOfDay, weekdayNumber } from './scheduling/calendar';
+import { documentCacheFor, type DocumentCache } from './scheduling/documentCache';
+import { SnapshotResolver, type JoinReader } from './scheduling/SnapshotResolver';
+import { availableTimeslots, findTimeslot, TIMESLOTS } from './scheduling/timeslotQueries';
+import type { StorePorts } from './storePorts';
 import type { UserModelProvider } from './UserModelProvider';
 
-/** Time slots, newest first: every slot for an administrator, a teacher's own for a teacher. */
+/** A time of day, as the time pickers give it. */
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+/** A date range's first and last day. */
+export interface DayRange {
+  start: Date;
+  end: Date;
+}
+
+export type SlotType = 'Normal' | 'Recurring';
+
 export class TimeslotProvider extends LiveListStore<TimeSlot> {
+  private readonly cache: DocumentCache;
+  private readonly resolver: SnapshotResolver<TimeSlot>;
+
+  // Creating the store needs nobody signed in: its list stays empty until someone is.
+  constructor(ports: StorePorts = {}) {
+    super(ports);
+    this.cache = documentCacheFor(this.firestore);
+    this.resolver = new SnapshotResolver(
+      this.cache,
+      (document, joins) => this.resolveSlot(document, joins),
+      (records) => this.replaceItems(records),
+    );
+  }
+
+  /** The current list, newest `createdOn` first. */
   get timeslots(): readonly TimeSlot[] {
     return this.items;
   }
@@ -14,20 +63,134 @@ export class TimeslotProvider extends LiveListStore<TimeSlot> {
     this.follow(userStore);
   }
 
+  /** Opens the live query for the user store's current user, replacing the one open. */
+  fetchTimeslots(userStore: UserModelProvider): void {
+    this.follow(userStore);
+  }
+
   clearTimeslots(): void {
     this.clear();
   }
 
+  protected override clear(): void {
+    super.clear();
+    this.resolver.reset();
+    this.cache.clear();
+  }
+
+  /** Ends the store when the app goes. */
+  dispose(): void {
+    this.closeQuery();
+    this.resolver.dispose();
+  }
+
+  private get collection() {
+    return collection(this.firestore, TIMESLOTS);
+  }
+
   protected queryFor(user: UserModel | null): Query | null {
-    const timeslots = collection(this.firestore, 'timeslots');
-    if (user?.role === 'Admin') return query(timeslots, orderBy('createdOn', 'desc'));
+    if (user?.role === 'Admin') return query(this.collection, orderBy('createdOn', 'desc'));
     if (user?.role === 'Teacher' && user.uid) {
-      return query(timeslots, where('teacherId', '==', user.uid), orderBy('createdOn', 'desc'));
+      return query(this.collection, where('teacherId', '==', user.uid), orderBy('createdOn', 'desc'));
     }
     return null;
   }
 
-  protected resolveSnapshot(snapshot: QuerySnapshot): TimeSlot[] {
-    return snapshot.docs.map((document) => TimeSlot.fromJson(document.data()));
+  protected resolveSnapshot(snapshot: QuerySnapshot): Promise<TimeSlot[]> {
+    return this.resolver.resolve(snapshot);
+  }
+
+  /** One slot with its teacher; the empty slot record when the teacher is gone. */
+  private async resolveSlot(document: QueryDocumentSnapshot, joins: JoinReader): Promise<TimeSlot> {
+    try {
+      const data = document.data();
+      const teacherId = typeof data.teacherId === 'string' && data.teacherId ? data.teacherId : null;
+      const teacher = teacherId ? await joins.get(`users/${teacherId}`, UserModel.fromJson) : null;
+      if (!teacher) return emptyTimeSlot();
+      const slot = TimeSlot.fromJson(data);
+      slot.teacher = teacher;
+      return slot;
+    } catch (error) {
+      debugLog('', error);
+      return emptyTimeSlot();
+    }
+  }
+
+  /**
+   * Writes one "Available" slot on every qualifying day of the range, the last
+   * day included, one write after another: every day for "Normal", the
+   * chosen weekday for "Recurring". Days step by the calendar, so a slot keeps
+   * its time of day across a clock change. A refused write is shown and the
+   * next day goes on; any other failure ends the run and reaches the caller.
+   */
+  async addTimeslot(
+    range: DayRange,
+    startTime: TimeOfDay,
+    endTime: TimeOfDay,
+    studentSlot: number,
+    user: UserModel,
+    slotType: string,
+    recurringDay: RecurringDay,
+  ): Promise<void> {
+    const last = range.end.getTime();
+    for (let day = range.start; day.getTime() <= last; day = addCalendarDays(day, 1)) {
+      const qualifies =
+        slotType === 'Normal' ||
+        (slotType === 'Recurring' && weekdayNumber(day) === recurringDayWeekday(recurringDay));
+      if (!qualifies) continue;
+      const date = startOfDay(day);
+      const at = (time: TimeOfDay) =>
+        new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.hour, time.minute);
+      await this.databaseService.addTimeslot(
+        new TimeSlot({
+          teacherId: user.uid,
+          status: 'Available',
+          studentSlot,
+          startDateTime: at(startTime),
+          endDateTime: at(endTime),
+          createdOn: new Date(),
+        }),
+      );
+    }
+  }
+
+  /** Writes the whole slot and puts it in the list (also after a database error, which is shown). */
+  async updateTimeSlot(timeslot: TimeSlot): Promise<void> {
+    try {
+      await this.databaseService.updateTimeslot(timeslot);
+    } catch {
+      return; // logged by the database service
+    }
+    this.patchItems((list) => list.map((entry) => (entry.id === timeslot.id ? timeslot : entry)));
+  }
+
+  /** Deletes the slot; it leaves the list at once, and listeners hear of it even when the deletion failed. */
+  async deleteTimeSlot(timeslot: TimeSlot): Promise<void> {
+    try {
+      await this.databaseService.deleteTimeslot(timeslot);
+    } catch {
+      // The slot comes back with the next snapshot that still holds it.
+    }
+    try {
+      this.patchItems((list) => list.filter((entry) => entry.id !== timeslot.id));
+    } catch (error) {
+      debugLog('Error deleting time slot: ', error);
+    }
+    this.notifyListeners();
+  }
+
+  /** The teacher's slot with exactly this start and end, without its teacher; none when there is none or the read fails. */
+  async getTimeslot(teacherId: string, start: Date, end: Date): Promise<TimeSlot | null> {
+    try {
+      return await findTimeslot(this.firestore, teacherId, start, end);
+    } catch (error) {
+      debugLog('Error fetching timeslot: ', error);
+      return null;
+    }
+  }
+
+  /** The teacher's "Available" slots from now on, without their teacher. A failed read reaches the caller. */
+  fetchTimeslotsAvailableByTeacherId(teacherId: string): Promise<TimeSlot[]> {
+    return availableTimeslots(this.firestore, teacherId, new Date());
   }
 }

@@ -1,0 +1,35 @@
+/**
+ * Raising the notices of bookings and requests. Each operation raises
+ * through a notification store of its own (never the registered one, whose
+ * list changes only through its live query), without waiting for it.
+ */
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import type { Notyfication } from '../../models/Notyfication';
+import { debugLog } from '../logger';
+import { NotificationProvider } from '../NotificationProvider';
+import type { StorePorts } from '../storePorts';
+
+export type NotificationRaiser = (notification: Notyfication) => Promise<void>;
+
+interface Sender {
+  createNotification(notification: Notyfication): Promise<void>;
+}
+
+/** A raiser over a fresh notification store that subscribes to nothing. */
+export function notificationRaiser(ports: StorePorts): NotificationRaiser {
+  const sender = new NotificationProvider(ports) as unknown as Sender;
+  return (notification) => sender.createNotification(notification);
+}
+
+/** Starts raising without waiting; a failure stays in the debug log. */
+export function raiseWithoutWaiting(raise: NotificationRaiser, notification: Notyfication): void {
+  void Promise.resolve()
+    .then(() => raise(notification))
+    .catch((error) => debugLog('Error adding new notification: ', error));
+}
+
+/** A class or request time as the notices show it, such as "05 March 2025 09:30 AM". */
+export function noticeDate(date: Date | undefined): string {
+  return date ? format(date, 'dd MMMM yyyy hh:mm a', { locale: enUS }) : '';
+}
