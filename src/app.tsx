@@ -1,19 +1,66 @@
-import { CssBaseline, ThemeProvider, Typography, Box, createTheme } from '@mui/material';
+/**
+ * The root component: the store registry, the theme, the toasts and the
+ * phone-width column with the navigator. The stack starts with two gate
+ * pages, the home route "/" and "/wrapper" above it; the gate's first
+ * routing replaces them both.
+ */
+import { useState } from 'react';
+import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { enUS } from 'date-fns/locale/en-US';
+import { StackNavigator } from './navigation/Navigator';
+import { resolveRoute } from './routes';
+import { debugLog } from './services/logger';
+import { StoreRegistry } from './services/registry';
+import { StoreRegistryProvider } from './services/storeHooks';
+import { AppStyle } from './widget/AppStyle';
+import { ScreenSizeRoot } from './widget/ScreenSize';
+import { ToastProvider } from './widget/ToastProvider';
 
-const theme = createTheme({
-  palette: { primary: { main: '#982F93' }, background: { default: '#FFFFFF' } },
-  typography: { fontFamily: 'Inter, sans-serif' },
+export const appTitle = 'Kasto Mandarin';
+
+export const theme = createTheme({
+  palette: {
+    mode: 'light',
+    primary: { main: AppStyle.accentColor },
+    background: { default: AppStyle.bgColor, paper: AppStyle.bgColor },
+  },
+  typography: { fontFamily: AppStyle.fontFamily },
 });
 
-export function MyApp() {
+export const initialRoutes = ['/', '/wrapper'];
+
+function logRouteError(name: string, error: unknown) {
+  debugLog(`Error opening route ${name}: `, error);
+}
+
+export interface MyAppProps {
+  /** The stores; tests hand in a registry over their own ports. */
+  registry?: StoreRegistry;
+  /** Whether the browser's history drives the navigator (off in tests). */
+  useBrowserHistory?: boolean;
+}
+
+export function MyApp({ registry, useBrowserHistory = true }: MyAppProps) {
+  const [stores] = useState(() => registry ?? new StoreRegistry());
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <Box sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center' }}>
-        <Typography variant="h4" color="primary" sx={{ fontWeight: 700 }}>
-          Kasto Mandarin
-        </Typography>
-      </Box>
-    </ThemeProvider>
+    <StoreRegistryProvider registry={stores}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
+          <ToastProvider>
+            <ScreenSizeRoot>
+              <StackNavigator
+                resolve={resolveRoute}
+                initialRoutes={initialRoutes}
+                onRouteError={logRouteError}
+                useBrowserHistory={useBrowserHistory}
+              />
+            </ScreenSizeRoot>
+          </ToastProvider>
+        </LocalizationProvider>
+      </ThemeProvider>
+    </StoreRegistryProvider>
   );
 }

@@ -1,0 +1,102 @@
+import { useState } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { navigatorKey, StackNavigator, useNavigator, useRouteName, type RouteResolver } from './Navigator';
+import { RouteArgumentError } from './routeArguments';
+
+/** A page with a counter, to see that a page under the top keeps its state. */
+function CounterPage({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  const navigator = useNavigator();
+  const name = useRouteName();
+  return (
+    <div>
+      <p>{`${label} at ${name ?? 'no name'}: ${count}`}</p>
+      <button onClick={() => setCount((c) => c + 1)}>{`count ${label}`}</button>
+      <button onClick={() => navigator.pushNamed('/b')}>{`open b from ${label}`}</button>
+    </div>
+  );
+}
+
+const resolve: RouteResolver = (name, argument) => {
+  if (name === '/needs-text') {
+    if (typeof argument !== 'string') throw new RouteArgumentError('not a text');
+    return { name: null, element: <CounterPage label={argument} /> };
+  }
+  return { name, element: <CounterPage label={name.slice(1)} /> };
+};
+
+function renderStack(initialRoutes = ['/a'], onRouteError = vi.fn()) {
+  render(<StackNavigator resolve={resolve} initialRoutes={initialRoutes} onRouteError={onRouteError} />);
+  return { navigator: navigatorKey.current!, onRouteError };
+}
+
+const shown = () => screen.getByText(/ at /, { selector: 'p', ignore: '[aria-hidden] *' }).textContent;
+
+describe('StackNavigator', () => {
+  it('starts with the initial routes and shows the top one', () => {
+    const { navigator } = renderStack(['/', '/wrapper']);
+    expect(navigator.routeNames()).toEqual(['/', '/wrapper']);
+    expect(shown()).toBe('wrapper at /wrapper: 0');
+  });
+
+  it('keeps the state of a page under the top and returns to it on pop', () => {
+    const { navigator } = renderStack();
+    fireEvent.click(screen.getByText('count a'));
+    fireEvent.click(screen.getByText('open b from a'));
+    expect(shown()).toBe('b at /b: 0');
+    act(() => navigator.pop());
+    expect(shown()).toBe('a at /a: 1');
+  });
+
+  it('never pops the last page', () => {
+    const { navigator } = renderStack();
+    act(() => navigator.pop());
+    expect(navigator.routeNames()).toEqual(['/a']);
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it('replaces the whole stack or only the top', () => {
+    const { navigator } = renderStack(['/a', '/b']);
+    act(() => void navigator.pushReplacementNamed('/c'));
+    expect(navigator.routeNames()).toEqual(['/a', '/c']);
+    act(() => void navigator.pushNamedAndRemoveAll('/d'));
+    expect(navigator.routeNames()).toEqual(['/d']);
+    act(() => navigator.pushAndRemoveAll(<p>direct 1 at page</p>));
+    expect(navigator.routeNames()).toEqual([null]);
+    expect(shown()).toBe('direct 1 at page');
+  });
+
+  it('opens nothing and reports the failure when an argument does not fit', () => {
+    const { navigator, onRouteError } = renderStack();
+    let opened = true;
+    act(() => void (opened = navigator.pushNamed('/needs-text', 42)));
+    expect(opened).toBe(false);
+    expect(navigator.routeNames()).toEqual(['/a']);
+    expect(onRouteError).toHaveBeenCalledWith('/needs-text', expect.any(RouteArgumentError));
+    act(() => void navigator.pushNamed('/needs-text', 'x'));
+    expect(navigator.routeNames()).toEqual(['/a', null]);
+    expect(shown()).toBe('x at no name: 0');
+  });
+
+  it("pops on the browser's back button", async () => {
+    const { navigator } = renderStack();
+    act(() => void navigator.pushNamed('/b'));
+    act(() => void navigator.pushNamed('/c'));
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(navigator.routeNames()).toEqual(['/a', '/b']);
+    expect(shown()).toBe('b at /b: 0');
+  });
+
+  it('composes operations made in one go', () => {
+    const { navigator } = renderStack();
+    act(() => {
+      navigator.pushNamed('/b');
+      navigator.pushNamed('/c');
+      navigator.pop();
+    });
+    expect(navigator.routeNames()).toEqual(['/a', '/b']);
+  });
+});

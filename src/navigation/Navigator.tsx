@@ -1,0 +1,195 @@
+/**
+ * The app's stack of pages. Pages are opened by route name with one argument
+ * (resolved through the route table) or directly as an element. Pages below
+ * the top stay mounted, hidden, so they keep their state; the browser's back
+ * button pops. The stack lives in memory: a reload starts again at the gate.
+ */
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+export interface ResolvedRoute {
+  /** The route name the page carries, or null for pages built from an argument. */
+  name: string | null;
+  element: ReactNode;
+}
+
+/** Turns a route name and its argument into a page; throws when the argument does not fit. */
+export type RouteResolver = (name: string, argument: unknown) => ResolvedRoute;
+
+export interface NavigatorApi {
+  /** Opens a named route on top; false when its argument does not fit (nothing opens). */
+  pushNamed(name: string, argument?: unknown): boolean;
+  /** Opens a page element on top; it carries no route name. */
+  push(element: ReactNode): void;
+  /** Closes the top page; the last page is never closed. */
+  pop(): void;
+  canPop(): boolean;
+  /** Opens a named route and removes every page below it. */
+  pushNamedAndRemoveAll(name: string, argument?: unknown): boolean;
+  pushAndRemoveAll(element: ReactNode): void;
+  /** Replaces the top page with a named route. */
+  pushReplacementNamed(name: string, argument?: unknown): boolean;
+  pushReplacement(element: ReactNode): void;
+  /** Route names of the stack, bottom first (null for unnamed pages). */
+  routeNames(): (string | null)[];
+}
+
+/**
+ * The root navigator for code that runs without a page (push handlers,
+ * stores). Holds the mounted navigator, or null before the first page exists.
+ */
+export const navigatorKey: { current: NavigatorApi | null } = { current: null };
+
+interface PageEntry extends ResolvedRoute {
+  id: number;
+}
+
+interface PageScope {
+  id: number;
+  name: string | null;
+  isTop: boolean;
+}
+
+const NavigatorContext = createContext<NavigatorApi | null>(null);
+const PageContext = createContext<PageScope>({ id: 0, name: null, isTop: true });
+
+export function useNavigator(): NavigatorApi {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator() used outside the StackNavigator');
+  return navigator;
+}
+
+/** The route name of the page this component sits in (null for unnamed pages). */
+export function useRouteName(): string | null {
+  return useContext(PageContext).name;
+}
+
+/** Whether the page this component sits in is the one showing. */
+export function useIsTopPage(): boolean {
+  return useContext(PageContext).isTop;
+}
+
+export interface StackNavigatorProps {
+  resolve: RouteResolver;
+  /** Named routes the stack starts with, bottom first. */
+  initialRoutes: string[];
+  /** Receives the failure of a navigation whose argument did not fit. */
+  onRouteError?: (name: string, error: unknown) => void;
+  /** Whether the browser's history and back button drive the stack. */
+  useBrowserHistory?: boolean;
+}
+
+const GUARD = 'kasto-navigator';
+
+export function StackNavigator({
+  resolve,
+  initialRoutes,
+  onRouteError,
+  useBrowserHistory = true,
+}: StackNavigatorProps) {
+  const [initial] = useState(() => {
+    const entries = initialRoutes.map((name, index) => ({ ...resolve(name, undefined), id: index + 1 }));
+    return { entries, nextId: entries.length + 1 };
+  });
+  const [entries, setEntries] = useState<PageEntry[]>(initial.entries);
+  const stack = useRef<PageEntry[]>(initial.entries);
+  const nextId = useRef(initial.nextId);
+
+  // Settings read by the stable API object below.
+  const settings = useRef({ resolve, onRouteError, useBrowserHistory });
+  useEffect(() => {
+    settings.current = { resolve, onRouteError, useBrowserHistory };
+  });
+
+  // One history entry above the app's own stands for "there is a page to pop":
+  // the browser's back consumes it and the stack pops.
+  const hasGuard = useRef(false);
+
+  const api = useMemo<NavigatorApi>(() => {
+    const commit = (next: PageEntry[]) => {
+      stack.current = next;
+      setEntries(next);
+      if (settings.current.useBrowserHistory && next.length > 1 && !hasGuard.current) {
+        window.history.pushState({ [GUARD]: true }, '');
+        hasGuard.current = true;
+      }
+    };
+    const make = (route: ResolvedRoute): PageEntry => ({ ...route, id: nextId.current++ });
+    const named = (name: string, argument: unknown): PageEntry | null => {
+      try {
+        return make(settings.current.resolve(name, argument));
+      } catch (error) {
+        settings.current.onRouteError?.(name, error);
+        return null;
+      }
+    };
+    const current = () => stack.current;
+    const withNamed = (name: string, argument: unknown, apply: (entry: PageEntry) => PageEntry[]) => {
+      const entry = named(name, argument);
+      if (!entry) return false;
+      commit(apply(entry));
+      return true;
+    };
+    return {
+      pushNamed: (name, argument) => withNamed(name, argument, (entry) => [...current(), entry]),
+      push: (element) => commit([...current(), make({ name: null, element })]),
+      pop: () => {
+        if (current().length > 1) commit(current().slice(0, -1));
+      },
+      canPop: () => current().length > 1,
+      pushNamedAndRemoveAll: (name, argument) => withNamed(name, argument, (entry) => [entry]),
+      pushAndRemoveAll: (element) => commit([make({ name: null, element })]),
+      pushReplacementNamed: (name, argument) =>
+        withNamed(name, argument, (entry) => [...current().slice(0, -1), entry]),
+      pushReplacement: (element) => commit([...current().slice(0, -1), make({ name: null, element })]),
+      routeNames: () => current().map((entry) => entry.name),
+    };
+    // The API stays the same object for the whole run; it reads everything through refs.
+  }, []);
+
+  useEffect(() => {
+    navigatorKey.current = api;
+    return () => {
+      if (navigatorKey.current === api) navigatorKey.current = null;
+    };
+  }, [api]);
+
+  useEffect(() => {
+    if (!useBrowserHistory) return;
+    if (stack.current.length > 1 && !hasGuard.current) {
+      window.history.pushState({ [GUARD]: true }, '');
+      hasGuard.current = true;
+    }
+    const onPopState = () => {
+      hasGuard.current = false;
+      api.pop();
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [api, useBrowserHistory]);
+
+  return (
+    <NavigatorContext.Provider value={api}>
+      {entries.map((entry, index) => {
+        const isTop = index === entries.length - 1;
+        return (
+          <PageContext.Provider key={entry.id} value={{ id: entry.id, name: entry.name, isTop }}>
+            <div
+              data-route={entry.name ?? ''}
+              aria-hidden={isTop ? undefined : true}
+              inert={!isTop}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                display: isTop ? 'flex' : 'none',
+                flexDirection: 'column',
+                overflow: 'hidden',
+              }}
+            >
+              {entry.element}
+            </div>
+          </PageContext.Provider>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,25 @@
+import { GuidedTourHost } from '../widget/CustomShowcaseWidget';
+import { AdminHomePage } from './AdminHomePage';
+import { PlaceholderPage } from './PlaceholderPage';
+import { RoleDashboard } from './RoleDashboard';
+
+export interface DashboardPageProps {
+  /** 1 opens on the "Chat Room" tab; absent opens on "Home". */
+  initialTab?: number;
+}
+
+/** The administrator's dashboard; its home tab has a tour host of its own. */
+export function DashboardPage({ initialTab }: DashboardPageProps) {
+  return (
+    <RoleDashboard
+      initialTab={initialTab}
+      home={
+        <GuidedTourHost>
+          <AdminHomePage />
+        </GuidedTourHost>
+      }
+      chatRoom={<PlaceholderPage pageClass="ChatRoomListPage" />}
+      notification={<PlaceholderPage pageClass="NotificationListPage" />}
+    />
+  );
+}

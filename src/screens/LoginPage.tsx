@@ -1,0 +1,102 @@
+/**
+ * Signs a user in with e-mail and password, then hands over to the sign-in
+ * gate, which routes by role; this page never reads the role.
+ */
+import { useState } from 'react';
+import { Box, Link } from '@mui/material';
+import { useNavigator } from '../navigation/Navigator';
+import { getBackend } from '../platform/backend';
+import { errorCode } from '../platform/errors';
+import { debugLog } from '../services/logger';
+import { toast } from '../services/toast';
+import { AppStyle } from '../widget/AppStyle';
+import { BackButtonWidget } from '../widget/BackButtonWidget';
+import { FloatingButton } from '../widget/FloatingButton';
+import { Form, useForm } from '../widget/Form';
+import { InputTextWidget } from '../widget/InputTextWidget';
+import { Loading } from '../widget/Loading';
+import { TopBar } from '../widget/TopBar';
+import { validateEmail, validatePassword } from '../widget/validators';
+import { loginErrorMessage } from './loginErrorMessage';
+import { SignInLayout } from './SignInLayout';
+
+export function LoginPage() {
+  const navigator = useNavigator();
+  const form = useForm();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+
+  async function signInTest(trimmedEmail: string, trimmedPassword: string) {
+    try {
+      await getBackend().auth.signInWithEmailAndPassword(trimmedEmail, trimmedPassword);
+    } catch (error) {
+      // Any failure, also an unreachable server, brings the form back with
+      // the texts as typed; codes outside the table read as unspecified.
+      const code = errorCode(error);
+      toast(loginErrorMessage(code));
+      setIsLoading(false);
+      debugLog(code);
+      return;
+    }
+    toast('Successful login', { variant: 'success' });
+    navigator.pushNamedAndRemoveAll('/wrapper');
+  }
+
+  function logIn() {
+    if (!form.validate()) return;
+    setIsLoading(true);
+    void signInTest(email.trim(), password.trim());
+  }
+
+  if (isLoading) return <Loading />;
+
+  return (
+    <SignInLayout
+      topBar={<TopBar leading={<BackButtonWidget onPressed={() => navigator.pop()} />} />}
+      title="Welcome back to Kastopurr, ops- I meant Kasto Mandarin"
+      subtitle="You can start with logging in!"
+      bottom={
+        <Box sx={{ textAlign: 'center', ...AppStyle.contentSubtitle }}>
+          <span style={{ color: AppStyle.mainColor }}>Forgot password? </span>
+          <Link
+            component="button"
+            type="button"
+            underline="none"
+            onClick={() => navigator.pushNamed('/forgotPassword')}
+            sx={{
+              ...AppStyle.contentSubtitle,
+              color: AppStyle.accentColor,
+              fontWeight: 700,
+              verticalAlign: 'baseline',
+            }}
+          >
+            Recover meow
+          </Link>
+        </Box>
+      }
+    >
+      <Form form={form}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <InputTextWidget
+            label="Email"
+            hint="Enter email"
+            value={email}
+            onChange={setEmail}
+            validator={validateEmail}
+          />
+          <InputTextWidget
+            label="Password"
+            hint="Enter password"
+            value={password}
+            onChange={setPassword}
+            validator={validatePassword}
+          />
+          <Box sx={{ mt: 2 }}>
+            <FloatingButton label="Log In" onPressed={logIn} />
+          </Box>
+        </Box>
+      </Form>
+    </SignInLayout>
+  );
+}

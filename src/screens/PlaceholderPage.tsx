@@ -1,0 +1,84 @@
+/**
+ * Stands in for a page that a later part of the app provides, so that every
+ * route already opens something: it names the page and shows its argument.
+ */
+import { isValidElement } from 'react';
+import { Box } from '@mui/material';
+import { useNavigator } from '../navigation/Navigator';
+import { AppStyle } from '../widget/AppStyle';
+import { BackButtonWidget } from '../widget/BackButtonWidget';
+
+export interface PlaceholderPageProps {
+  pageClass: string;
+  argument?: unknown;
+  hasArgument?: boolean;
+}
+
+/** A short text form of a route argument. */
+export function describeArgument(value: unknown, depth = 0): string {
+  if (value === undefined) return 'none';
+  if (value === null) return 'null';
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (value instanceof Date) return value.toISOString();
+  if (isValidElement(value)) {
+    const type = value.type as { name?: string } | string;
+    return `page ${typeof type === 'string' ? type : (type.name ?? 'component')}`;
+  }
+  if (value instanceof Uint8Array) return `${value.length} bytes`;
+  if (value instanceof Promise) return 'pending result';
+  if (depth > 1) return '…';
+  if (Array.isArray(value)) return `[${value.map((item) => describeArgument(item, depth + 1)).join(', ')}]`;
+  if (value instanceof Map) return `map of ${value.size}`;
+  if (typeof value === 'object') {
+    const name = value.constructor?.name;
+    const id = (value as { id?: unknown; uid?: unknown }).id ?? (value as { uid?: unknown }).uid;
+    if (name && name !== 'Object') return id !== undefined ? `${name}(${String(id)})` : name;
+    const entries = Object.entries(value).map(
+      ([key, item]) => `${key}: ${describeArgument(item, depth + 1)}`,
+    );
+    return `{${entries.join(', ')}}`;
+  }
+  return typeof value;
+}
+
+export function PlaceholderPage({ pageClass, argument, hasArgument = false }: PlaceholderPageProps) {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 1 }}>
+        {navigator.canPop() && <BackButtonWidget onPressed={() => navigator.pop()} />}
+        <Box component="h1" sx={{ ...AppStyle.mainTitle, m: 0, ml: 1 }}>
+          {pageClass}
+        </Box>
+      </Box>
+      <Box sx={{ ...AppStyle.bodyPadding }}>
+        <Box sx={{ ...AppStyle.contentSubtitle }}>This page is not available yet.</Box>
+        {hasArgument && (
+          <Box
+            data-testid="placeholder-argument"
+            sx={{ ...AppStyle.contentSubtitle, mt: 1, wordBreak: 'break-word' }}
+          >
+            Argument: {describeArgument(argument)}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** The page of an unknown route name. */
+export function RouteErrorPage() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 2 }}>
+        <Box component="h1" sx={{ ...AppStyle.mainTitle, m: 0 }}>
+          Error
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', ...AppStyle.mainContent }}>
+        Error: Invalid route or parameters
+      </Box>
+    </Box>
+  );
+}

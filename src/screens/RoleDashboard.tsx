@@ -1,0 +1,72 @@
+/**
+ * The frame the three role dashboards share: their tabs "Home", "Chat Room"
+ * and "Notification", switched by a bar of icons. Tabs stay mounted so each
+ * keeps its state while another is shown.
+ */
+import { useState, type ReactNode } from 'react';
+import ChatOutlined from '@mui/icons-material/ChatOutlined';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
+import { AppStyle } from '../widget/AppStyle';
+
+export const dashboardTabs = ['Home', 'Chat Room', 'Notification'] as const;
+
+export interface RoleDashboardProps {
+  /** The tab selected when the dashboard starts: 0 "Home" when absent, 1 "Chat Room". */
+  initialTab?: number;
+  home: ReactNode;
+  chatRoom: ReactNode;
+  notification: ReactNode;
+}
+
+export function RoleDashboard({ initialTab, home, chatRoom, notification }: RoleDashboardProps) {
+  const [tab, setTab] = useState(() =>
+    initialTab !== undefined && initialTab >= 0 && initialTab < dashboardTabs.length ? initialTab : 0,
+  );
+  const contents = [home, chatRoom, notification];
+  const icons = [
+    <HomeOutlined key="home" />,
+    <ChatOutlined key="chat" />,
+    <NotificationsOutlined key="bell" />,
+  ];
+
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        backgroundColor: AppStyle.bgColor,
+      }}
+    >
+      {contents.map((content, index) => (
+        <Box
+          key={dashboardTabs[index]}
+          role="tabpanel"
+          aria-label={dashboardTabs[index]}
+          hidden={tab !== index}
+          sx={{ flex: 1, minHeight: 0, display: tab === index ? 'flex' : 'none', flexDirection: 'column' }}
+        >
+          {content}
+        </Box>
+      ))}
+      <BottomNavigation
+        component="nav"
+        value={tab}
+        onChange={(_event, next: number) => setTab(next)}
+        sx={{ borderTop: `1px solid ${AppStyle.borderColor}`, flexShrink: 0 }}
+      >
+        {dashboardTabs.map((label, index) => (
+          <BottomNavigationAction
+            key={label}
+            aria-label={label}
+            icon={icons[index]}
+            sx={{ color: AppStyle.subTextColor, '&.Mui-selected': { color: AppStyle.accentColor } }}
+          />
+        ))}
+      </BottomNavigation>
+    </Box>
+  );
+}

@@ -1,0 +1,19 @@
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import { IconButton } from '@mui/material';
+import { AppStyle } from './AppStyle';
+import { useScreenSize } from './ScreenSize';
+
+export interface BackButtonWidgetProps {
+  /** As a rule, closes the page. */
+  onPressed: () => void;
+}
+
+/** The leading control of almost every page's top bar. */
+export function BackButtonWidget({ onPressed }: BackButtonWidgetProps) {
+  const { unit } = useScreenSize();
+  return (
+    <IconButton aria-label="Back" onClick={onPressed} sx={{ color: AppStyle.titleColor }}>
+      <ChevronLeftRounded sx={{ fontSize: unit(15) }} />
+    </IconButton>
+  );
+}

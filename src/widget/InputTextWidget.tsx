@@ -1,0 +1,134 @@
+/**
+ * The labelled text field of every form. Some behaviour follows from the
+ * label alone (numeric keyboard, read-only, obscured with a visibility
+ * toggle): pages only pass the label.
+ */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { IconButton, InputAdornment, TextField } from '@mui/material';
+import { AppStyle } from './AppStyle';
+import { useFormScope } from './Form';
+import { useScreenSize } from './ScreenSize';
+
+export type Validator = (text: string) => string | null | undefined;
+
+const numericLabels = new Set(['Discount Percentage', 'Student Slot']);
+const readOnlyLabels = new Set(['Code', 'Generate Password']);
+const obscuredLabels = new Set(['Password', 'Confirm Password', 'Current Password', 'New Password']);
+
+/** What a label makes of the field (exact, case-sensitive match). */
+export function fieldKindOf(label: string): 'numeric' | 'readOnly' | 'obscured' | 'plain' {
+  if (numericLabels.has(label)) return 'numeric';
+  if (readOnlyLabels.has(label)) return 'readOnly';
+  if (obscuredLabels.has(label)) return 'obscured';
+  return 'plain';
+}
+
+export interface InputTextWidgetProps {
+  label: string;
+  hint: string;
+  /** The text, owned by the page. */
+  value: string;
+  onChange: (text: string) => void;
+  multiline?: boolean;
+  enabled?: boolean;
+  validator?: Validator;
+  /** Shown at the end of the field; the obscured labels show their visibility toggle instead. */
+  suffix?: ReactNode;
+}
+
+export function InputTextWidget({
+  label,
+  hint,
+  value,
+  onChange,
+  multiline = false,
+  enabled = true,
+  validator,
+  suffix,
+}: InputTextWidgetProps) {
+  const kind = fieldKindOf(label);
+  const [obscured, setObscured] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const { unit, borderRadius } = useScreenSize();
+  const form = useFormScope();
+
+  // The form validates with the text as it stands at that moment.
+  const latest = useRef({ value, validator });
+  useEffect(() => {
+    latest.current = { value, validator };
+  });
+  useEffect(() => {
+    if (!form) return;
+    return form.register({
+      validate() {
+        const message = latest.current.validator?.(latest.current.value) || null;
+        setError(message);
+        return message === null;
+      },
+    });
+  }, [form]);
+
+  const end =
+    kind === 'obscured' ? (
+      <InputAdornment position="end">
+        <IconButton
+          aria-label={obscured ? 'Show text' : 'Hide text'}
+          onClick={() => setObscured((current) => !current)}
+          edge="end"
+          sx={{ color: AppStyle.accentColor }}
+        >
+          {obscured ? <VisibilityOff /> : <Visibility />}
+        </IconButton>
+      </InputAdornment>
+    ) : suffix ? (
+      <InputAdornment position="end">{suffix}</InputAdornment>
+    ) : undefined;
+
+  return (
+    <TextField
+      label={label}
+      placeholder={hint}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      disabled={!enabled}
+      fullWidth
+      multiline={multiline}
+      minRows={multiline ? 5 : undefined}
+      maxRows={multiline ? 10 : undefined}
+      type={kind === 'obscured' && obscured ? 'password' : 'text'}
+      error={error !== null}
+      helperText={error ?? undefined}
+      slotProps={{
+        input: { endAdornment: end },
+        htmlInput: {
+          readOnly: kind === 'readOnly',
+          inputMode: kind === 'numeric' ? 'numeric' : undefined,
+        },
+      }}
+      sx={{
+        '& .MuiOutlinedInput-root': {
+          backgroundColor: '#FFFFFF',
+          borderRadius: `${borderRadius}px`,
+          ...AppStyle.contentSubtitle,
+          color: AppStyle.textColor,
+          '& fieldset': { borderColor: AppStyle.borderColor },
+          '&.Mui-focused fieldset': { borderColor: AppStyle.accentColor, borderWidth: 2 },
+          '&.Mui-error fieldset': { borderColor: AppStyle.redColor },
+          '&.Mui-error.Mui-focused fieldset': { borderColor: AppStyle.redColor, borderWidth: 2 },
+          '&.Mui-disabled fieldset': { borderColor: AppStyle.borderColor },
+        },
+        '& .MuiInputBase-input::placeholder': { fontSize: unit(14), color: AppStyle.borderColor, opacity: 1 },
+        '& .MuiInputLabel-root': {
+          ...AppStyle.contentSubtitle,
+          fontSize: unit(12),
+          color: AppStyle.textColor,
+        },
+        '& .MuiInputLabel-root.MuiInputLabel-shrink': { fontWeight: 600 },
+        '& .MuiInputLabel-root.Mui-focused': { color: AppStyle.textColor },
+        '& .MuiFormHelperText-root.Mui-error': { fontSize: unit(12), color: AppStyle.redColor, mx: 0 },
+      }}
+    />
+  );
+}

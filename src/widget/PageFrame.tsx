@@ -1,0 +1,65 @@
+/**
+ * The frame of a page with an optional side menu. A header opens the menu
+ * through the frame's handle; menu entries close it through the context.
+ */
+import {
+  createContext,
+  useContext,
+  useImperativeHandle,
+  useMemo,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { Box, Drawer } from '@mui/material';
+
+export interface PageFrameHandle {
+  readonly hasDrawer: boolean;
+  openDrawer(): void;
+  closeDrawer(): void;
+}
+
+const PageFrameContext = createContext<PageFrameHandle | null>(null);
+
+/** The frame around this component, when it sits in one. */
+export function usePageFrame(): PageFrameHandle | null {
+  return useContext(PageFrameContext);
+}
+
+export interface PageFrameProps {
+  ref?: Ref<PageFrameHandle>;
+  drawer?: ReactNode;
+  children: ReactNode;
+}
+
+export function PageFrame({ ref, drawer, children }: PageFrameProps) {
+  const [open, setOpen] = useState(false);
+  const handle = useMemo<PageFrameHandle>(
+    () => ({ hasDrawer: drawer != null, openDrawer: () => setOpen(true), closeDrawer: () => setOpen(false) }),
+    [drawer],
+  );
+  useImperativeHandle(ref, () => handle, [handle]);
+
+  return (
+    <PageFrameContext.Provider value={handle}>
+      <Box sx={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        {children}
+        {drawer != null && (
+          // Kept inside the app's column rather than over the whole window.
+          <Drawer
+            open={open}
+            onClose={() => setOpen(false)}
+            disablePortal
+            sx={{
+              position: 'absolute',
+              '& .MuiBackdrop-root': { position: 'absolute' },
+              '& .MuiDrawer-paper': { position: 'absolute' },
+            }}
+          >
+            {drawer}
+          </Drawer>
+        )}
+      </Box>
+    </PageFrameContext.Provider>
+  );
+}

@@ -1,0 +1,51 @@
+import type { ReactNode } from 'react';
+import { Box } from '@mui/material';
+import { AppStyle } from './AppStyle';
+
+export interface TopBarProps {
+  leading?: ReactNode;
+  /** Centred in the bar. */
+  title?: ReactNode;
+  trailing?: ReactNode;
+}
+
+/** A transparent page top bar: leading control, centred title, trailing actions. */
+export function TopBar({ leading, title, trailing }: TopBarProps) {
+  return (
+    <Box
+      component="nav"
+      sx={{
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        minHeight: 56,
+        px: 1,
+        flexShrink: 0,
+        backgroundColor: 'transparent',
+        color: AppStyle.fontColor,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', zIndex: 1 }}>{leading}</Box>
+      {title != null && (
+        <Box
+          component="h1"
+          sx={{
+            ...AppStyle.mainTitle,
+            position: 'absolute',
+            left: 56,
+            right: 56,
+            m: 0,
+            textAlign: 'center',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {title}
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', alignItems: 'center', zIndex: 1 }}>{trailing}</Box>
+    </Box>
+  );
+}

@@ -1,0 +1,138 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyApp } from './app';
+import { navigatorKey } from './navigation/Navigator';
+import type { Backend } from './platform/backend';
+import { setBackend } from './platform/backend';
+import { MemoryFlags } from './platform/deviceFlags';
+import { doc, getDoc, setDoc } from './platform/firestore';
+import type { Messaging } from './platform/messaging';
+import { setDebugLogSink } from './services/logger';
+import { StoreRegistry } from './services/registry';
+import { createTestDatabase, type TestDatabase } from './test/inProcessFirestore';
+import { FakeAuth } from './test/fakeAuth';
+
+const tokenReads = vi.fn(async () => 'device-token-1');
+const messaging: Messaging = {
+  requestPermission: async () => 'granted',
+  getToken: tokenReads,
+  onMessage: () => () => {},
+  onMessageOpenedApp: () => () => {},
+  getInitialMessage: async () => null,
+};
+
+let db: TestDatabase;
+let auth: FakeAuth;
+let flags: MemoryFlags;
+
+beforeEach(() => {
+  tokenReads.mockClear();
+  db = createTestDatabase();
+  auth = new FakeAuth();
+  flags = new MemoryFlags();
+  setDebugLogSink(() => {});
+  setBackend({ name: 'test', firestore: db.firestore(), auth, messaging, flags } as unknown as Backend);
+});
+
+afterEach(() => {
+  setBackend(null);
+  setDebugLogSink(null);
+  db.close();
+});
+
+async function addUser(role: string): Promise<string> {
+  const uid = auth.addAccount(`${role.toLowerCase()}@kasto.test`, 'secret1');
+  await setDoc(doc(db.firestore(), 'users', uid), {
+    uid,
+    email: `${role.toLowerCase()}@kasto.test`,
+    firstName: 'Mei',
+    lastName: 'Lin',
+    role,
+    isActive: true,
+    createdOn: new Date(2026, 0, 5),
+    teachersId: [],
+    studentsId: [],
+    packageLevel: 0,
+  });
+  return uid;
+}
+
+function renderApp() {
+  render(<MyApp registry={new StoreRegistry()} useBrowserHistory={false} />);
+}
+
+const routeNames = () => navigatorKey.current!.routeNames();
+
+describe('the sign-in gate', () => {
+  it('shows the landing page while nobody is signed in, and routes nothing', async () => {
+    renderApp();
+    await act(async () => {});
+    expect(screen.getAllByText('Welcome to Kasto Mandarin').length).toBeGreaterThan(0);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(routeNames()).toEqual(['/', '/wrapper']);
+  });
+
+  it('leaves exactly one dashboard after both start-up gates route an administrator, and saves the token', async () => {
+    const uid = await addUser('Admin');
+    flags.setBool('onboardingTeacher', false);
+    auth.signInAs(uid);
+    renderApp();
+    await waitFor(() => expect(screen.getByRole('tabpanel', { name: 'Home' })).toBeVisible());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(routeNames()).toEqual([null]);
+    expect(screen.getAllByRole('navigation').length).toBeGreaterThan(0);
+    await waitFor(async () =>
+      expect((await getDoc(doc(db.firestore(), 'users', uid))).data()?.token).toBe('device-token-1'),
+    );
+  });
+
+  it.each([
+    ['Teacher', 'onboardingTeacher', undefined, 'onboarding'],
+    ['Teacher', 'onboardingTeacher', false, 'onboarding'],
+    ['Teacher', 'onboardingTeacher', true, 'dashboard'],
+    ['Student', 'onboardingStudent', undefined, 'onboarding'],
+    ['Student', 'onboardingStudent', true, 'dashboard'],
+    ['Admin', 'onboardingTeacher', undefined, 'dashboard'],
+  ])('a %s with %s = %s goes to the %s', async (role, flag, value, expected) => {
+    const uid = await addUser(role);
+    if (value !== undefined) flags.setBool(flag, value);
+    auth.signInAs(uid);
+    renderApp();
+    if (expected === 'onboarding') {
+      await screen.findByRole('button', { name: 'Get Started' });
+    } else {
+      await waitFor(() => expect(screen.getByRole('tabpanel', { name: 'Home' })).toBeVisible());
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(routeNames()).toEqual([null]);
+  });
+
+  it('the onboarding "Get Started" sets the flag and replaces the pager with the dashboard', async () => {
+    const uid = await addUser('Student');
+    auth.signInAs(uid);
+    renderApp();
+    fireEvent.click(await screen.findByRole('button', { name: 'Get Started' }));
+    expect(flags.getBool('onboardingStudent')).toBe(true);
+    expect(screen.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
+    expect(routeNames()).toEqual([null]);
+  });
+
+  it.each(['admin', 'ADMIN', 'Parent', undefined])('does not route the role %j', async (role) => {
+    const uid = await addUser('Admin');
+    await setDoc(doc(db.firestore(), 'users', uid), { role: role ?? null }, { merge: true });
+    auth.signInAs(uid);
+    renderApp();
+    await waitFor(() => expect(screen.queryByText('Welcome to Kasto Mandarin')).toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(routeNames()).toEqual(['/', '/wrapper']);
+    expect(screen.getAllByRole('progressbar').length).toBeGreaterThan(0);
+    // The token write changes the document once; writing the same token again
+    // brings no new delivery, so the gate does not keep saving.
+    await waitFor(async () =>
+      expect((await getDoc(doc(db.firestore(), 'users', uid))).data()?.token).toBe('device-token-1'),
+    );
+    const saves = tokenReads.mock.calls.length;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(tokenReads.mock.calls.length).toBe(saves);
+  });
+});
