@@ -1,0 +1,93 @@
+/**
+ * Small worlds for the scheduling stores' tests: people, subjects, slots and
+ * classes written straight into the in-process engine.
+ */
+import { ClassSchedule, type ClassScheduleFields } from '../../models/ClassSchedule';
+import type { Notyfication } from '../../models/Notyfication';
+import { ScheduleRequest, type ScheduleRequestFields } from '../../models/ScheduleRequest';
+import { Subject } from '../../models/Subject';
+import { TimeSlot, type TimeSlotFields } from '../../models/TimeSlot';
+import { UserModel } from '../../models/UserModel';
+import { doc, getDoc, setDoc, type Firestore } from '../../platform/firestore';
+import type { NotificationRaiser } from './notices';
+
+export const CREATED = new Date(2026, 0, 1);
+
+export async function addUser(
+  firestore: Firestore,
+  uid: string,
+  role: string,
+  extra: Partial<UserModel> = {},
+) {
+  const user = new UserModel({
+    uid,
+    role,
+    firstName: uid.toUpperCase(),
+    lastName: 'Tan',
+    email: `${uid}@centre.test`,
+    createdOn: CREATED,
+    ...extra,
+  });
+  await setDoc(doc(firestore, 'users', uid), user.toJson());
+  return user;
+}
+
+export async function addSubject(firestore: Firestore, id: string, createdBy: string, createdOn = CREATED) {
+  const subject = new Subject({
+    id,
+    subjectName: `Subject ${id}`,
+    description: 'About it',
+    createdBy,
+    createdOn,
+  });
+  await setDoc(doc(firestore, 'subjects', id), subject.toJson());
+  return subject;
+}
+
+export async function addClass(firestore: Firestore, fields: ClassScheduleFields & { id: string }) {
+  const schedule = new ClassSchedule({ status: 'Booked', createdOn: CREATED, studentsId: [], ...fields });
+  await setDoc(doc(firestore, 'classSchedules', fields.id), schedule.toJson());
+  return schedule;
+}
+
+export async function addSlot(firestore: Firestore, fields: TimeSlotFields & { id: string }) {
+  const slot = new TimeSlot({ status: 'Available', createdOn: CREATED, ...fields });
+  await setDoc(doc(firestore, 'timeslots', fields.id), slot.toJson());
+  return slot;
+}
+
+export async function addRequest(firestore: Firestore, fields: ScheduleRequestFields & { id: string }) {
+  const request = new ScheduleRequest({ status: 'Pending', createdOn: CREATED, ...fields });
+  await setDoc(doc(firestore, 'scheduleRequests', fields.id), request.toJson());
+  return request;
+}
+
+export async function readClass(firestore: Firestore, id: string) {
+  const snapshot = await getDoc(doc(firestore, 'classSchedules', id));
+  return snapshot.exists() ? ClassSchedule.fromJson(snapshot.data()!) : null;
+}
+
+export async function readStatus(firestore: Firestore, requestId: string) {
+  return (await getDoc(doc(firestore, 'scheduleRequests', requestId))).get('status');
+}
+
+/** A notice recorder standing in for the notification store. */
+export function noticeRecorder() {
+  const notices: Notyfication[] = [];
+  const raise: NotificationRaiser = async (notification) => {
+    notices.push(notification);
+  };
+  return { notices, raise };
+}
+
+/** Waits until `check` holds, giving deliveries time to arrive. */
+export async function until(check: () => boolean, what = 'the condition', ms = 3000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+export const at = (day: number, hour: number, minute = 0, second = 0) =>
+  new Date(2026, 2, day, hour, minute, second);
