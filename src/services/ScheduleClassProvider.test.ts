@@ -403,3 +403,337 @@ describe("administrator's booking of chosen students", () => {
     expect(booked[0].studentsId?.length).toBeGreaterThanOrEqual(1);
   });
 });
+
+/** Signs `uid` in and wires the class store to the user store as the registry does. */
+async function signedIn(uid: string, store: ScheduleClassProvider = classes) {
+  t.auth.addAccount(`${uid}@centre.test`, 'pw', uid);
+  t.auth.signInAs(uid);
+  const users = new UserModelProvider(t.ports);
+  users.addListener(() => store.initializeScheduleClassProvider(users));
+  store.initializeScheduleClassProvider(users);
+  await until(() => users.currentUser?.uid === uid, 'the user record');
+  return users;
+}
+
+describe('live class list', () => {
+  beforeEach(async () => {
+    await addClass(fs, {
+      id: 'old',
+      teacherId: 'teacher',
+      subjectId: 'math',
+      studentsId: ['amy'],
+      startDateTime: at(2, 9),
+      endDateTime: at(2, 10),
+      createdOn: new Date(2026, 0, 2),
+    });
+    await addClass(fs, {
+      id: 'new',
+      teacherId: 'teacher',
+      subjectId: 'math',
+      studentsId: ['ben'],
+      startDateTime: at(3, 9),
+      endDateTime: at(3, 10),
+      createdOn: new Date(2026, 0, 3),
+    });
+    await addClass(fs, {
+      id: 'theirs',
+      teacherId: 'other',
+      subjectId: 'music',
+      studentsId: ['amy'],
+      startDateTime: at(4, 9),
+      endDateTime: at(4, 10),
+      createdOn: new Date(2026, 0, 4),
+    });
+  });
+
+  it.each([
+    ['teacher', 'Teacher', ['new', 'old']],
+    ['amy', 'Student', ['theirs', 'old']],
+    ['boss', 'Admin', ['theirs', 'new', 'old']],
+  ])('%s sees their own classes, newest first, with people and subject joined', async (uid, role, ids) => {
+    if (role === 'Admin') await addUser(fs, uid, role);
+    await signedIn(uid);
+    await until(() => classes.scheduleClasses.length === ids.length, 'the classes');
+    expect(classes.scheduleClasses.map((c) => c.id)).toEqual(ids);
+    const first = classes.scheduleClasses[0];
+    expect(first.teacher?.uid).toBe(first.teacherId);
+    expect(first.subject?.id).toBe(first.subjectId);
+    expect(first.students?.map((s) => s.uid)).toEqual(first.studentsId);
+  });
+
+  it('stands in for what is missing: placeholder subject, empty class, blank student', async () => {
+    await addClass(fs, {
+      id: 'lostSubject',
+      teacherId: 'teacher',
+      subjectId: 'gone',
+      studentsId: [],
+      startDateTime: at(5, 9),
+      endDateTime: at(5, 10),
+      createdOn: new Date(2026, 0, 9),
+    });
+    await addClass(fs, {
+      id: 'lostTeacher',
+      teacherId: 'ghost',
+      subjectId: 'math',
+      studentsId: [],
+      startDateTime: at(5, 9),
+      endDateTime: at(5, 10),
+      createdOn: new Date(2026, 0, 8),
+    });
+    await addClass(fs, {
+      id: 'lostStudent',
+      teacherId: 'teacher',
+      subjectId: 'math',
+      studentsId: ['amy', 'nobody'],
+      startDateTime: at(5, 9),
+      endDateTime: at(5, 10),
+      createdOn: new Date(2026, 0, 7),
+    });
+    await addUser(fs, 'boss', 'Admin');
+    await signedIn('boss');
+    await until(() => classes.scheduleClasses.length === 6, 'the classes');
+    const [lostSubject, lostTeacher, lostStudent] = classes.scheduleClasses;
+    expect(lostSubject.subject?.subjectName).toBe("Couldn't find Subject");
+    expect(lostTeacher).toEqual(new ClassSchedule());
+    expect(lostStudent.students?.map((s) => s.uid ?? 'blank')).toEqual(['amy', 'blank']);
+    expect(classes.getAllAttendanceClasses().map((c) => c.id)).not.toContain(undefined);
+  });
+
+  it('follows changes of the classes and of the people they join, without doubles', async () => {
+    const users = await signedIn('teacher');
+    await until(() => classes.scheduleClasses.length === 2, 'the classes');
+    let notified = 0;
+    classes.addListener(() => notified++);
+    await updateDoc(doc(fs, 'users', 'ben'), { firstName: 'Benjamin' });
+    await until(() => classes.scheduleClasses[0].students?.[0].firstName === 'Benjamin', 'the new name');
+    await addClass(fs, {
+      id: 'newest',
+      teacherId: 'teacher',
+      subjectId: 'art',
+      studentsId: ['cal'],
+      startDateTime: at(6, 9),
+      endDateTime: at(6, 10),
+      createdOn: new Date(2026, 0, 5),
+    });
+    await until(() => classes.scheduleClasses.length === 3, 'the new class');
+    expect(classes.scheduleClasses[0].subject?.subjectName).toBe('Subject art');
+    // A change of the teacher's own record reopens the query: still one of each.
+    await updateDoc(doc(fs, 'users', 'teacher'), { phoneNo: '123' });
+    await until(() => users.currentUser?.phoneNo === '123', 'the user record');
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(classes.scheduleClasses.map((c) => c.id)).toEqual(['newest', 'new', 'old']);
+    expect(notified).toBeGreaterThan(0);
+  });
+
+  it('empties and notifies at sign-out; the next user sees only their own', async () => {
+    await signedIn('teacher');
+    await until(() => classes.scheduleClasses.length === 2, 'the classes');
+    let notified = 0;
+    classes.addListener(() => notified++);
+    await t.auth.signOut();
+    await until(() => classes.scheduleClasses.length === 0, 'the empty list');
+    expect(notified).toBeGreaterThan(0);
+    t.auth.addAccount('other@centre.test', 'pw', 'other');
+    t.auth.signInAs('other');
+    await until(() => classes.scheduleClasses.length === 1, "the other teacher's class");
+    expect(classes.scheduleClasses[0].id).toBe('theirs');
+  });
+});
+
+describe('updates of a class', () => {
+  beforeEach(async () => {
+    await addClass(fs, {
+      id: 'c1',
+      teacherId: 'teacher',
+      subjectId: 'math',
+      studentsId: ['amy', 'ben'],
+      studentSlot: 2,
+      startDateTime: at(3, 10),
+      endDateTime: at(3, 11),
+      isAttending: { amy: false, ben: false },
+    });
+  });
+
+  const stale = async () => {
+    const schedule = (await readClass(fs, 'c1'))!;
+    schedule.subject = math;
+    return schedule;
+  };
+
+  it('a reschedule writes only the times and status, then tells each student', async () => {
+    const moved = await stale();
+    await updateDoc(doc(fs, 'classSchedules', 'c1'), { 'isAttending.amy': true, remarks: 'bring books' });
+    moved.startDateTime = at(4, 14, 30);
+    moved.endDateTime = at(4, 15, 30);
+    moved.status = 'Rescheduled';
+    await classes.updateClassSchedule(moved);
+    expect(await readClass(fs, 'c1')).toMatchObject({
+      startDateTime: at(4, 14, 30),
+      status: 'Rescheduled',
+      remarks: 'bring books',
+      isAttending: { amy: true, ben: false },
+    });
+    await until(() => recorder.notices.length === 2, 'the notices');
+    expect(recorder.notices.map((n) => [n.userId, n.title, n.content, n.type, n.typeId])).toEqual([
+      [
+        'amy',
+        'Your class has been rescheduled!',
+        'Your class Subject math has been rescheduled to 04 March 2026 02:30 PM',
+        'scheduleClass',
+        'c1',
+      ],
+      [
+        'ben',
+        'Your class has been rescheduled!',
+        'Your class Subject math has been rescheduled to 04 March 2026 02:30 PM',
+        'scheduleClass',
+        'c1',
+      ],
+    ]);
+  });
+
+  it('a reschedule of a class that is gone tells nobody', async () => {
+    const moved = await stale();
+    moved.id = 'gone';
+    moved.status = 'Rescheduled';
+    await classes.updateClassSchedule(moved);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(t.toasts).toEqual(['Firebase error: not-found']);
+    expect(recorder.notices).toEqual([]);
+  });
+
+  it("students answering at once keep each other's answers, and raise no notice", async () => {
+    const [a, b] = [await stale(), await stale()];
+    await Promise.all([classes.updateIsAttending('amy', true, a), classes.updateIsAttending('ben', true, b)]);
+    expect((await readClass(fs, 'c1'))?.isAttending).toEqual({ amy: true, ben: true });
+    expect(recorder.notices).toEqual([]);
+  });
+
+  it('taking attendance writes only present students, remarks and status', async () => {
+    const taken = await stale();
+    await classes.updateIsAttending('ben', true, await stale());
+    taken.presentStudents = ['amy'];
+    taken.remarks = 'good';
+    taken.status = 'Done';
+    await classes.takeStudentsAttendance(taken);
+    expect(await readClass(fs, 'c1')).toMatchObject({
+      presentStudents: ['amy'],
+      remarks: 'good',
+      status: 'Done',
+      isAttending: { amy: false, ben: true },
+    });
+  });
+
+  it('a deletion leaves the list at once and notifies, even when the database refuses it', async () => {
+    const refusing = createTestPorts({ policy: (r) => r.op !== 'delete' });
+    try {
+      const store = new ScheduleClassProvider(refusing.ports);
+      let notified = 0;
+      store.addListener(() => notified++);
+      await store.deleteClassSchedule(new ClassSchedule({ id: 'c1' }));
+      expect(notified).toBe(1);
+      expect(refusing.toasts).toEqual(['Firebase error: permission-denied']);
+    } finally {
+      refusing.close();
+    }
+  });
+});
+
+describe('report queries', () => {
+  beforeEach(async () => {
+    await addClass(fs, {
+      id: 'lastSecond',
+      teacherId: 'teacher',
+      subjectId: 'math',
+      studentsId: ['amy'],
+      status: 'Done',
+      startDateTime: at(3, 23, 59, 59),
+      endDateTime: at(4, 0, 30),
+    });
+    await addClass(fs, {
+      id: 'nextDay',
+      teacherId: 'teacher',
+      subjectId: 'math',
+      studentsId: ['amy'],
+      status: 'Done',
+      startDateTime: at(4, 0),
+      endDateTime: at(4, 1),
+    });
+    await addClass(fs, {
+      id: 'first',
+      teacherId: 'teacher',
+      subjectId: 'math',
+      studentsId: ['amy', 'ben'],
+      status: 'Booked',
+      startDateTime: at(1, 0),
+      endDateTime: at(1, 1),
+    });
+    await addClass(fs, {
+      id: 'april',
+      teacherId: 'teacher',
+      subjectId: 'math',
+      studentsId: ['amy'],
+      status: 'Done',
+      startDateTime: new Date(2026, 3, 1),
+      endDateTime: new Date(2026, 3, 1, 1),
+    });
+  });
+
+  const ids = (list: ClassSchedule[] | undefined) => (list ?? []).map((c) => c.id);
+
+  it('a range of days runs from the first day 00:00:00 through the last day 23:59:59, any status', async () => {
+    const art = new Subject({ id: 'art' });
+    const answer = await classes.getAllSchedulesFromSubjectsUsingRange([math, art], {
+      start: at(1, 15),
+      end: at(3, 8),
+    });
+    expect([...answer.keys()]).toEqual([math, art]);
+    expect(ids(answer.get(math))).toEqual(['first', 'lastSecond']);
+    expect(answer.get(art)).toEqual([]);
+    const first = answer.get(math)![0];
+    expect([first.teacher?.uid, first.subject?.id, first.students?.map((s) => s.uid)]).toEqual([
+      'teacher',
+      'math',
+      ['amy', 'ben'],
+    ]);
+  });
+
+  it('a month, by subject and by teacher (Done only)', async () => {
+    const teacher = new UserModel({ uid: 'teacher' });
+    expect(ids((await classes.getAllSchedulesFromSubjects([math], at(15, 12))).get(math))).toEqual([
+      'first',
+      'lastSecond',
+      'nextDay',
+    ]);
+    expect(ids((await classes.getAllSchedulesFromTeachers([teacher], at(15, 12))).get(teacher))).toEqual([
+      'lastSecond',
+      'nextDay',
+    ]);
+  });
+
+  it("a student's classes leave the students unjoined", async () => {
+    const ben = new UserModel({ uid: 'ben' });
+    const [only] = (
+      await classes.getAllSchedulesFromStudents([ben], { start: at(1, 0), end: at(31, 0) })
+    ).get(ben)!;
+    expect(only.id).toBe('first');
+    expect(only.students).toBeUndefined();
+  });
+
+  it('a class whose teacher or student is gone joins the blank user and the report goes on', async () => {
+    await addClass(fs, {
+      id: 'orphan',
+      teacherId: 'ghost',
+      subjectId: 'math',
+      studentsId: ['nobody'],
+      status: 'Done',
+      startDateTime: at(2, 9),
+      endDateTime: at(2, 10),
+    });
+    const list = (await classes.getAllSchedulesFromSubjects([math], at(15, 12))).get(math)!;
+    const orphan = list.find((c) => c.id === 'orphan')!;
+    expect(orphan.teacher).toEqual(new UserModel());
+    expect(orphan.students).toEqual([new UserModel()]);
+    expect(list).toHaveLength(4);
+  });
+});
