@@ -1,61 +1,27 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MyApp } from './app';
 import { navigatorKey } from './navigation/Navigator';
-import type { Backend } from './platform/backend';
-import { setBackend } from './platform/backend';
-import { MemoryFlags } from './platform/deviceFlags';
 import { doc, getDoc, setDoc } from './platform/firestore';
-import type { Messaging } from './platform/messaging';
 import { setDebugLogSink } from './services/logger';
 import { StoreRegistry } from './services/registry';
-import { createTestDatabase, type TestDatabase } from './test/inProcessFirestore';
-import { FakeAuth } from './test/fakeAuth';
+import { installShellTestBackend, type ShellTestBackend } from './test/shellTestBackend';
 
-const tokenReads = vi.fn(async () => 'device-token-1');
-const messaging: Messaging = {
-  requestPermission: async () => 'granted',
-  getToken: tokenReads,
-  onMessage: () => () => {},
-  onMessageOpenedApp: () => () => {},
-  getInitialMessage: async () => null,
-};
-
-let db: TestDatabase;
-let auth: FakeAuth;
-let flags: MemoryFlags;
+let backend: ShellTestBackend;
 
 beforeEach(() => {
-  tokenReads.mockClear();
-  db = createTestDatabase();
-  auth = new FakeAuth();
-  flags = new MemoryFlags();
+  backend = installShellTestBackend();
   setDebugLogSink(() => {});
-  setBackend({ name: 'test', firestore: db.firestore(), auth, messaging, flags } as unknown as Backend);
 });
 
 afterEach(() => {
-  setBackend(null);
+  // Unmount before the backend goes, so no late effect reaches for it.
+  cleanup();
+  backend.uninstall();
   setDebugLogSink(null);
-  db.close();
 });
 
-async function addUser(role: string): Promise<string> {
-  const uid = auth.addAccount(`${role.toLowerCase()}@kasto.test`, 'secret1');
-  await setDoc(doc(db.firestore(), 'users', uid), {
-    uid,
-    email: `${role.toLowerCase()}@kasto.test`,
-    firstName: 'Mei',
-    lastName: 'Lin',
-    role,
-    isActive: true,
-    createdOn: new Date(2026, 0, 5),
-    teachersId: [],
-    studentsId: [],
-    packageLevel: 0,
-  });
-  return uid;
-}
+const addUser = (role: string) => backend.addUser(role);
 
 function renderApp() {
   render(<MyApp registry={new StoreRegistry()} useBrowserHistory={false} />);
@@ -74,15 +40,15 @@ describe('the sign-in gate', () => {
 
   it('leaves exactly one dashboard after both start-up gates route an administrator, and saves the token', async () => {
     const uid = await addUser('Admin');
-    flags.setBool('onboardingTeacher', false);
-    auth.signInAs(uid);
+    backend.flags.setBool('onboardingTeacher', false);
+    backend.auth.signInAs(uid);
     renderApp();
     await waitFor(() => expect(screen.getByRole('tabpanel', { name: 'Home' })).toBeVisible());
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(routeNames()).toEqual([null]);
     expect(screen.getAllByRole('navigation').length).toBeGreaterThan(0);
     await waitFor(async () =>
-      expect((await getDoc(doc(db.firestore(), 'users', uid))).data()?.token).toBe('device-token-1'),
+      expect((await getDoc(doc(backend.db.firestore(), 'users', uid))).data()?.token).toBe('device-token-1'),
     );
   });
 
@@ -95,8 +61,8 @@ describe('the sign-in gate', () => {
     ['Admin', 'onboardingTeacher', undefined, 'dashboard'],
   ])('a %s with %s = %s goes to the %s', async (role, flag, value, expected) => {
     const uid = await addUser(role);
-    if (value !== undefined) flags.setBool(flag, value);
-    auth.signInAs(uid);
+    if (value !== undefined) backend.flags.setBool(flag, value);
+    backend.auth.signInAs(uid);
     renderApp();
     if (expected === 'onboarding') {
       await screen.findByRole('button', { name: 'Get Started' });
@@ -109,18 +75,18 @@ describe('the sign-in gate', () => {
 
   it('the onboarding "Get Started" sets the flag and replaces the pager with the dashboard', async () => {
     const uid = await addUser('Student');
-    auth.signInAs(uid);
+    backend.auth.signInAs(uid);
     renderApp();
     fireEvent.click(await screen.findByRole('button', { name: 'Get Started' }));
-    expect(flags.getBool('onboardingStudent')).toBe(true);
+    expect(backend.flags.getBool('onboardingStudent')).toBe(true);
     expect(screen.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
     expect(routeNames()).toEqual([null]);
   });
 
   it.each(['admin', 'ADMIN', 'Parent', undefined])('does not route the role %j', async (role) => {
     const uid = await addUser('Admin');
-    await setDoc(doc(db.firestore(), 'users', uid), { role: role ?? null }, { merge: true });
-    auth.signInAs(uid);
+    await setDoc(doc(backend.db.firestore(), 'users', uid), { role: role ?? null }, { merge: true });
+    backend.auth.signInAs(uid);
     renderApp();
     await waitFor(() => expect(screen.queryByText('Welcome to Kasto Mandarin')).toBeNull());
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -129,10 +95,10 @@ describe('the sign-in gate', () => {
     // The token write changes the document once; writing the same token again
     // brings no new delivery, so the gate does not keep saving.
     await waitFor(async () =>
-      expect((await getDoc(doc(db.firestore(), 'users', uid))).data()?.token).toBe('device-token-1'),
+      expect((await getDoc(doc(backend.db.firestore(), 'users', uid))).data()?.token).toBe('device-token-1'),
     );
-    const saves = tokenReads.mock.calls.length;
+    const saves = backend.getToken.mock.calls.length;
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(tokenReads.mock.calls.length).toBe(saves);
+    expect(backend.getToken.mock.calls.length).toBe(saves);
   });
 });
