@@ -1,0 +1,53 @@
+/**
+ * The Firebase backend's HTTPS functions. Server-side settings live only here,
+ * in the functions' environment (`firebase/functions/.env`), never in the app:
+ * `HOLIDAY_SOURCE_URL` is the base address of the public-holiday site.
+ */
+import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
+import { logger } from 'firebase-functions';
+import { onRequest } from 'firebase-functions/v2/https';
+import type { CallerDeps } from './caller.js';
+import { handleHolidays } from './holidays.js';
+import { handlePush } from './push.js';
+import { SlidingWindowLimiter } from './rateLimit.js';
+
+initializeApp();
+
+const region = 'asia-southeast1';
+
+const callerDeps: CallerDeps = {
+  // checkRevoked: a disabled or signed-out-everywhere account is refused at once.
+  verifyIdToken: async (token) => (await getAuth().verifyIdToken(token, true)).uid,
+  readUser: async (uid) => (await getFirestore().doc(`users/${uid}`).get()).data() ?? null,
+};
+
+// An announcement pushes to every user at once; this still leaves room for a large centre.
+const pushLimiter = new SlidingWindowLimiter(1000, 10 * 60 * 1000);
+
+export const sendPushMessageNotification = onRequest({ region, cors: true }, async (req, res) => {
+  const answer = await handlePush(
+    {
+      ...callerDeps,
+      limiter: pushLimiter,
+      send: (message) => getMessaging().send(message),
+      log: (text) => logger.warn(text),
+    },
+    { method: req.method, headers: { authorization: req.get('authorization') }, body: req.body },
+  );
+  res.status(answer.status).json(answer.body);
+});
+
+export const holidays = onRequest({ region, cors: true, timeoutSeconds: 30 }, async (req, res) => {
+  const answer = await handleHolidays(
+    { ...callerDeps, sourceUrl: process.env.HOLIDAY_SOURCE_URL ?? '' },
+    { method: req.method, path: req.path, headers: { authorization: req.get('authorization') } },
+  );
+  if ('html' in answer) {
+    res.status(answer.status).set('Content-Type', 'text/html; charset=utf-8').send(answer.html);
+  } else {
+    res.status(answer.status).json(answer.body);
+  }
+});

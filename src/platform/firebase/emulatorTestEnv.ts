@@ -1,0 +1,53 @@
+/**
+ * What the emulator suites share: the addresses the runner
+ * (scripts/firebase-emulators.mjs) hands them, and fresh SDK apps on them.
+ * Each app is a separate client with its own connection and session.
+ */
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore, type Firestore as SdkFirestore } from 'firebase/firestore';
+
+function required(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run these suites through scripts/firebase-emulators.mjs`);
+  return value;
+}
+
+export function emulatorAddress(name: 'FIRESTORE_EMULATOR_HOST' | 'FIREBASE_AUTH_EMULATOR_HOST') {
+  const address = required(name);
+  const at = address.lastIndexOf(':');
+  return { address, host: address.slice(0, at), port: Number(address.slice(at + 1)) };
+}
+
+export const PROJECT_ID = process.env.KASTO_FIREBASE_PROJECT ?? 'demo-kasto';
+export const functionsUrl = () => required('KASTO_FUNCTIONS_URL');
+
+let appCounter = 0;
+
+/** A fresh app of `projectId`, removed again by `deleteTestApps`. */
+export function testApp(projectId: string = PROJECT_ID): FirebaseApp {
+  const app = initializeApp({ projectId, apiKey: 'demo-api-key', appId: 'demo-app' }, `test-${++appCounter}`);
+  created.push(app);
+  return app;
+}
+
+const created: FirebaseApp[] = [];
+
+export function emulatedFirestore(
+  app: FirebaseApp,
+  mockUserToken?: { sub: string; email?: string },
+): SdkFirestore {
+  const { host, port } = emulatorAddress('FIRESTORE_EMULATOR_HOST');
+  const db = getFirestore(app);
+  connectFirestoreEmulator(
+    db,
+    host,
+    port,
+    mockUserToken ? { mockUserToken: { ...mockUserToken, user_id: mockUserToken.sub } } : {},
+  );
+  return db;
+}
+
+export async function deleteTestApps(): Promise<void> {
+  const apps = created.splice(0);
+  await Promise.all(apps.map((app) => deleteApp(app).catch(() => {})));
+}

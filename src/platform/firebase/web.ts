@@ -1,0 +1,93 @@
+/**
+ * The HTTP ports of the Firebase build: the push function, the e-mail web API
+ * and the holiday-page proxy. Calls to our own functions carry the caller's ID
+ * token, which the functions verify; nothing secret is sent from here.
+ */
+import type { PushFunction } from '../messaging';
+import type { EmailRequest, EmailService, HolidayPageSource } from '../web';
+
+export type FetchLike = (url: string, init?: RequestInit) => Promise<Response>;
+export type IdTokenSource = () => Promise<string | null>;
+
+async function authorised(idToken: IdTokenSource, headers: Record<string, string> = {}) {
+  const token = await idToken();
+  return token ? { ...headers, Authorization: `Bearer ${token}` } : headers;
+}
+
+export class FirebasePushFunction implements PushFunction {
+  constructor(
+    private readonly baseUrl: string,
+    private readonly idToken: IdTokenSource,
+    private readonly fetchFn: FetchLike = (url, init) => fetch(url, init),
+  ) {}
+
+  async send(body: {
+    token: string;
+    title: string;
+    body: string;
+    type: string;
+    typeId: string;
+  }): Promise<number> {
+    const response = await this.fetchFn(`${this.baseUrl}/sendPushMessageNotification`, {
+      method: 'POST',
+      headers: await authorised(this.idToken, { 'Content-Type': 'application/json' }),
+      // Members in this order, whatever order the caller built them in.
+      body: JSON.stringify({
+        token: body.token,
+        title: body.title,
+        body: body.body,
+        type: body.type,
+        typeId: body.typeId,
+      }),
+    });
+    return response.status;
+  }
+}
+
+export interface EmailIdentifiers {
+  serviceId: string;
+  templateId: string;
+  publicKey: string;
+}
+
+export class EmailJsService implements EmailService {
+  constructor(
+    private readonly host: string,
+    private readonly identifiers: EmailIdentifiers,
+    private readonly fetchFn: FetchLike = (url, init) => fetch(url, init),
+  ) {}
+
+  async send(request: EmailRequest): Promise<{ status: number; text: string }> {
+    // Identifiers the caller left blank come from the build's settings.
+    const body: EmailRequest = {
+      service_id: request.service_id || this.identifiers.serviceId,
+      template_id: request.template_id || this.identifiers.templateId,
+      user_id: request.user_id || this.identifiers.publicKey,
+      template_params: request.template_params,
+    };
+    const response = await this.fetchFn(`${this.host}/api/v1.0/email/send`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return { status: response.status, text: await response.text() };
+  }
+}
+
+export class HolidayProxySource implements HolidayPageSource {
+  constructor(
+    private readonly baseUrl: string,
+    private readonly idToken: IdTokenSource,
+    private readonly fetchFn: FetchLike = (url, init) => fetch(url, init),
+  ) {}
+
+  async fetchYear(year: number): Promise<{ status: number; html: string }> {
+    if (!Number.isInteger(year) || year < 1000 || year > 9999) {
+      return { status: 400, html: '' };
+    }
+    const response = await this.fetchFn(`${this.baseUrl}/countries/malaysia/${year}`, {
+      headers: await authorised(this.idToken),
+    });
+    return { status: response.status, html: await response.text() };
+  }
+}
