@@ -52,7 +52,8 @@ export interface DocumentSink {
 }
 
 export interface EngineOptions {
-  policy: AccessCheck;
+  /** Who may read and write what. Without one, nothing is allowed until `setPolicy`. */
+  policy?: AccessCheck;
   indexes?: IndexDefinition[];
 }
 
@@ -100,6 +101,8 @@ CREATE TABLE IF NOT EXISTS documents (
 CREATE INDEX IF NOT EXISTS documents_by_parent ON documents (parent, id);
 `;
 
+const denyAll: AccessCheck = () => false;
+
 function denied(): FirestoreError {
   return new FirestoreError('permission-denied', 'Missing or insufficient permissions.');
 }
@@ -111,7 +114,7 @@ function toError(err: unknown): FirestoreError {
 
 export class DocumentEngine {
   private readonly db: SqliteDatabase;
-  private readonly policy: AccessCheck;
+  private policy: AccessCheck;
   readonly indexes: IndexSet;
   private version: number;
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
@@ -123,10 +126,9 @@ export class DocumentEngine {
     remove: { run(path: string): unknown };
   };
 
-  constructor(db: SqliteDatabase, options: EngineOptions) {
-    if (typeof options?.policy !== 'function') throw new Error('DocumentEngine needs an access policy');
+  constructor(db: SqliteDatabase, options: EngineOptions = {}) {
     this.db = db;
-    this.policy = options.policy;
+    this.policy = options.policy ?? denyAll;
     db.exec(SCHEMA);
     this.stmt = {
       get: db.prepare('SELECT path, id, data, version FROM documents WHERE path = ?'),
@@ -140,6 +142,12 @@ export class DocumentEngine {
     this.indexes = new IndexSet(db, options.indexes ?? []);
     const row = db.prepare('SELECT MAX(version) AS v FROM documents').get() as { v: number | null };
     this.version = row.v ?? 0;
+  }
+
+  /** One engine enforces one policy; whoever mounts the engine's endpoint sets it. */
+  setPolicy(policy: AccessCheck): void {
+    if (typeof policy !== 'function') throw new Error('an access policy must be a function');
+    this.policy = policy;
   }
 
   /** The version of the latest commit. */

@@ -432,7 +432,7 @@ export async function runTransaction<T>(
       if (!(err instanceof FirestoreError) || err.code !== 'aborted') throw err;
       // Back off exponentially, with full jitter, so racing transactions spread out
       // further on each round instead of colliding again.
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 25 * 2 ** (attempt - 1)));
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 50 * 2 ** (attempt - 1)));
     }
   }
   throw lastError;

@@ -1,0 +1,390 @@
+/**
+ * The document database's WebSocket endpoint (`/ws`): one socket per client
+ * carries requests, replies, live snapshots and server events. Each frame is
+ * checked before anything runs; a bad one is answered with an error and the
+ * connection stays usable.
+ *
+ * A connection names its caller in a hello (session token, device token),
+ * sent first and again whenever either changes; requests that follow a hello
+ * wait for it, and a new identity ends the listeners opened under the old one.
+ */
+import type { FastifyInstance } from 'fastify';
+import fastifyWebsocket from '@fastify/websocket';
+import type { WebSocket } from 'ws';
+import { FirestoreError } from '../../src/platform/errors';
+import {
+  MAX_FRAME_BYTES,
+  decodeQuery,
+  decodeWrite,
+  encodeData,
+  type RequestFrame,
+  type WireDocument,
+} from '../../src/platform/local/wire';
+import type { AccessCheck } from './access';
+import type { Caller, DocumentEngine, Precondition, QueryChange } from './engine';
+import type { StoredDocument } from './query';
+
+export interface SocketOptions {
+  engine: DocumentEngine;
+  /** The signed-in user a session token stands for, or null. */
+  resolveIdentity: (sessionToken: string) => Promise<{ uid: string } | null>;
+  /** The access policy the engine enforces for every caller. */
+  policy: AccessCheck;
+  /** Requests a connection may make per second, sustained (bursts of 4× are allowed). */
+  requestsPerSecond?: number;
+  /** Live listeners one connection may hold. */
+  maxListeners?: number;
+}
+
+/** Events the server pushes to connected devices. */
+export interface Hub {
+  /** Sends an event to every live connection of the device; returns how many were reached. */
+  sendToDevice(deviceToken: string, event: { type: string; data?: unknown }): number;
+  /** Called when a connection names its device (on connect and on each change). */
+  onDeviceConnected(listener: (deviceToken: string, caller: { uid: string } | null) => void): () => void;
+  /** Open connections, for diagnostics. */
+  readonly connections: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    hub: Hub;
+  }
+}
+
+function errorFrame(id: number, err: unknown) {
+  const e =
+    err instanceof FirestoreError
+      ? err
+      : new FirestoreError('internal', 'The database could not complete this request.');
+  if (!(err instanceof FirestoreError)) console.error('kasto: database request failed:', err);
+  return { id, ok: false as const, error: { code: e.code, message: e.message } };
+}
+
+function invalid(message: string): FirestoreError {
+  return new FirestoreError('invalid-argument', message);
+}
+
+function wireDoc(doc: StoredDocument): WireDocument {
+  return { path: doc.path, data: encodeData(doc.data), v: doc.version };
+}
+
+function wireChanges(changes: QueryChange[]) {
+  return changes.map((c) => ({
+    type: c.type,
+    oldIndex: c.oldIndex,
+    newIndex: c.newIndex,
+    doc: c.type === 'removed' ? { path: c.doc.path, data: null, v: 0 } : wireDoc(c.doc),
+  }));
+}
+
+function payloadOf(frame: RequestFrame): Record<string, unknown> {
+  const p = frame.payload;
+  if (p === undefined) return {};
+  if (p === null || typeof p !== 'object' || Array.isArray(p)) throw invalid('Malformed payload');
+  return p as Record<string, unknown>;
+}
+
+function stringField(payload: Record<string, unknown>, key: string): string {
+  const v = payload[key];
+  if (typeof v !== 'string') throw invalid(`"${key}" must be a string`);
+  return v;
+}
+
+/** A token bucket: a burst, then a steady rate. */
+class RateLimit {
+  private tokens: number;
+  private last = Date.now();
+  constructor(
+    private readonly perSecond: number,
+    private readonly burst: number,
+  ) {
+    this.tokens = burst;
+  }
+  take(): boolean {
+    const now = Date.now();
+    this.tokens = Math.min(this.burst, this.tokens + ((now - this.last) / 1000) * this.perSecond);
+    this.last = now;
+    if (this.tokens < 1) return false;
+    this.tokens -= 1;
+    return true;
+  }
+}
+
+class Connection {
+  caller: Caller = null;
+  deviceToken: string | null = null;
+  private readonly listeners = new Map<number, () => void>();
+  /** Requests after a hello wait for it. */
+  private gate: Promise<void> = Promise.resolve();
+  private readonly limit: RateLimit;
+  private closed = false;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly options: Required<SocketOptions>,
+    private readonly hub: HubImpl,
+  ) {
+    this.limit = new RateLimit(options.requestsPerSecond, options.requestsPerSecond * 4);
+  }
+
+  send(frame: unknown): void {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(JSON.stringify(frame));
+  }
+
+  receive(raw: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): void {
+    const size = Array.isArray(raw)
+      ? raw.reduce((n, b) => n + b.length, 0)
+      : raw instanceof ArrayBuffer
+        ? raw.byteLength
+        : raw.length;
+    const text = isBinary
+      ? null
+      : Buffer.isBuffer(raw)
+        ? raw.toString('utf8')
+        : Buffer.from(raw as ArrayBuffer).toString('utf8');
+    const idMatch = text ? /^\s*\{\s*"id"\s*:\s*(\d{1,15})/.exec(text) : null;
+    const id = idMatch ? Number(idMatch[1]) : 0;
+    if (!this.limit.take()) {
+      return this.send(
+        errorFrame(id, new FirestoreError('resource-exhausted', 'Too many requests: slow down.')),
+      );
+    }
+    if (size > MAX_FRAME_BYTES) {
+      return this.send(errorFrame(id, new FirestoreError('resource-exhausted', 'The request is too large.')));
+    }
+    let frame: RequestFrame;
+    try {
+      if (text === null) throw invalid('Frames are JSON text');
+      frame = JSON.parse(text);
+      if (frame === null || typeof frame !== 'object' || !Number.isSafeInteger(frame.id) || frame.id <= 0)
+        throw invalid('A request needs a positive whole-number id');
+      if (typeof frame.op !== 'string') throw invalid('A request needs an op');
+    } catch (err) {
+      return this.send(errorFrame(id, err instanceof FirestoreError ? err : invalid('Malformed frame')));
+    }
+    if (frame.op === 'hello') {
+      const run = this.gate.then(() => this.hello(frame));
+      this.gate = run.then(
+        () => undefined,
+        () => undefined,
+      );
+      return;
+    }
+    void this.gate.then(() => this.handle(frame));
+  }
+
+  private async hello(frame: RequestFrame): Promise<void> {
+    try {
+      const payload = payloadOf(frame);
+      const session = payload.session ?? null;
+      const device = payload.device ?? null;
+      if (session !== null && typeof session !== 'string')
+        throw invalid('"session" must be a string or null');
+      if (device !== null && typeof device !== 'string') throw invalid('"device" must be a string or null');
+      let caller: Caller = null;
+      if (session) {
+        try {
+          caller = await this.options.resolveIdentity(session);
+        } catch (err) {
+          console.error('kasto: a session could not be checked:', err);
+          caller = null;
+        }
+      }
+      if (caller?.uid !== this.caller?.uid) this.stopListeners();
+      this.caller = caller ? { uid: caller.uid } : null;
+      const deviceChanged = device !== this.deviceToken;
+      this.hub.setDevice(this, device);
+      this.send({ id: frame.id, ok: true, result: { uid: this.caller?.uid ?? null } });
+      if (device && deviceChanged) this.hub.deviceConnected(device, this.caller);
+    } catch (err) {
+      this.send(errorFrame(frame.id, err));
+    }
+  }
+
+  private async handle(frame: RequestFrame): Promise<void> {
+    const { engine } = this.options;
+    const caller = this.caller;
+    try {
+      const payload = payloadOf(frame);
+      switch (frame.op) {
+        case 'get': {
+          const doc = await engine.getDocument(caller, stringField(payload, 'path'));
+          return this.send({
+            id: frame.id,
+            ok: true,
+            result: { path: doc.path, data: doc.data && encodeData(doc.data), v: doc.version },
+          });
+        }
+        case 'query': {
+          const docs = await engine.runQuery(caller, decodeQuery(payload.query));
+          return this.send({ id: frame.id, ok: true, result: { docs: docs.map(wireDoc) } });
+        }
+        case 'commit': {
+          if (!Array.isArray(payload.writes)) throw invalid('"writes" must be an array');
+          const writes = payload.writes.map(decodeWrite);
+          const reads = payload.reads === undefined ? [] : payload.reads;
+          if (!Array.isArray(reads)) throw invalid('"reads" must be an array');
+          const preconditions: Precondition[] = reads.map((r) => {
+            if (!r || typeof r.path !== 'string' || !Number.isSafeInteger(r.v))
+              throw invalid('Malformed read');
+            return { path: r.path, version: r.v };
+          });
+          await engine.commit(caller, writes, preconditions);
+          return this.send({ id: frame.id, ok: true });
+        }
+        case 'listen':
+        case 'listenDoc':
+          return await this.listen(frame, payload);
+        case 'unlisten': {
+          const listener = payload.listener;
+          if (typeof listener !== 'number') throw invalid('"listener" must be a number');
+          this.listeners.get(listener)?.();
+          this.listeners.delete(listener);
+          return this.send({ id: frame.id, ok: true });
+        }
+        default:
+          throw invalid(`Unknown operation "${String(frame.op).slice(0, 40)}"`);
+      }
+    } catch (err) {
+      this.send(errorFrame(frame.id, err));
+    }
+  }
+
+  /** A listener's id is the id of the request that opened it. */
+  private async listen(frame: RequestFrame, payload: Record<string, unknown>): Promise<void> {
+    if (this.listeners.size >= this.options.maxListeners)
+      throw new FirestoreError('resource-exhausted', 'Too many live queries on one connection.');
+    const id = frame.id;
+    if (this.listeners.has(id)) throw invalid('A listener with this id is already open');
+    // Reserve the id so a quick unlisten or a second listen cannot slip in meanwhile.
+    let cancelled = false;
+    this.listeners.set(id, () => (cancelled = true));
+    const fail = (err: FirestoreError) => {
+      this.listeners.delete(id);
+      this.send({ listener: id, error: { code: err.code, message: err.message } });
+    };
+    let stop: () => void;
+    try {
+      if (frame.op === 'listen') {
+        let first = true;
+        stop = await this.options.engine.listenQuery(this.caller, decodeQuery(payload.query), {
+          next: (docs, changes) => {
+            if (first) {
+              first = false;
+              this.send({ id, ok: true });
+              this.send({ listener: id, snapshot: { docs: docs.map(wireDoc) } });
+            } else this.send({ listener: id, snapshot: { changes: wireChanges(changes) } });
+          },
+          error: fail,
+        });
+      } else {
+        let first = true;
+        stop = await this.options.engine.listenDocument(this.caller, stringField(payload, 'path'), {
+          next: (doc) => {
+            if (first) {
+              first = false;
+              this.send({ id, ok: true });
+            }
+            this.send({
+              listener: id,
+              snapshot: { doc: { path: doc.path, data: doc.data && encodeData(doc.data), v: doc.version } },
+            });
+          },
+          error: fail,
+        });
+      }
+    } catch (err) {
+      this.listeners.delete(id);
+      throw err;
+    }
+    if (cancelled || this.closed) return stop();
+    this.listeners.set(id, stop);
+  }
+
+  private stopListeners(): void {
+    for (const stop of this.listeners.values()) stop();
+    this.listeners.clear();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.stopListeners();
+    this.hub.setDevice(this, null);
+  }
+}
+
+class HubImpl implements Hub {
+  private readonly byDevice = new Map<string, Set<Connection>>();
+  private readonly deviceListeners = new Set<(deviceToken: string, caller: { uid: string } | null) => void>();
+  readonly all = new Set<Connection>();
+
+  get connections(): number {
+    return this.all.size;
+  }
+
+  setDevice(connection: Connection, device: string | null): void {
+    if (connection.deviceToken) {
+      const set = this.byDevice.get(connection.deviceToken);
+      set?.delete(connection);
+      if (set?.size === 0) this.byDevice.delete(connection.deviceToken);
+    }
+    connection.deviceToken = device;
+    if (device) {
+      const set = this.byDevice.get(device) ?? new Set();
+      set.add(connection);
+      this.byDevice.set(device, set);
+    }
+  }
+
+  deviceConnected(device: string, caller: { uid: string } | null): void {
+    for (const listener of this.deviceListeners) {
+      try {
+        listener(device, caller);
+      } catch (err) {
+        console.error('kasto: a device listener failed:', err);
+      }
+    }
+  }
+
+  sendToDevice(deviceToken: string, event: { type: string; data?: unknown }): number {
+    const set = this.byDevice.get(deviceToken);
+    if (!set) return 0;
+    for (const c of set) c.send({ event: event.type, data: event.data });
+    return set.size;
+  }
+
+  onDeviceConnected(listener: (deviceToken: string, caller: { uid: string } | null) => void): () => void {
+    this.deviceListeners.add(listener);
+    return () => this.deviceListeners.delete(listener);
+  }
+}
+
+/** Mounts `/ws` and decorates the server with `hub`. */
+export async function documentSocket(app: FastifyInstance, options: SocketOptions): Promise<void> {
+  if (!options?.engine) throw new Error('documentSocket needs the engine');
+  if (typeof options.resolveIdentity !== 'function') throw new Error('documentSocket needs resolveIdentity');
+  if (typeof options.policy !== 'function') throw new Error('documentSocket needs an access policy');
+  const settings: Required<SocketOptions> = { requestsPerSecond: 200, maxListeners: 500, ...options };
+  options.engine.setPolicy(options.policy);
+  if (!app.hasDecorator('websocketServer')) {
+    // Frames a little over the cap still arrive, so that they can be answered;
+    // only far larger ones end the connection.
+    await app.register(fastifyWebsocket, { options: { maxPayload: 4 * MAX_FRAME_BYTES } });
+  }
+  const hub = new HubImpl();
+  app.decorate('hub', hub);
+  app.get('/ws', { websocket: true }, (socket) => {
+    const connection = new Connection(socket, settings, hub);
+    hub.all.add(connection);
+    socket.on('message', (data, isBinary) => connection.receive(data as Buffer, isBinary));
+    socket.on('close', () => {
+      hub.all.delete(connection);
+      connection.close();
+    });
+    socket.on('error', () => socket.terminate());
+  });
+}
+// Share `hub` with the whole server rather than keep it inside this plugin.
+(documentSocket as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
