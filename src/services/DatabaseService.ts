@@ -40,6 +40,7 @@ import type { TimeSlot } from '../models/TimeSlot';
 import { UserModel } from '../models/UserModel';
 import { debugLog } from './logger';
 import { uploadObjectPath } from './objectPath';
+import { recordRef } from './recordRef';
 import { port, type StorePorts } from './storePorts';
 import { toast } from './toast';
 
@@ -78,8 +79,7 @@ export class DatabaseService {
   }
 
   private ref(collectionPath: string, id: string | undefined): DocumentReference {
-    // An absent id must not silently name another document.
-    return doc(this.firestore, collectionPath, id ?? '');
+    return recordRef(this.firestore, collectionPath, id);
   }
 
   private async guarded(failureText: string, write: () => Promise<void>, options: GuardOptions = {}) {
@@ -190,7 +190,8 @@ export class DatabaseService {
 
   /** Stores the student's claim: the reward's document form under the reward's id. */
   async claimRewardForUser(user: UserModel, reward: Reward): Promise<void> {
-    await setDoc(doc(this.firestore, 'users', user.uid ?? '', 'rewards', reward.id ?? ''), reward.toJson());
+    const userRef = this.ref('users', user.uid);
+    await setDoc(recordRef(this.firestore, `${userRef.path}/rewards`, reward.id), reward.toJson());
   }
 
   // ---- updates of the whole document -------------------------------------

@@ -150,6 +150,12 @@ describe('getUserByIds', () => {
     expect((await provider.getUserByIds(ids)).map((u) => u.uid)).toEqual(uids);
   });
 
+  it('does not let an id with "/" reach another document', async () => {
+    await setDoc(doc(firestore, 'users/a/rewards/w1'), user('planted').toJson());
+    const provider = new UserModelProvider(t.ports);
+    expect(await provider.getUserByIds(['a/rewards/w1', ''])).toEqual([new UserModel(), new UserModel()]);
+  });
+
   it('puts the blank record in place of a failed read instead of emptying the list', async () => {
     const guarded = createTestPorts({ policy: (r) => r.path !== 'users/secret' });
     try {

@@ -5,7 +5,6 @@
  */
 import type { Auth, AuthUser } from '../platform/auth';
 import {
-  doc,
   getDoc,
   onSnapshot,
   updateDoc,
@@ -16,6 +15,7 @@ import { blankUser, UserModel } from '../models/UserModel';
 import { ChangeNotifier } from './ChangeNotifier';
 import { DatabaseService } from './DatabaseService';
 import { debugLog } from './logger';
+import { recordRef } from './recordRef';
 import { port, type StorePorts } from './storePorts';
 
 /** How long sign-out waits for this device's push token before going on without it. */
@@ -66,7 +66,7 @@ export class UserModelProvider extends ChangeNotifier {
     this.closeUserView();
     const view = this.viewGeneration;
     try {
-      this.userView = onSnapshot(doc(port(this.ports, 'firestore'), 'users', account.uid), {
+      this.userView = onSnapshot(recordRef(port(this.ports, 'firestore'), 'users', account.uid), {
         next: (snapshot) => void this.applyUserDocument(snapshot, view),
         error: (error) => debugLog('Error fetching user data: ', error),
       });
@@ -123,7 +123,7 @@ export class UserModelProvider extends ChangeNotifier {
     return Promise.all(
       ids.map(async (id) => {
         try {
-          const snapshot = await getDoc(doc(firestore, 'users', id));
+          const snapshot = await getDoc(recordRef(firestore, 'users', id));
           return snapshot.exists() ? UserModel.fromJson(snapshot.data()!) : blankUser();
         } catch (error) {
           debugLog('Error fetching students: ', error);
@@ -151,7 +151,7 @@ export class UserModelProvider extends ChangeNotifier {
     try {
       const deviceToken = await withTimeout(port(this.ports, 'messaging').getToken(), DEVICE_TOKEN_WAIT_MS);
       if (deviceToken && deviceToken === user.token) {
-        await updateDoc(doc(port(this.ports, 'firestore'), 'users', user.uid), { token: null });
+        await updateDoc(recordRef(port(this.ports, 'firestore'), 'users', user.uid), { token: null });
       }
     } catch {
       // Signing out goes on: a token left behind is only a stray push.
