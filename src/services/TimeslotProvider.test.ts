@@ -67,7 +67,7 @@ describe('generating slots', () => {
 
   it('keeps each day across the clock change', async () => {
     await slots.addTimeslot(
-      { start: d(2026, 3, 28), end: d(2026, 3, 30) },
+      { start: d(2026, 10, 24), end: d(2026, 10, 26) },
       { hour: 0, minute: 30 },
       { hour: 1, minute: 0 },
       1,
@@ -75,7 +75,7 @@ describe('generating slots', () => {
       'Normal',
       RecurringDay.Monday,
     );
-    expect((await written()).map((s) => s.startDateTime!.getDate())).toEqual([28, 29, 30]);
+    expect((await written()).map((s) => s.startDateTime!.getDate())).toEqual([24, 25, 26]);
   });
 });
 
