@@ -89,10 +89,9 @@ export class LocalConnection {
     this.minDelay = options.minDelayMs ?? 100;
     this.maxDelay = options.maxDelayMs ?? 1000;
     this.delay = this.minDelay;
-    if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-      // Back on the network: try now instead of waiting out the back-off.
-      window.addEventListener('online', () => this.retryNow());
-    }
+    const host = globalThis as { addEventListener?: (type: string, listener: () => void) => void };
+    // Back on the network: try now instead of waiting out the back-off.
+    host.addEventListener?.('online', () => this.retryNow());
     this.open();
   }
 
