@@ -7,6 +7,21 @@ import type { AccessCheck } from './db/access';
 import { DocumentEngine } from './db/engine';
 import { loadIndexFile } from './db/indexes';
 import { documentSocket } from './db/socket';
+import { AccountStore } from './auth/accounts';
+import { Identity } from './auth/identity';
+import { authRoutes } from './auth/routes';
+import { userDocumentWriter } from './auth/userDocuments';
+import { installErrorHandler } from './errors';
+import type { FetchLimits } from './holidays/fetchPage';
+import { holidayRoutes } from './holidays/routes';
+import { Outbox, type MailTransport } from './mail/outbox';
+import { mailRoutes } from './mail/routes';
+import { allowServerWrites } from './policy';
+import { PushDelivery } from './push/delivery';
+import { PushQueue } from './push/queue';
+import { pushRoutes } from './push/routes';
+import { ObjectStore } from './storage/objects';
+import { storageRoutes } from './storage/routes';
 
 export interface BuildOptions {
   /** The opened database of the data folder. The server closes it when it closes. */
@@ -25,6 +40,21 @@ export interface BuildOptions {
   };
   /** The composite index file; by default the project's firebase/firestore.indexes.json. */
   indexFile?: string;
+  /** Settings of accounts, mail and the holiday page (main reads them from the environment). */
+  services?: ServiceOptions;
+}
+
+export interface ServiceOptions {
+  /** The server's address as users reach it, for links in mails (default http://127.0.0.1:8080). */
+  publicUrl?: string;
+  /** The SMTP relay; none keeps mail in the outbox only. */
+  mailTransport?: MailTransport | null;
+  mailFrom?: string;
+  /** Base address of the public-holiday website; none answers the holiday page with 503. */
+  holidaySourceUrl?: string | null;
+  holidayLimits?: Partial<FetchLimits>;
+  /** The clock of sessions, links, limits and queues (tests move it). */
+  now?: () => number;
 }
 
 const INDEX_FILE = path.resolve(import.meta.dirname, '..', 'firebase', 'firestore.indexes.json');
@@ -34,6 +64,9 @@ declare module 'fastify' {
     db: SqliteDatabase;
     dataDir: string;
     engine: DocumentEngine;
+    accounts: AccountStore;
+    identity: Identity;
+    outbox: Outbox;
   }
 }
 
@@ -44,7 +77,24 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.decorate('dataDir', options.dataDir);
   const engine = new DocumentEngine(options.db, { indexes: loadIndexFile(options.indexFile ?? INDEX_FILE) });
   app.decorate('engine', engine);
+  const services = options.services ?? {};
+  const now = services.now ?? Date.now;
+  const accounts = new AccountStore(options.db, now);
+  const identity = new Identity(accounts, (p) => engine.readStored(p)?.data ?? null);
+  const outbox = new Outbox(options.db, {
+    transport: services.mailTransport ?? null,
+    from: services.mailFrom ?? 'Kasto Mandarin <no-reply@kasto.local>',
+    now,
+  });
+  app.decorate('accounts', accounts);
+  app.decorate('identity', identity);
+  app.decorate('outbox', outbox);
+  installErrorHandler(app);
+  // Without the document endpoint nothing may read or write documents, except the server itself.
+  if (!options.documents) engine.setPolicy(allowServerWrites(() => false));
   app.addHook('onClose', async () => {
+    await outbox.settle();
+    outbox.close();
     engine.close();
     options.db.close();
   });
@@ -53,10 +103,27 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   if (options.documents) {
     await app.register(documentSocket, {
       engine,
-      policy: options.documents.policy,
-      resolveIdentity: options.documents.resolveIdentity ?? (async () => null),
+      policy: allowServerWrites(options.documents.policy),
+      resolveIdentity: options.documents.resolveIdentity ?? identity.resolveSession,
     });
+    const delivery = new PushDelivery(app.hub, new PushQueue(options.db, now));
+    await app.register(pushRoutes, { identity, delivery, now });
   }
+  await app.register(authRoutes, {
+    accounts,
+    identity,
+    outbox,
+    publicUrl: services.publicUrl ?? 'http://127.0.0.1:8080',
+    createUserDocument: userDocumentWriter(accounts, engine),
+    now,
+  });
+  await app.register(storageRoutes, { identity, objects: new ObjectStore(options.db, options.dataDir, now) });
+  await app.register(mailRoutes, { identity, outbox });
+  await app.register(holidayRoutes, {
+    identity,
+    sourceUrl: services.holidaySourceUrl ?? null,
+    limits: services.holidayLimits,
+  });
 
   const webRoot = options.webRoot;
   if (webRoot && fs.existsSync(path.join(webRoot, 'index.html'))) {

@@ -1,0 +1,304 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { encodeData } from '../../src/platform/local/wire';
+import { FAILURES_PER_ADDRESS, FAILURES_PER_EMAIL, FAILURE_WINDOW_MS, RECENT_LOGIN_MS } from './routes';
+import { startTestServer, type TestServer, type TestUser } from './testServer';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+async function post(
+  url: string,
+  payload: unknown,
+  headers: Record<string, string> = {},
+  remoteAddress?: string,
+) {
+  const res = await server.app.inject({
+    method: 'POST',
+    url,
+    payload: payload as object,
+    headers,
+    remoteAddress,
+  });
+  return { status: res.statusCode, body: res.body ? JSON.parse(res.body) : null };
+}
+
+const signIn = (email: string, password: string, remoteAddress?: string) =>
+  post('/auth/signIn', { email, password }, {}, remoteAddress);
+
+const session = (user: TestUser | string) =>
+  server.app.inject({
+    method: 'GET',
+    url: '/auth/session',
+    headers: { authorization: `Bearer ${typeof user === 'string' ? user : user.token}` },
+  });
+
+describe('sign-in', () => {
+  it('opens a session for the account, whatever the letter case of the address', async () => {
+    const user = await server.user('Student');
+    const { status, body } = await signIn(`  ${user.email.toUpperCase()} `, user.password);
+    expect(status).toBe(200);
+    expect(body.uid).toBe(user.uid);
+    expect(body.uid).toMatch(/^[A-Za-z0-9]{28}$/);
+    const check = await session(body.token);
+    expect(check.json()).toEqual({ uid: user.uid, email: user.email });
+  });
+
+  it.each([
+    ['a malformed address', 'not-an-address', 'x', 'invalid-email'],
+    ['an unknown address', 'nobody@kasto.test', 'whatever', 'user-not-found'],
+    ['a wrong password', null, 'wrong', 'wrong-password'],
+  ])('refuses %s with its code', async (_name, email, password, code) => {
+    const user = await server.user('Student');
+    const { status, body } = await signIn(email ?? user.email, password);
+    expect(status).toBe(400);
+    expect(body.error.code).toBe(code);
+  });
+
+  it('refuses a disabled account even with the right password', async () => {
+    const user = await server.user('Teacher');
+    server.app.accounts.setDisabled(user.uid, true);
+    expect((await signIn(user.email, user.password)).body.error.code).toBe('user-disabled');
+    expect((await session(user)).statusCode).toBe(401);
+  });
+
+  it(`locks an address after ${FAILURES_PER_EMAIL} failures for 15 minutes, then lets the right password in`, async () => {
+    const user = await server.user('Student');
+    for (let i = 0; i < FAILURES_PER_EMAIL; i++) {
+      expect((await signIn(user.email, 'wrong')).body.error.code).toBe('wrong-password');
+    }
+    const locked = await signIn(user.email, user.password);
+    expect(locked.status).toBe(429);
+    expect(locked.body.error.code).toBe('too-many-requests');
+    server.advance(FAILURE_WINDOW_MS + 1);
+    expect((await signIn(user.email, user.password)).status).toBe(200);
+  });
+
+  it('locks a client address that tries many accounts, and only that address', async () => {
+    const user = await server.user('Student');
+    for (let i = 0; i < FAILURES_PER_ADDRESS; i++) await signIn(`guess${i}@kasto.test`, 'x', '10.0.0.9');
+    expect((await signIn(user.email, user.password, '10.0.0.9')).body.error.code).toBe('too-many-requests');
+    expect((await signIn(user.email, user.password, '10.0.0.10')).status).toBe(200);
+  });
+
+  it('sign-out ends the session', async () => {
+    const user = await server.user('Student');
+    const out = await server.app.inject({ method: 'POST', url: '/auth/signOut', headers: user.auth });
+    expect(out.statusCode).toBe(204);
+    expect((await session(user)).statusCode).toBe(401);
+  });
+});
+
+describe('password and e-mail changes', () => {
+  it('needs a recent login, then keeps this session and ends the others', async () => {
+    const user = await server.user('Teacher');
+    const other = (await signIn(user.email, user.password)).body.token as string;
+    server.advance(RECENT_LOGIN_MS + 1);
+    const stale = await post('/auth/updatePassword', { newPassword: 'brand-new' }, user.auth);
+    expect(stale.body.error.code).toBe('requires-recent-login');
+
+    expect((await post('/auth/reauthenticate', { password: 'wrong' }, user.auth)).body.error.code).toBe(
+      'wrong-password',
+    );
+    expect((await post('/auth/reauthenticate', { password: user.password }, user.auth)).status).toBe(204);
+    expect((await post('/auth/updatePassword', { newPassword: 'short' }, user.auth)).body.error.code).toBe(
+      'weak-password',
+    );
+    expect((await post('/auth/updatePassword', { newPassword: 'brand-new' }, user.auth)).status).toBe(204);
+
+    expect((await session(user)).statusCode).toBe(200);
+    expect((await session(other)).statusCode).toBe(401);
+    expect((await signIn(user.email, user.password)).body.error.code).toBe('wrong-password');
+    expect((await signIn(user.email, 'brand-new')).status).toBe(200);
+  });
+
+  it('changes the e-mail address unless another account has it', async () => {
+    const user = await server.user('Student');
+    const taken = await server.user('Student');
+    const clash = await post('/auth/updateEmail', { newEmail: taken.email.toUpperCase() }, user.auth);
+    expect(clash.body.error.code).toBe('email-already-in-use');
+    expect((await post('/auth/updateEmail', { newEmail: 'bad address' }, user.auth)).body.error.code).toBe(
+      'invalid-email',
+    );
+    expect((await post('/auth/updateEmail', { newEmail: 'renamed@kasto.test' }, user.auth)).status).toBe(200);
+    expect((await signIn('renamed@kasto.test', user.password)).body.uid).toBe(user.uid);
+  });
+
+  it.each(['/auth/reauthenticate', '/auth/updatePassword', '/auth/updateEmail', '/auth/accounts'])(
+    '%s needs a session',
+    async (url) => {
+      const res = await post(url, {}, { authorization: 'Bearer not-a-real-session-token' });
+      expect([400, 401]).toContain(res.status);
+      const signedOut = await post(url, {
+        password: 'x',
+        newPassword: 'x',
+        newEmail: 'a@b.co',
+        email: 'a@b.co',
+        userDocument: {},
+      });
+      expect(signedOut.body.error.code).toBe('unauthenticated');
+    },
+  );
+});
+
+describe('password reset', () => {
+  async function requestReset(email: string): Promise<string> {
+    expect((await post('/auth/sendPasswordReset', { email })).status).toBe(204);
+    const mail = server.app.outbox.list(1)[0];
+    expect(mail.kind).toBe('password-reset');
+    expect(mail.to).toBe(email);
+    const link = /http\S+/.exec(mail.text!)![0];
+    expect(new URL(link).pathname).toBe('/auth/reset');
+    // The token travels in the fragment, which no browser sends to a server (or its logs).
+    return new URLSearchParams(new URL(link).hash.slice(1)).get('token')!;
+  }
+
+  const submit = (form: Record<string, string>) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/auth/reset',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(form).toString(),
+    });
+
+  it('sets a new password once through the link, and signs every session out', async () => {
+    const user = await server.user('Student');
+    const token = await requestReset(user.email);
+
+    const page = await server.app.inject({ method: 'GET', url: '/auth/reset' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(page.body).toContain('name="password"');
+
+    const weak = await submit({ token, password: 'abc', confirm: 'abc' });
+    expect(weak.statusCode).toBe(400);
+    expect(weak.body).toContain('at least 6 characters');
+
+    const done = await submit({ token, password: 'reset-pass', confirm: 'reset-pass' });
+    expect(done.statusCode).toBe(200);
+    expect(done.body).toContain('Password changed');
+    expect((await session(user)).statusCode).toBe(401);
+    expect((await signIn(user.email, 'reset-pass')).status).toBe(200);
+
+    const again = await submit({ token, password: 'other-pass', confirm: 'other-pass' });
+    expect(again.statusCode).toBe(400);
+    expect(again.body).toContain('no longer works');
+  });
+
+  it('a link is dead after one hour', async () => {
+    const user = await server.user('Student');
+    const token = await requestReset(user.email);
+    server.advance(60 * 60 * 1000 + 1);
+    expect((await submit({ token, password: 'reset-pass', confirm: 'reset-pass' })).statusCode).toBe(400);
+    expect((await signIn(user.email, user.password)).status).toBe(200);
+  });
+
+  it('a page with another token, or none, changes nothing', async () => {
+    const user = await server.user('Student');
+    await requestReset(user.email);
+    for (const token of ['', 'forged-token-forged-token-forged-token']) {
+      expect((await submit({ token, password: 'reset-pass', confirm: 'reset-pass' })).statusCode).toBe(400);
+    }
+    expect((await signIn(user.email, user.password)).status).toBe(200);
+  });
+
+  it('refuses unknown and malformed addresses with their codes', async () => {
+    expect((await post('/auth/sendPasswordReset', { email: 'nobody@kasto.test' })).body.error.code).toBe(
+      'user-not-found',
+    );
+    expect((await post('/auth/sendPasswordReset', { email: 'nobody' })).body.error.code).toBe(
+      'invalid-email',
+    );
+  });
+});
+
+describe('creating accounts for others', () => {
+  const newUser = (role: string, extra: Record<string, unknown> = {}) =>
+    encodeData({
+      uid: null,
+      email: 'new@kasto.test',
+      firstName: 'New',
+      lastName: 'Person',
+      role,
+      isActive: false,
+      createdOn: new Date('2026-01-05T03:00:00Z'),
+      ...extra,
+    });
+
+  it('writes the account and its users document and leaves the caller signed in', async () => {
+    const admin = await server.user('Admin');
+    const { status, body } = await post(
+      '/auth/accounts',
+      { email: 'new@kasto.test', password: 'welcome1', userDocument: newUser('Teacher') },
+      admin.auth,
+    );
+    expect(status).toBe(200);
+    expect((await session(admin)).json().uid).toBe(admin.uid);
+    const stored = server.app.engine.readStored(`users/${body.uid}`)!.data;
+    expect(stored).toMatchObject({ uid: body.uid, role: 'Teacher', email: 'new@kasto.test' });
+    expect(stored.createdOn).toEqual(new Date('2026-01-05T03:00:00Z'));
+    expect((await signIn('new@kasto.test', 'welcome1')).body.uid).toBe(body.uid);
+  });
+
+  it.each([
+    ['Admin', 'Admin', 200],
+    ['Teacher', 'Student', 200],
+    ['Teacher', 'Teacher', 403],
+    ['Teacher', 'Admin', 403],
+    ['Student', 'Student', 403],
+  ])('a %s creating a %s: %i', async (callerRole, role, expected) => {
+    const caller = await server.user(callerRole);
+    const res = await post(
+      '/auth/accounts',
+      { email: 'new@kasto.test', password: 'welcome1', userDocument: newUser(role) },
+      caller.auth,
+    );
+    expect(res.status).toBe(expected);
+    if (expected !== 200)
+      expect((await signIn('new@kasto.test', 'welcome1')).body.error.code).toBe('user-not-found');
+  });
+
+  it('refuses a taken address, a weak password and an unknown role', async () => {
+    const admin = await server.user('Admin');
+    const create = (email: string, password: string, doc = newUser('Student')) =>
+      post('/auth/accounts', { email, password, userDocument: doc }, admin.auth);
+    expect((await create(admin.email.toUpperCase(), 'welcome1')).body.error.code).toBe(
+      'email-already-in-use',
+    );
+    expect((await create('new@kasto.test', '12345')).body.error.code).toBe('weak-password');
+    expect((await create('new@kasto.test', 'welcome1', newUser('student'))).status).toBe(400);
+  });
+
+  it('leaves no account behind when the document cannot be written', async () => {
+    const admin = await server.user('Admin');
+    const huge = newUser('Student', { firstName: 'x'.repeat(1100 * 1024) });
+    const res = await post(
+      '/auth/accounts',
+      { email: 'new@kasto.test', password: 'welcome1', userDocument: huge },
+      admin.auth,
+    );
+    expect(res.status).toBe(400);
+    expect((await signIn('new@kasto.test', 'welcome1')).body.error.code).toBe('user-not-found');
+  });
+});
+
+describe('secrets at rest', () => {
+  it('the database holds no password, session or reset token as given', async () => {
+    const user = await server.user('Student');
+    await post('/auth/sendPasswordReset', { email: user.email });
+    const link = /http\S+/.exec(server.app.outbox.list(1)[0].text!)![0];
+    const resetToken = new URLSearchParams(new URL(link).hash.slice(1)).get('token')!;
+    const rows = [
+      ...server.app.db.prepare('SELECT * FROM accounts').all(),
+      ...server.app.db.prepare('SELECT * FROM sessions').all(),
+      ...server.app.db.prepare('SELECT * FROM password_resets').all(),
+    ];
+    const dump = JSON.stringify(rows);
+    for (const secret of [user.password, user.token, resetToken]) expect(dump).not.toContain(secret);
+  });
+});

@@ -1,0 +1,264 @@
+/**
+ * The accounts API the local adapter calls. Failures carry the hosted
+ * service's codes (`wrong-password`, `too-many-requests`, …) so the app's
+ * messages are the same on both backends.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { DocumentData } from '../../src/platform/firestore';
+import { decodeData } from '../../src/platform/local/wire';
+import { errors } from '../errors';
+import type { Outbox } from '../mail/outbox';
+import { passwordResetMail } from '../mail/templates';
+import type { AccountStore } from './accounts';
+import type { Caller, Identity } from './identity';
+import { SlidingWindowLimiter } from './rateLimit';
+import { RESET_PAGE_HEADERS, resetDonePage, resetExpiredPage, resetFormPage } from './resetPage';
+
+/** Failed sign-ins that lock one e-mail address for the rest of the window. */
+export const FAILURES_PER_EMAIL = 5;
+/** Failed sign-ins from one client address, over any e-mail addresses. */
+export const FAILURES_PER_ADDRESS = 20;
+export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+/** Reset mails one address may be sent in the window. */
+export const RESETS_PER_EMAIL = 5;
+/** How long a proven password counts as a recent login (for password and e-mail changes). */
+export const RECENT_LOGIN_MS = 5 * 60 * 1000;
+export const MIN_PASSWORD_LENGTH = 6;
+
+export const ROLES = ['Admin', 'Teacher', 'Student'] as const;
+
+/**
+ * Writes a new account and its `users` document in one go: `insertAccount`
+ * and the document write either both happen or neither does.
+ */
+export type CreateUserDocument = (
+  insertAccount: () => void,
+  uid: string,
+  data: DocumentData,
+) => Promise<void>;
+
+export interface AuthRoutesOptions {
+  accounts: AccountStore;
+  identity: Identity;
+  outbox: Outbox;
+  /** The server's address as users reach it, for the links in mails. */
+  publicUrl: string;
+  createUserDocument: CreateUserDocument;
+  now?: () => number;
+}
+
+const EMAIL = /^[^\s@]{1,64}@[^\s@.]+(\.[^\s@.]+)+$/;
+
+const authError = {
+  invalidEmail: () => errors.auth('invalid-email', 'The e-mail address is badly formatted.'),
+  userNotFound: () => errors.auth('user-not-found', 'There is no account with this e-mail address.'),
+  wrongPassword: () => errors.auth('wrong-password', 'The password is wrong.'),
+  disabled: () => errors.auth('user-disabled', 'This account has been disabled.'),
+  tooMany: () => errors.auth('too-many-requests', 'Too many unsuccessful attempts. Try again later.', 429),
+  inUse: () => errors.auth('email-already-in-use', 'Another account already uses this e-mail address.'),
+  weak: () => errors.auth('weak-password', `A password needs at least ${MIN_PASSWORD_LENGTH} characters.`),
+  recentLogin: () => errors.auth('requires-recent-login', 'Confirm your password again first.'),
+};
+
+function checkEmail(value: string): string {
+  const email = value.trim();
+  if (email.length > 254 || !EMAIL.test(email)) throw authError.invalidEmail();
+  return email;
+}
+
+function checkNewPassword(password: string): void {
+  if ([...password].length < MIN_PASSWORD_LENGTH) throw authError.weak();
+}
+
+const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+const bodyOf = (properties: Record<string, unknown>) => ({
+  body: { type: 'object', required: Object.keys(properties), properties },
+});
+
+export async function authRoutes(app: FastifyInstance, options: AuthRoutesOptions) {
+  const { accounts, identity, outbox } = options;
+  const now = options.now ?? Date.now;
+  const emailFailures = new SlidingWindowLimiter(FAILURES_PER_EMAIL, FAILURE_WINDOW_MS, now);
+  const addressFailures = new SlidingWindowLimiter(FAILURES_PER_ADDRESS, FAILURE_WINDOW_MS, now);
+  const resetRequests = new SlidingWindowLimiter(RESETS_PER_EMAIL, FAILURE_WINDOW_MS, now);
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+  });
+
+  /** Checks a password attempt for an e-mail address under the failure limits. */
+  async function attempt(request: FastifyRequest, uid: string, emailKey: string, password: string) {
+    if (emailFailures.isBlocked(emailKey) || addressFailures.isBlocked(request.ip)) throw authError.tooMany();
+    if (!(await accounts.checkPassword(uid, password))) {
+      emailFailures.record(emailKey);
+      addressFailures.record(request.ip);
+      throw authError.wrongPassword();
+    }
+    emailFailures.clear(emailKey);
+  }
+
+  function requireRecentLogin(caller: Caller): void {
+    if (now() - caller.authAt > RECENT_LOGIN_MS) throw authError.recentLogin();
+  }
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/auth/signIn',
+    { schema: bodyOf({ email: text(320), password: text(1024) }) },
+    async (request) => {
+      const email = checkEmail(request.body.email);
+      const key = email.toLowerCase();
+      if (emailFailures.isBlocked(key) || addressFailures.isBlocked(request.ip)) throw authError.tooMany();
+      const account = accounts.findByEmail(email);
+      if (!account) {
+        emailFailures.record(key);
+        addressFailures.record(request.ip);
+        throw authError.userNotFound();
+      }
+      await attempt(request, account.uid, key, request.body.password);
+      if (account.disabled) throw authError.disabled();
+      const token = accounts.openSession(account.uid);
+      return { uid: account.uid, email: account.email, token };
+    },
+  );
+
+  app.post('/auth/signOut', async (request, reply) => {
+    const caller = await identity.caller(request);
+    if (caller) accounts.closeSession(caller.id);
+    return reply.code(204).send();
+  });
+
+  app.get('/auth/session', async (request) => {
+    const caller = await identity.require(request);
+    return { uid: caller.uid, email: caller.email };
+  });
+
+  app.post<{ Body: { password: string } }>(
+    '/auth/reauthenticate',
+    { schema: bodyOf({ password: text(1024) }) },
+    async (request, reply) => {
+      const caller = await identity.require(request);
+      await attempt(request, caller.uid, caller.email.toLowerCase(), request.body.password);
+      accounts.markAuthenticated(caller.id);
+      return reply.code(204).send();
+    },
+  );
+
+  app.post<{ Body: { newPassword: string } }>(
+    '/auth/updatePassword',
+    { schema: bodyOf({ newPassword: text(1024) }) },
+    async (request, reply) => {
+      const caller = await identity.require(request);
+      checkNewPassword(request.body.newPassword);
+      requireRecentLogin(caller);
+      await accounts.setPassword(caller.uid, request.body.newPassword);
+      // Whoever knew the old password is signed out everywhere but here.
+      accounts.closeOtherSessions(caller.uid, caller.id);
+      return reply.code(204).send();
+    },
+  );
+
+  app.post<{ Body: { newEmail: string } }>(
+    '/auth/updateEmail',
+    { schema: bodyOf({ newEmail: text(320) }) },
+    async (request) => {
+      const caller = await identity.require(request);
+      const email = checkEmail(request.body.newEmail);
+      requireRecentLogin(caller);
+      const holder = accounts.findByEmail(email);
+      if (holder && holder.uid !== caller.uid) throw authError.inUse();
+      try {
+        accounts.setEmail(caller.uid, email);
+      } catch (err) {
+        if (String((err as Error).message).includes('UNIQUE')) throw authError.inUse();
+        throw err;
+      }
+      return { uid: caller.uid, email };
+    },
+  );
+
+  app.post<{ Body: { email: string; password: string; userDocument: unknown } }>(
+    '/auth/accounts',
+    {
+      schema: bodyOf({ email: text(320), password: text(1024), userDocument: { type: 'object' } }),
+    },
+    async (request) => {
+      const caller = await identity.require(request);
+      let document: DocumentData;
+      try {
+        document = decodeData(request.body.userDocument);
+      } catch {
+        throw errors.badRequest('The user document is not valid');
+      }
+      const role = document.role;
+      if (typeof role !== 'string' || !(ROLES as readonly string[]).includes(role)) {
+        throw errors.badRequest('The user document needs a role: "Admin", "Teacher" or "Student"');
+      }
+      // An administrator makes accounts of any role; a teacher only students.
+      const allowed = caller.role === 'Admin' || (caller.role === 'Teacher' && role === 'Student');
+      if (!allowed) throw errors.permissionDenied('You may not create this account');
+      const email = checkEmail(request.body.email);
+      checkNewPassword(request.body.password);
+      if (accounts.findByEmail(email)) throw authError.inUse();
+      const { uid, insert } = await accounts.prepareAccount(email, request.body.password);
+      try {
+        await options.createUserDocument(insert, uid, { ...document, uid });
+      } catch (err) {
+        if (String((err as Error).message).includes('UNIQUE')) throw authError.inUse();
+        throw err;
+      }
+      return { uid };
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/auth/sendPasswordReset',
+    { schema: bodyOf({ email: text(320) }) },
+    async (request, reply) => {
+      const email = checkEmail(request.body.email);
+      if (!resetRequests.take(email.toLowerCase())) throw authError.tooMany();
+      const account = accounts.findByEmail(email);
+      if (!account) throw authError.userNotFound();
+      if (account.disabled) throw authError.disabled();
+      const token = accounts.openReset(account.uid);
+      const link = new URL('/auth/reset', options.publicUrl);
+      link.hash = `token=${token}`;
+      outbox.enqueue(passwordResetMail(account.email, link.href));
+      return reply.code(204).send();
+    },
+  );
+
+  // ---- the reset page ------------------------------------------------------
+
+  app.register(async (page) => {
+    page.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 8192 },
+      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+    );
+
+    page.get('/auth/reset', async (_request, reply) =>
+      reply.headers(RESET_PAGE_HEADERS).send(resetFormPage()),
+    );
+
+    page.post<{ Body: Record<string, string> }>('/auth/reset', async (request, reply) => {
+      reply.headers(RESET_PAGE_HEADERS);
+      const token = typeof request.body?.token === 'string' ? request.body.token : '';
+      const password = typeof request.body?.password === 'string' ? request.body.password : '';
+      const confirm = typeof request.body?.confirm === 'string' ? request.body.confirm : password;
+      if (!accounts.resetAccount(token)) return reply.code(400).send(resetExpiredPage());
+      if ([...password].length < MIN_PASSWORD_LENGTH || password.length > 1024) {
+        return reply
+          .code(400)
+          .send(resetFormPage(`A password needs at least ${MIN_PASSWORD_LENGTH} characters.`, token));
+      }
+      if (password !== confirm) {
+        return reply.code(400).send(resetFormPage('The two passwords are not the same.', token));
+      }
+      const uid = accounts.consumeReset(token);
+      if (!uid) return reply.code(400).send(resetExpiredPage());
+      await accounts.setPassword(uid, password);
+      accounts.closeOtherSessions(uid, null);
+      return reply.send(resetDonePage());
+    });
+  });
+}

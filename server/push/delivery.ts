@@ -1,0 +1,43 @@
+/** Delivers pushes to the live connections of a device, or keeps them until it connects. */
+import type { Hub } from '../db/socket';
+import { deviceTokenOf } from './deviceToken';
+import type { PushQueue } from './queue';
+
+export interface PushMessage {
+  messageId: string;
+  notification: { title: string; body: string };
+  data: Record<string, string>;
+}
+
+/** The event name devices receive pushes under. */
+export const PUSH_EVENT = 'push';
+
+export class PushDelivery {
+  /** Device token → the secret its connections registered with (learnt when they connect). */
+  private readonly secrets = new Map<string, string>();
+
+  constructor(
+    private readonly hub: Hub,
+    private readonly queue: PushQueue,
+  ) {
+    hub.onDeviceConnected((secret) => this.connected(secret));
+  }
+
+  private connected(secret: string): void {
+    const token = deviceTokenOf(secret);
+    this.secrets.set(token, secret);
+    for (const message of this.queue.take(token)) {
+      if (this.hub.sendToDevice(secret, { type: PUSH_EVENT, data: message }) === 0)
+        this.queue.add(token, message);
+    }
+  }
+
+  /** Sends to every live connection of the device; true when one was reached, false when queued. */
+  deliver(token: string, message: PushMessage): boolean {
+    const secret = this.secrets.get(token);
+    const reached = secret ? this.hub.sendToDevice(secret, { type: PUSH_EVENT, data: message }) : 0;
+    if (reached > 0) return true;
+    this.queue.add(token, message);
+    return false;
+  }
+}

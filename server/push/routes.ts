@@ -1,0 +1,61 @@
+/**
+ * The push function: `POST /sendPushMessageNotification` with the body the
+ * app sends (`token`, `title`, `body`, `type`, `typeId`). Only a signed-in
+ * user with a live session may push, at a bounded rate.
+ */
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { errors } from '../errors';
+import type { Identity } from '../auth/identity';
+import { SlidingWindowLimiter } from '../auth/rateLimit';
+import { NOTIFICATION_TYPES } from '../policy';
+import type { PushDelivery, PushMessage } from './delivery';
+
+/** Pushes one caller may send per minute (an announcement goes to every user at once). */
+export const PUSHES_PER_MINUTE = 1000;
+
+export interface PushRoutesOptions {
+  identity: Identity;
+  delivery: PushDelivery;
+  now?: () => number;
+}
+
+const LIMITS = { token: 300, title: 500, body: 4000, type: 40, typeId: 300 } as const;
+type PushBody = Record<keyof typeof LIMITS, string>;
+
+/** The body, when it is exactly five texts within their limits and a known type. */
+function readBody(body: unknown): PushBody | null {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  const record = body as Record<string, unknown>;
+  const keys = Object.keys(LIMITS) as (keyof typeof LIMITS)[];
+  if (Object.keys(record).some((k) => !(k in LIMITS))) return null;
+  for (const key of keys) {
+    const value = record[key];
+    if (typeof value !== 'string' || value.length > LIMITS[key]) return null;
+  }
+  if (!NOTIFICATION_TYPES.includes(record.type as string) || (record.token as string).length === 0)
+    return null;
+  return record as PushBody;
+}
+
+export async function pushRoutes(app: FastifyInstance, options: PushRoutesOptions) {
+  const limiter = new SlidingWindowLimiter(PUSHES_PER_MINUTE, 60_000, options.now);
+
+  app.post('/sendPushMessageNotification', async (request) => {
+    const caller = await options.identity.require(request);
+    const body = readBody(request.body);
+    if (!body) {
+      throw errors.badRequest(
+        `The body must hold the texts token, title, body, type (${NOTIFICATION_TYPES.join(', ')}) and typeId`,
+      );
+    }
+    if (!limiter.take(caller.uid)) throw errors.tooManyRequests('Too many pushes, try again in a minute');
+    const message: PushMessage = {
+      messageId: crypto.randomUUID(),
+      notification: { title: body.title, body: body.body },
+      data: { type: body.type, typeId: body.typeId, title: body.title, body: body.body },
+    };
+    const delivered = options.delivery.deliver(body.token, message);
+    return { result: delivered ? 'delivered' : 'queued' };
+  });
+}

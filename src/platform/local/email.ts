@@ -1,0 +1,21 @@
+/** The e-mail web API on the embedded server (mail goes to its outbox, and out by SMTP when set up). */
+import type { EmailRequest, EmailService } from '../web';
+import type { LocalAuth } from './auth';
+
+export class LocalEmailService implements EmailService {
+  constructor(private readonly auth: LocalAuth) {}
+
+  async send(request: EmailRequest): Promise<{ status: number; text: string }> {
+    const response = await this.auth.send('/api/v1.0/email/send', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        service_id: request.service_id,
+        template_id: request.template_id,
+        user_id: request.user_id,
+        template_params: request.template_params,
+      }),
+    });
+    return { status: response.status, text: await response.text() };
+  }
+}

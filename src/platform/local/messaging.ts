@@ -1,0 +1,93 @@
+/**
+ * Push messages over the embedded server's WebSocket. The device keeps a
+ * random secret in the browser (shared by its tabs) and registers it on the
+ * connection; the token it hands out is the secret's SHA-256 digest
+ * (base64url), so a token read from a user's record lets anyone send to the
+ * device but nobody else receive its pushes. Pushes sent while the device is
+ * away wait on the server for a day and arrive when it connects again.
+ */
+import type { Unsubscribe } from '../firestore';
+import type { Messaging, NotificationPermission, RemoteMessage } from '../messaging';
+import type { LocalConnection } from './connection';
+
+const SECRET_KEY = 'kasto.deviceSecret';
+const PUSH_EVENT = 'push';
+
+function base64url(bytes: Uint8Array): string {
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** The device token for a device secret (the server derives the same). */
+export async function deviceTokenOf(secret: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(secret));
+  return base64url(new Uint8Array(digest));
+}
+
+function toRemoteMessage(data: unknown): RemoteMessage | null {
+  if (!data || typeof data !== 'object') return null;
+  const raw = data as {
+    messageId?: unknown;
+    notification?: { title?: unknown; body?: unknown };
+    data?: unknown;
+  };
+  const map: Record<string, string> = {};
+  if (raw.data && typeof raw.data === 'object') {
+    for (const [k, v] of Object.entries(raw.data)) if (typeof v === 'string') map[k] = v;
+  }
+  const n = raw.notification;
+  return {
+    messageId: typeof raw.messageId === 'string' ? raw.messageId : undefined,
+    notification:
+      n && typeof n === 'object'
+        ? {
+            title: typeof n.title === 'string' ? n.title : undefined,
+            body: typeof n.body === 'string' ? n.body : undefined,
+          }
+        : undefined,
+    data: map,
+  };
+}
+
+export class LocalMessaging implements Messaging {
+  private readonly secret: string;
+
+  constructor(
+    private readonly connection: LocalConnection,
+    storage: Storage = globalThis.localStorage,
+  ) {
+    let secret = storage.getItem(SECRET_KEY);
+    if (!secret || !/^[A-Za-z0-9_-]{43}$/.test(secret)) {
+      secret = base64url(crypto.getRandomValues(new Uint8Array(32)));
+      storage.setItem(SECRET_KEY, secret);
+    }
+    this.secret = secret;
+    connection.setDeviceToken(secret);
+  }
+
+  async requestPermission(): Promise<NotificationPermission> {
+    if (typeof Notification === 'undefined') return 'unsupported';
+    return (await Notification.requestPermission()) as NotificationPermission;
+  }
+
+  getToken(): Promise<string | null> {
+    return deviceTokenOf(this.secret);
+  }
+
+  onMessage(callback: (message: RemoteMessage) => void): Unsubscribe {
+    return this.connection.onEvent(PUSH_EVENT, (data) => {
+      const message = toRemoteMessage(data);
+      if (message) callback(message);
+    });
+  }
+
+  /** Taps on shown notifications reach the app through the service worker, not through here. */
+  onMessageOpenedApp(_callback: (message: RemoteMessage) => void): Unsubscribe {
+    return () => {};
+  }
+
+  async getInitialMessage(): Promise<RemoteMessage | null> {
+    return null;
+  }
+}
