@@ -36,8 +36,8 @@ export const AppStyle = {
   contentChildTitle: textStyle(14, 600, textColor),
   statusText: textStyle(12, 600, subTextColor),
 
-  /** Surrounds the content of most pages. */
-  bodyPadding: { paddingLeft: 24, paddingTop: 16, paddingRight: 24, paddingBottom: 0 } as CSSProperties,
+  /** Surrounds the content of most pages (in pixels, also inside `sx`, which would scale bare numbers). */
+  bodyPadding: { paddingLeft: '24px', paddingTop: '16px', paddingRight: '24px', paddingBottom: '0px' } as CSSProperties,
 
   /**
    * Corner radius of cards, fields, pickers, dialogs and the side menu: 3 % of
