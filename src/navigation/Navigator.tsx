@@ -41,7 +41,11 @@ export const navigatorKey: { current: NavigatorApi | null } = { current: null };
 
 interface PageEntry extends ResolvedRoute {
   id: number;
+  /** Pages opened after the start slide in; the first pages are simply there. */
+  animate?: boolean;
 }
+
+const pageTransition = `@keyframes kasto-page-in { from { transform: translateX(24px); opacity: 0 } to { transform: none; opacity: 1 } }`;
 
 interface PageScope {
   id: number;
@@ -113,7 +117,7 @@ export function StackNavigator({
         hasGuard.current = true;
       }
     };
-    const make = (route: ResolvedRoute): PageEntry => ({ ...route, id: nextId.current++ });
+    const make = (route: ResolvedRoute): PageEntry => ({ ...route, id: nextId.current++, animate: true });
     const named = (name: string, argument: unknown): PageEntry | null => {
       try {
         return make(settings.current.resolve(name, argument));
@@ -169,6 +173,7 @@ export function StackNavigator({
 
   return (
     <NavigatorContext.Provider value={api}>
+      <style>{pageTransition}</style>
       {entries.map((entry, index) => {
         const isTop = index === entries.length - 1;
         return (
@@ -183,6 +188,7 @@ export function StackNavigator({
                 display: isTop ? 'flex' : 'none',
                 flexDirection: 'column',
                 overflow: 'hidden',
+                animation: entry.animate ? 'kasto-page-in 180ms ease-out' : undefined,
               }}
             >
               {entry.element}
