@@ -160,6 +160,8 @@ function runVitest(include, env) {
 }
 
 function finish(counts, skipped) {
+  // The compiled functions are a build product: lint and git never see them.
+  fs.rmSync(path.join(root, 'firebase', 'functions', 'lib'), { recursive: true, force: true });
   if (jsonOut) fs.writeFileSync(jsonOut, JSON.stringify({ ...counts, skipped }));
   try {
     fs.rmSync(work, { recursive: true, force: true });

@@ -1,0 +1,497 @@
+/**
+ * The access policy's matrix against firebase/firestore.rules on the Firestore
+ * emulator, through the Firestore adapter: every collection × caller (Admin,
+ * Teacher, Student, signed out, the wrong owner) × operation the policy names.
+ * Each case starts from the same seeded data, so an allowed write changes
+ * nothing for the next case.
+ */
+import fs from 'node:fs';
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { errorCode } from '../errors';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  orderBy,
+  limit,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentData,
+  type Firestore,
+} from '../firestore';
+import { deleteTestApps, emulatedFirestore, emulatorAddress, testApp } from './emulatorTestEnv';
+import { FirebaseFirestoreBackend } from './firestore';
+
+const RULES_PROJECT = 'demo-kasto-rules';
+const when = new Date('2026-03-02T02:00:00Z');
+const later = new Date('2026-03-02T03:00:00Z');
+
+const seed: Record<string, DocumentData> = {
+  'users/admin': { uid: 'admin', role: 'Admin', isActive: true, firstName: 'Ada' },
+  'users/t1': { uid: 't1', role: 'Teacher', isActive: true, studentsId: ['s1'] },
+  'users/t2': { uid: 't2', role: 'Teacher', isActive: true, studentsId: ['s2'] },
+  'users/s1': { uid: 's1', role: 'Student', isActive: true, teachersId: ['t1'], firstName: 'Sam' },
+  'users/s2': { uid: 's2', role: 'Student', isActive: true, teachersId: ['t2'] },
+  'subjects/subj1': { id: 'subj1', subjectName: 'HSK 1', createdBy: 't1' },
+  'subjects/subj2': { id: 'subj2', subjectName: 'HSK 2', createdBy: 't2' },
+  'classSchedules/c1': {
+    id: 'c1',
+    teacherId: 't1',
+    subjectId: 'subj1',
+    studentsId: ['s1'],
+    presentStudents: [],
+    isAttending: { s1: true },
+    status: 'Booked',
+    remarks: '',
+    startDateTime: when,
+    endDateTime: later,
+  },
+  // A class of s1's teacher's subject that s1 is not in (the request form checks its room).
+  'classSchedules/c3': {
+    id: 'c3',
+    teacherId: 't1',
+    subjectId: 'subj1',
+    studentsId: ['s9'],
+    status: 'Booked',
+  },
+  'classSchedules/c2': {
+    id: 'c2',
+    teacherId: 't2',
+    subjectId: 'subj2',
+    studentsId: ['s2'],
+    status: 'Booked',
+  },
+  'timeslots/ts1': { id: 'ts1', teacherId: 't1', status: 'Available', studentSlot: 3 },
+  'scheduleRequests/r1': {
+    id: 'r1',
+    studentId: 's1',
+    teacherId: 't1',
+    subjectId: 'subj1',
+    status: 'Pending',
+  },
+  'scheduleRequests/r2': {
+    id: 'r2',
+    studentId: 's1',
+    teacherId: 't1',
+    subjectId: 'subj1',
+    status: 'Approved',
+  },
+  'notifications/n1': {
+    id: 'n1',
+    userId: 's1',
+    title: 'Hi',
+    type: 'request',
+    isRead: false,
+    createdOn: when,
+  },
+  'announcements/a1': { id: 'a1', title: 'Open day', isActive: true },
+  'announcements/a2': { id: 'a2', title: 'Draft', isActive: false },
+  'rewards/rw1': { id: 'rw1', title: 'Tea', code: 'TEA10', discountPercentage: 10, isActive: true },
+  'rewards/rw2': { id: 'rw2', title: 'Old', code: 'OLD', discountPercentage: 5, isActive: false },
+  'users/s1/rewards/rw1': { id: 'rw1', title: 'Tea', code: 'TEA10', discountPercentage: 10, isActive: true },
+  'holidays/h1': { id: 'h1', holidayName: 'New Year', date: when },
+  'faqs/f1': { id: 'f1', title: 'Classes', type: 'Student', order: 0 },
+  'chatrooms/room1': { id: 'room1', participantsId: ['s1', 't1'], latestMessage: { text: 'hi' } },
+  'chatrooms/room1/messages/m1': { id: 'm1', senderId: 's1', text: 'hi', isRead: false },
+};
+
+type Caller = 'admin' | 't1' | 't2' | 's1' | 's2' | 'out';
+type Operation = (fs: Firestore) => Promise<unknown>;
+/** [what, who, operation, allowed] */
+type Case = [string, Caller, Operation, boolean];
+
+const get =
+  (path: string): Operation =>
+  (fs) =>
+    getDoc(doc(fs, path));
+const list =
+  (path: string, ...constraints: Parameters<typeof query>[1][]): Operation =>
+  (fs) =>
+    getDocs(query(collection(fs, path), ...constraints));
+const create =
+  (path: string, data: DocumentData): Operation =>
+  (fs) =>
+    setDoc(doc(fs, path), data);
+const update =
+  (path: string, data: DocumentData): Operation =>
+  (fs) =>
+    updateDoc(doc(fs, path), data);
+const remove =
+  (path: string): Operation =>
+  (fs) =>
+    deleteDoc(doc(fs, path));
+
+const usersCases: Case[] = [
+  ['read a user', 's2', get('users/s1'), true],
+  ['read a user', 'out', get('users/s1'), false],
+  ['list users', 't1', list('users'), true],
+  ['list users', 'out', list('users'), false],
+  ['create a teacher account', 'admin', create('users/new1', { uid: 'new1', role: 'Teacher' }), true],
+  ['create a student account', 't1', create('users/new1', { uid: 'new1', role: 'Student' }), true],
+  ['create a teacher account', 't1', create('users/new1', { uid: 'new1', role: 'Teacher' }), false],
+  ['create a student account', 's1', create('users/new1', { uid: 'new1', role: 'Student' }), false],
+  ['create an account', 'out', create('users/new1', { uid: 'new1', role: 'Student' }), false],
+  [
+    'create an account under another uid',
+    'admin',
+    create('users/new1', { uid: 'other', role: 'Student' }),
+    false,
+  ],
+  [
+    'update own profile and token',
+    's1',
+    update('users/s1', { firstName: 'S', phoneNo: '1', token: 'tk' }),
+    true,
+  ],
+  ['update own role', 's1', update('users/s1', { role: 'Admin' }), false],
+  ['update own teachers', 's1', update('users/s1', { teachersId: ['t1', 't2'] }), false],
+  ["update someone else's profile", 's2', update('users/s1', { firstName: 'X' }), false],
+  ['update any field', 'admin', update('users/s1', { role: 'Teacher', isActive: false }), true],
+  ['delete a user', 'admin', remove('users/s2'), true],
+  ['delete a user', 't1', remove('users/s1'), false],
+  ['delete oneself', 's1', remove('users/s1'), false],
+];
+
+const classCases: Case[] = [
+  ['read a class', 'admin', get('classSchedules/c1'), true],
+  ["read another teacher's class", 't2', get('classSchedules/c1'), true],
+  ['read own class', 's1', get('classSchedules/c1'), true],
+  ["read a class of own teacher's subject", 's1', get('classSchedules/c3'), true],
+  ['read an unrelated class', 's2', get('classSchedules/c1'), false],
+  ['read a class', 'out', get('classSchedules/c1'), false],
+  ['list every class', 't1', list('classSchedules'), true],
+  ['list every class', 's1', list('classSchedules'), false],
+  ['list own classes', 's1', list('classSchedules', where('studentsId', 'array-contains', 's1')), true],
+  [
+    'list own classes of the week',
+    's1',
+    list('classSchedules', where('studentsId', 'array-contains', 's1'), where('startDateTime', '>=', when)),
+    true,
+  ],
+  [
+    "list the classes of a teacher's subject",
+    's1',
+    list('classSchedules', where('subjectId', '==', 'subj1')),
+    true,
+  ],
+  [
+    'list the classes of another subject',
+    's1',
+    list('classSchedules', where('subjectId', '==', 'subj2')),
+    false,
+  ],
+  [
+    "list another student's classes",
+    's1',
+    list('classSchedules', where('studentsId', 'array-contains', 's2')),
+    false,
+  ],
+  ['create a class', 'admin', create('classSchedules/new', { teacherId: 't1', studentsId: [] }), true],
+  ['create a class', 't1', create('classSchedules/new', { teacherId: 't1', studentsId: [] }), false],
+  ['update any field', 'admin', update('classSchedules/c1', { studentsId: ['s1', 's2'] }), true],
+  [
+    'take attendance and move the class',
+    't1',
+    update('classSchedules/c1', {
+      presentStudents: ['s1'],
+      remarks: 'Good',
+      status: 'Done',
+      startDateTime: later,
+    }),
+    true,
+  ],
+  ['change the students of own class', 't1', update('classSchedules/c1', { studentsId: [] }), false],
+  ['hand own class to another teacher', 't1', update('classSchedules/c1', { teacherId: 't2' }), false],
+  ["update another teacher's class", 't2', update('classSchedules/c1', { status: 'Done' }), false],
+  ['answer own attendance', 's1', update('classSchedules/c1', { 'isAttending.s1': false }), true],
+  ['answer for another student', 's1', update('classSchedules/c1', { 'isAttending.s2': true }), false],
+  ['mark oneself present', 's1', update('classSchedules/c1', { presentStudents: ['s1'] }), false],
+  ['answer in a class one is not in', 's2', update('classSchedules/c1', { 'isAttending.s2': true }), false],
+  ['delete a class', 'admin', remove('classSchedules/c2'), true],
+  ['delete own class', 't1', remove('classSchedules/c1'), true],
+  ["delete another teacher's class", 't2', remove('classSchedules/c1'), false],
+  ['delete own class', 's1', remove('classSchedules/c1'), false],
+];
+
+const slotCases: Case[] = [
+  ['read slots', 's1', list('timeslots'), true],
+  ['read slots', 'out', list('timeslots'), false],
+  ['create own slot', 't1', create('timeslots/new', { teacherId: 't1', status: 'Available' }), true],
+  ["create another teacher's slot", 't1', create('timeslots/new', { teacherId: 't2' }), false],
+  ['create a slot', 's1', create('timeslots/new', { teacherId: 's1' }), false],
+  ['create any slot', 'admin', create('timeslots/new', { teacherId: 't2' }), true],
+  ['update own slot', 't1', update('timeslots/ts1', { studentSlot: 4 }), true],
+  ['give own slot away', 't1', update('timeslots/ts1', { teacherId: 't2' }), false],
+  ["update another teacher's slot", 't2', update('timeslots/ts1', { studentSlot: 4 }), false],
+  ['reassign a slot', 'admin', update('timeslots/ts1', { teacherId: 't2' }), false],
+  ['update a slot', 'admin', update('timeslots/ts1', { studentSlot: 1 }), true],
+  ['delete own slot', 't1', remove('timeslots/ts1'), true],
+  ["delete another teacher's slot", 't2', remove('timeslots/ts1'), false],
+];
+
+const requestCases: Case[] = [
+  ['read a request', 'admin', get('scheduleRequests/r1'), true],
+  ['read a request to oneself', 't1', get('scheduleRequests/r1'), true],
+  ['read own request', 's1', get('scheduleRequests/r1'), true],
+  ["read another student's request", 's2', get('scheduleRequests/r1'), false],
+  ["read another teacher's request", 't2', get('scheduleRequests/r1'), false],
+  ['list every request', 'admin', list('scheduleRequests', orderBy('createdOn', 'desc')), true],
+  ['list own requests', 's1', list('scheduleRequests', where('studentId', '==', 's1')), true],
+  ['list requests to oneself', 't1', list('scheduleRequests', where('teacherId', '==', 't1')), true],
+  ['list every request', 't1', list('scheduleRequests'), false],
+  [
+    'request a class',
+    's1',
+    create('scheduleRequests/new', { studentId: 's1', teacherId: 't1', status: 'Pending' }),
+    true,
+  ],
+  [
+    'request an approved class',
+    's1',
+    create('scheduleRequests/new', { studentId: 's1', status: 'Approved' }),
+    false,
+  ],
+  [
+    'request for another student',
+    's1',
+    create('scheduleRequests/new', { studentId: 's2', status: 'Pending' }),
+    false,
+  ],
+  ['request a class', 't1', create('scheduleRequests/new', { studentId: 't1', status: 'Pending' }), false],
+  ['approve a pending request', 'admin', update('scheduleRequests/r1', { status: 'Approved' }), true],
+  [
+    'approve and move a request',
+    'admin',
+    update('scheduleRequests/r1', { status: 'Approved', teacherId: 't2' }),
+    false,
+  ],
+  ['reject an approved request', 'admin', update('scheduleRequests/r2', { status: 'Rejected' }), false],
+  ['approve a request to oneself', 't1', update('scheduleRequests/r1', { status: 'Approved' }), false],
+  ['delete a request', 'admin', remove('scheduleRequests/r1'), false],
+  ['delete own request', 's1', remove('scheduleRequests/r1'), false],
+];
+
+const subjectCases: Case[] = [
+  ['read subjects', 's2', list('subjects'), true],
+  ['read subjects', 'out', list('subjects'), false],
+  ['create own subject', 't1', create('subjects/new', { createdBy: 't1' }), true],
+  ["create another teacher's subject", 't1', create('subjects/new', { createdBy: 't2' }), false],
+  ['create a subject', 's1', create('subjects/new', { createdBy: 's1' }), false],
+  ['create a subject', 'admin', create('subjects/new', { createdBy: 't2' }), true],
+  ['update own subject', 't1', update('subjects/subj1', { description: 'x' }), true],
+  ['give own subject away', 't1', update('subjects/subj1', { createdBy: 't2' }), false],
+  ["update another teacher's subject", 't2', update('subjects/subj1', { description: 'x' }), false],
+  ['delete own subject', 't1', remove('subjects/subj1'), true],
+  ["delete another teacher's subject", 't2', remove('subjects/subj1'), false],
+  ['delete a subject', 'admin', remove('subjects/subj2'), true],
+];
+
+const notice = (data: DocumentData) => create('notifications/new', { title: 't', isRead: false, ...data });
+const notificationCases: Case[] = [
+  ['read own notification', 's1', get('notifications/n1'), true],
+  ["read someone else's notification", 's2', get('notifications/n1'), false],
+  ['read a notification', 'admin', get('notifications/n1'), true],
+  [
+    'list the newest of everyone',
+    'admin',
+    list('notifications', orderBy('createdOn', 'desc'), limit(20)),
+    true,
+  ],
+  [
+    'list own newest',
+    's1',
+    list('notifications', where('userId', '==', 's1'), orderBy('createdOn', 'desc'), limit(10)),
+    true,
+  ],
+  ['list everyone', 's1', list('notifications', orderBy('createdOn', 'desc'), limit(10)), false],
+  ["list someone else's", 's2', list('notifications', where('userId', '==', 's1')), false],
+  ['notify a user', 't1', notice({ userId: 's1', type: 'scheduleClass' }), true],
+  ['notify a user that does not exist', 't1', notice({ userId: 'ghost', type: 'request' }), false],
+  ['notify with an unknown type', 's1', notice({ userId: 'admin', type: 'spam' }), false],
+  ['notify a user', 'out', notice({ userId: 's1', type: 'request' }), false],
+  ['mark own notification read', 's1', update('notifications/n1', { isRead: true }), true],
+  ['rewrite own notification', 's1', update('notifications/n1', { title: 'Changed' }), false],
+  ["mark someone else's read", 's2', update('notifications/n1', { isRead: true }), false],
+  ['delete own notification', 's1', remove('notifications/n1'), false],
+];
+
+const contentCases: Case[] = (['announcements', 'rewards'] as const).flatMap((name): Case[] => {
+  const active = name === 'announcements' ? 'a1' : 'rw1';
+  const inactive = name === 'announcements' ? 'a2' : 'rw2';
+  return [
+    [`${name}: read an active one`, 's1', get(`${name}/${active}`), true],
+    [`${name}: read an inactive one`, 's1', get(`${name}/${inactive}`), false],
+    [`${name}: read an inactive one`, 'admin', get(`${name}/${inactive}`), true],
+    [`${name}: read an active one`, 'out', get(`${name}/${active}`), false],
+    [`${name}: list the active ones`, 't1', list(name, where('isActive', '==', true)), true],
+    [`${name}: list all`, 't1', list(name), false],
+    [`${name}: list all`, 'admin', list(name), true],
+    [`${name}: create`, 'admin', create(`${name}/new`, { isActive: true }), true],
+    [`${name}: create`, 't1', create(`${name}/new`, { isActive: true }), false],
+    [`${name}: update`, 'admin', update(`${name}/${inactive}`, { isActive: true }), true],
+    [`${name}: update`, 's1', update(`${name}/${active}`, { isActive: false }), false],
+    [`${name}: delete`, 'admin', remove(`${name}/${active}`), true],
+    [`${name}: delete`, 't1', remove(`${name}/${active}`), false],
+  ];
+});
+
+const calendarCases: Case[] = (['holidays', 'faqs'] as const).flatMap((name): Case[] => {
+  const id = name === 'holidays' ? 'h1' : 'f1';
+  return [
+    [`${name}: read`, 's1', list(name), true],
+    [`${name}: read`, 'out', get(`${name}/${id}`), false],
+    [`${name}: create`, 'admin', create(`${name}/new`, { title: 'x' }), true],
+    [`${name}: create`, 't1', create(`${name}/new`, { title: 'x' }), false],
+    [`${name}: update`, 'admin', update(`${name}/${id}`, { title: 'y' }), true],
+    [`${name}: update`, 's1', update(`${name}/${id}`, { title: 'y' }), false],
+    [`${name}: delete`, 'admin', remove(`${name}/${id}`), true],
+    [`${name}: delete`, 't1', remove(`${name}/${id}`), false],
+  ];
+});
+
+const rewardCopy = seed['rewards/rw1'];
+const claimCases: Case[] = [
+  ['read own claimed rewards', 's1', list('users/s1/rewards'), true],
+  ["read someone else's claimed rewards", 's2', list('users/s1/rewards'), false],
+  ['read claimed rewards', 'admin', get('users/s1/rewards/rw1'), true],
+  ['claim an active reward', 's2', create('users/s2/rewards/rw1', rewardCopy), true],
+  [
+    'claim an altered copy',
+    's2',
+    create('users/s2/rewards/rw1', { ...rewardCopy, discountPercentage: 90 }),
+    false,
+  ],
+  ['claim an inactive reward', 's2', create('users/s2/rewards/rw2', seed['rewards/rw2']), false],
+  ['claim a reward that does not exist', 's2', create('users/s2/rewards/nope', rewardCopy), false],
+  ['claim for someone else', 's2', create('users/s1/rewards/rw1', rewardCopy), false],
+  ['change a claimed reward', 's1', update('users/s1/rewards/rw1', { code: 'X' }), false],
+  ['delete a claimed reward', 's1', remove('users/s1/rewards/rw1'), false],
+];
+
+const chatCases: Case[] = [
+  ['read own room', 's1', get('chatrooms/room1'), true],
+  ["read others' room", 's2', get('chatrooms/room1'), false],
+  ['read any room', 'admin', get('chatrooms/room1'), true],
+  ['list own rooms', 't1', list('chatrooms', where('participantsId', 'array-contains', 't1')), true],
+  ['list every room', 't1', list('chatrooms'), false],
+  ['list every room', 'admin', list('chatrooms'), true],
+  ['open a room', 's2', create('chatrooms/new', { participantsId: ['s2', 't2'] }), true],
+  ['open a room for two others', 's2', create('chatrooms/new', { participantsId: ['s1', 't1'] }), false],
+  ['open a room of three', 's2', create('chatrooms/new', { participantsId: ['s2', 't2', 't1'] }), false],
+  ['update own room', 't1', update('chatrooms/room1', { 'latestMessage.text': 'new' }), true],
+  ['leave own room by editing it', 's1', update('chatrooms/room1', { participantsId: ['t1', 's2'] }), false],
+  ["update others' room", 's2', update('chatrooms/room1', { 'latestMessage.text': 'x' }), false],
+  ['update a room it supervises', 'admin', update('chatrooms/room1', { 'latestMessage.text': 'x' }), false],
+  ['delete own room', 's1', remove('chatrooms/room1'), true],
+  ["delete others' room", 's2', remove('chatrooms/room1'), false],
+  ['read messages', 't1', list('chatrooms/room1/messages'), true],
+  ['read messages', 'admin', list('chatrooms/room1/messages'), true],
+  ["read others' messages", 's2', list('chatrooms/room1/messages'), false],
+  ['send a message', 't1', create('chatrooms/room1/messages/new', { senderId: 't1', text: 'ok' }), true],
+  [
+    'send as someone else',
+    't1',
+    create('chatrooms/room1/messages/new', { senderId: 's1', text: 'ok' }),
+    false,
+  ],
+  [
+    "send into others' room",
+    's2',
+    create('chatrooms/room1/messages/new', { senderId: 's2', text: 'ok' }),
+    false,
+  ],
+  [
+    'send into a supervised room',
+    'admin',
+    create('chatrooms/room1/messages/new', { senderId: 'admin' }),
+    false,
+  ],
+  ['mark a message read', 't1', update('chatrooms/room1/messages/m1', { isRead: true }), true],
+  ['edit a message', 's1', update('chatrooms/room1/messages/m1', { text: 'edited' }), false],
+  ['delete a message', 's1', remove('chatrooms/room1/messages/m1'), false],
+  [
+    'open a room with its first message in one batch',
+    's2',
+    (fs) =>
+      writeBatch(fs)
+        .set(doc(fs, 'chatrooms/fresh'), { participantsId: ['s2', 't2'] })
+        .set(doc(fs, 'chatrooms/fresh/messages/first'), { senderId: 's2', text: 'hello' })
+        .commit(),
+    true,
+  ],
+];
+
+const otherCases: Case[] = [
+  ['read a collection outside the policy', 'admin', list('secrets'), false],
+  ['write a collection outside the policy', 'admin', create('secrets/x', { a: 1 }), false],
+];
+
+describe('firestore.rules on the emulator', () => {
+  let env: RulesTestEnvironment;
+  const clients = new Map<Caller, Firestore>();
+
+  beforeAll(async () => {
+    const { host, port } = emulatorAddress('FIRESTORE_EMULATOR_HOST');
+    env = await initializeTestEnvironment({
+      projectId: RULES_PROJECT,
+      firestore: { host, port, rules: fs.readFileSync(process.env.KASTO_FIRESTORE_RULES!, 'utf8') },
+    });
+    for (const caller of ['admin', 't1', 't2', 's1', 's2', 'out'] as const) {
+      const app = testApp(RULES_PROJECT);
+      const db = emulatedFirestore(app, caller === 'out' ? undefined : { sub: caller });
+      clients.set(caller, { backend: new FirebaseFirestoreBackend(db) });
+    }
+  });
+
+  afterAll(async () => {
+    await deleteTestApps();
+    await env?.cleanup();
+  });
+
+  beforeEach(async () => {
+    await env.clearFirestore();
+    await env.withSecurityRulesDisabled(async (context) => {
+      const db = context.firestore();
+      const batch = db.batch();
+      for (const [path, data] of Object.entries(seed)) batch.set(db.doc(path), data);
+      await batch.commit();
+    });
+  });
+
+  const groups: [string, Case[]][] = [
+    ['users', usersCases],
+    ['classSchedules', classCases],
+    ['timeslots', slotCases],
+    ['scheduleRequests', requestCases],
+    ['subjects', subjectCases],
+    ['notifications', notificationCases],
+    ['announcements and rewards', contentCases],
+    ['holidays and faqs', calendarCases],
+    ['users/{uid}/rewards', claimCases],
+    ['chatrooms and messages', chatCases],
+    ['everything else', otherCases],
+  ];
+  for (const [group, cases] of groups) {
+    describe(group, () => {
+      const rows = cases.map(
+        ([what, caller, operation, allowed]) => [what, caller, allowed, operation] as const,
+      );
+      it.each(rows)('%s, as %s: allowed %s', async (_what, caller, allowed, operation) => {
+        let failure: unknown = null;
+        try {
+          await operation(clients.get(caller)!);
+        } catch (err) {
+          failure = err;
+        }
+        if (allowed) expect(failure).toBeNull();
+        else expect(errorCode(failure)).toBe('permission-denied');
+      });
+    });
+  }
+});
