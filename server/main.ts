@@ -3,6 +3,12 @@ import { fileURLToPath } from 'node:url';
 import { ConfigError, loadConfig } from './config';
 import { DataDirError, openDataDir } from './db/sqlite';
 import { buildServer } from './app';
+import { ensureFirstAdmin } from './auth/firstAdmin';
+import { loadAdminSettings, loadPublicUrl } from './auth/settings';
+import { userDocumentWriter } from './auth/userDocuments';
+import { loadHolidaySource } from './holidays/settings';
+import { loadMailSettings, smtpTransport } from './mail/settings';
+import { accessPolicy } from './policy';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -12,9 +18,13 @@ function fail(message: string): never {
 }
 
 async function main() {
-  let config;
+  let config, mail, holidaySourceUrl, admin, publicUrl;
   try {
     config = loadConfig();
+    mail = loadMailSettings();
+    holidaySourceUrl = loadHolidaySource();
+    admin = loadAdminSettings();
+    publicUrl = loadPublicUrl(process.env, config.host, config.port);
   } catch (err) {
     if (err instanceof ConfigError) fail(err.message);
     throw err;
@@ -30,7 +40,24 @@ async function main() {
     db,
     dataDir: config.dataDir,
     webRoot: process.env.WEB_ROOT ? path.resolve(process.env.WEB_ROOT) : path.join(projectRoot, 'dist'),
+    documents: { policy: accessPolicy },
+    services: { publicUrl, mailTransport: smtpTransport(mail), mailFrom: mail.from, holidaySourceUrl },
   });
+  const firstAdmin = await ensureFirstAdmin(
+    app.accounts,
+    userDocumentWriter(app.accounts, app.engine),
+    admin,
+    config.dataDir,
+  );
+  if (firstAdmin?.passwordFile) {
+    // Shown this once; the file (readable by this user only) keeps it until it is deleted.
+    console.log(
+      `First administrator: ${firstAdmin.email}, password ${firstAdmin.generatedPassword} ` +
+        `(also written to ${firstAdmin.passwordFile})`,
+    );
+  } else if (firstAdmin) {
+    console.log(`First administrator: ${firstAdmin.email}, with the password set in ADMIN_PASSWORD`);
+  }
   try {
     await app.listen({ host: config.host, port: config.port });
   } catch (err) {

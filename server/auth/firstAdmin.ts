@@ -7,31 +7,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { UserModel } from '../../src/models/UserModel';
-import { ConfigError } from '../config';
 import type { AccountStore } from './accounts';
 import { generatePassword } from './password';
-import { MIN_PASSWORD_LENGTH, type CreateUserDocument } from './routes';
+import type { CreateUserDocument } from './routes';
+import type { AdminSettings } from './settings';
 
 export const INITIAL_ADMIN_FILE = 'initial-admin.txt';
-export const DEFAULT_ADMIN_EMAIL = 'admin@kasto.local';
-
-export interface AdminSettings {
-  email: string;
-  /** Null: generate one. */
-  password: string | null;
-}
-
-export function loadAdminSettings(env: NodeJS.ProcessEnv = process.env): AdminSettings {
-  const email = env.ADMIN_EMAIL?.trim() || DEFAULT_ADMIN_EMAIL;
-  if (!/^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email)) {
-    throw new ConfigError(`ADMIN_EMAIL must be an e-mail address, not "${email}"`);
-  }
-  const password = env.ADMIN_PASSWORD || null;
-  if (password !== null && [...password].length < MIN_PASSWORD_LENGTH) {
-    throw new ConfigError(`ADMIN_PASSWORD must have at least ${MIN_PASSWORD_LENGTH} characters`);
-  }
-  return { email, password };
-}
 
 export interface FirstAdminResult {
   email: string;

@@ -1,0 +1,104 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ConfigError } from '../config';
+import { INITIAL_ADMIN_FILE, ensureFirstAdmin } from './firstAdmin';
+import { loadAdminSettings, loadPublicUrl } from './settings';
+import { startTestServer, type TestServer } from './testServer';
+import { userDocumentWriter } from './userDocuments';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const create = (settings: { email: string; password: string | null }) =>
+  ensureFirstAdmin(
+    server.app.accounts,
+    userDocumentWriter(server.app.accounts, server.app.engine),
+    settings,
+    server.dataDir,
+  );
+
+async function signIn(email: string, password: string) {
+  return server.app.inject({ method: 'POST', url: '/auth/signIn', payload: { email, password } });
+}
+
+describe('the first administrator', () => {
+  it('gets a generated password, written for the owner only, and a users document in record form', async () => {
+    const result = (await create({ email: 'admin@kasto.local', password: null }))!;
+    const file = path.join(server.dataDir, INITIAL_ADMIN_FILE);
+    expect(result.passwordFile).toBe(file);
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    expect(result.generatedPassword!.length).toBeGreaterThanOrEqual(12);
+    expect(fs.readFileSync(file, 'utf8')).toContain(result.generatedPassword!);
+    expect((await signIn('admin@kasto.local', result.generatedPassword!)).statusCode).toBe(200);
+
+    const doc = server.app.engine.readStored(`users/${result.uid}`)!.data;
+    expect(Object.keys(doc)).toEqual([
+      'uid',
+      'email',
+      'firstName',
+      'lastName',
+      'phoneNo',
+      'token',
+      'role',
+      'isActive',
+      'imagePath',
+      'createdOn',
+      'teachersId',
+      'studentsId',
+      'packageLevel',
+    ]);
+    expect(doc).toMatchObject({
+      uid: result.uid,
+      role: 'Admin',
+      isActive: true,
+      teachersId: [],
+      packageLevel: 0,
+    });
+    expect(doc.createdOn).toBeInstanceOf(Date);
+
+    // A second start finds an account and makes none.
+    expect(await create({ email: 'admin@kasto.local', password: null })).toBeNull();
+  });
+
+  it('takes ADMIN_PASSWORD as it is, and writes no file', async () => {
+    const result = (await create({ email: 'boss@centre.test', password: 'chosen-secret' }))!;
+    expect(result.passwordFile).toBeNull();
+    expect(fs.existsSync(path.join(server.dataDir, INITIAL_ADMIN_FILE))).toBe(false);
+    expect((await signIn('boss@centre.test', 'chosen-secret')).statusCode).toBe(200);
+  });
+});
+
+describe('settings', () => {
+  it.each([
+    [{}, { email: 'admin@kasto.local', password: null }],
+    [
+      { ADMIN_EMAIL: ' head@centre.test ', ADMIN_PASSWORD: 'longenough' },
+      { email: 'head@centre.test', password: 'longenough' },
+    ],
+  ])('%j', (env, expected) => {
+    expect(loadAdminSettings(env)).toEqual(expected);
+  });
+
+  it.each([{ ADMIN_PASSWORD: '12345' }, { ADMIN_EMAIL: 'nobody' }, { PUBLIC_URL: 'ftp://x' }])(
+    'refuses %j',
+    (env) => {
+      expect(() => {
+        loadAdminSettings(env);
+        loadPublicUrl(env, '127.0.0.1', 8080);
+      }).toThrow(ConfigError);
+    },
+  );
+
+  it('links in mails use PUBLIC_URL, else the listening address', () => {
+    expect(loadPublicUrl({}, '0.0.0.0', 8080)).toBe('http://127.0.0.1:8080');
+    expect(loadPublicUrl({ PUBLIC_URL: 'https://kasto.example/app/' }, '0.0.0.0', 8080)).toBe(
+      'https://kasto.example',
+    );
+  });
+});

@@ -1,0 +1,44 @@
+import { ConfigError } from '../config';
+import { MIN_PASSWORD_LENGTH } from './routes';
+
+export const DEFAULT_ADMIN_EMAIL = 'admin@kasto.local';
+
+export interface AdminSettings {
+  email: string;
+  /** Null: generate one. */
+  password: string | null;
+}
+
+export function loadAdminSettings(env: NodeJS.ProcessEnv = process.env): AdminSettings {
+  const email = env.ADMIN_EMAIL?.trim() || DEFAULT_ADMIN_EMAIL;
+  if (!/^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email)) {
+    throw new ConfigError(`ADMIN_EMAIL must be an e-mail address, not "${email}"`);
+  }
+  const password = env.ADMIN_PASSWORD || null;
+  if (password !== null && [...password].length < MIN_PASSWORD_LENGTH) {
+    throw new ConfigError(`ADMIN_PASSWORD must have at least ${MIN_PASSWORD_LENGTH} characters`);
+  }
+  return { email, password };
+}
+
+/**
+ * `PUBLIC_URL`: the address users reach the server at, used in the links of
+ * mails. Never taken from a request's Host header, which the sender chooses.
+ */
+export function loadPublicUrl(env: NodeJS.ProcessEnv, host: string, port: number): string {
+  const raw = env.PUBLIC_URL?.trim();
+  if (!raw) {
+    const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+    return `http://${shown}:${port}`;
+  }
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`PUBLIC_URL must be an address such as https://kasto.example, not "${raw}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new ConfigError('PUBLIC_URL must start with https:// or http://');
+  }
+  return url.origin;
+}
