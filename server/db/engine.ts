@@ -235,6 +235,11 @@ export class DocumentEngine {
     return query.spec.limit !== undefined ? docs.slice(0, query.spec.limit) : docs;
   }
 
+  /** How a query would run: on which composite index, or by reading its whole collection. */
+  explain(spec: QuerySpec): string {
+    return this.indexes.choose(compileQuery(spec))?.ix.id ?? 'scan';
+  }
+
   async runQuery(caller: Caller, spec: QuerySpec): Promise<StoredDocument[]> {
     const query = compileQuery(spec);
     await this.check(

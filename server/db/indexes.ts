@@ -8,6 +8,7 @@
 import fs from 'node:fs';
 import { getField } from './values';
 import type { CompiledQuery, StoredDocument } from './query';
+import type Database from 'better-sqlite3';
 import type { SqliteDatabase } from './sqlite';
 import { decodeData } from '../../src/platform/local/wire';
 import type { DocumentData } from '../../src/platform/firestore';
@@ -42,6 +43,13 @@ export function loadIndexFile(file: string): IndexDefinition[] {
 
 // ---- key encoding --------------------------------------------------------
 
+/** The order-preserving bytes of one value (exported for its tests). */
+export function valueKey(value: unknown): Buffer {
+  const w = new KeyWriter();
+  w.value(value);
+  return w.done();
+}
+
 const TAG = {
   null: 5,
   false: 10,
@@ -54,7 +62,7 @@ const TAG = {
   map: 60,
 };
 
-class KeyWriter {
+export class KeyWriter {
   private bytes: number[] = [];
   push(...b: number[]): void {
     this.bytes.push(...b);
@@ -195,7 +203,10 @@ export class IndexSet {
         (r) => r.index_id,
       ),
     );
-    const scan = this.db.prepare('SELECT path, parent, id, data FROM documents');
+    // In pages: SQLite cannot write while a read is still being stepped through.
+    const page = this.db.prepare(
+      'SELECT path, parent, id, data FROM documents WHERE path > ? ORDER BY path LIMIT 1000',
+    );
     this.db.transaction(() => {
       for (const id of built) {
         if (declared.has(id)) continue;
@@ -204,18 +215,18 @@ export class IndexSet {
       }
       const missing = [...this.byGroup.values()].flat().filter((ix) => !built.has(ix.id));
       if (missing.length === 0) return;
-      for (const row of scan.iterate() as Iterable<{
-        path: string;
-        parent: string;
-        id: string;
-        data: string;
-      }>) {
-        const group = collectionId(row.parent);
-        const targets = missing.filter((ix) => ix.definition.collectionGroup === group);
-        if (targets.length === 0) continue;
-        const data = decodeData(JSON.parse(row.data));
-        for (const ix of targets) {
-          for (const key of this.keys(ix, row.id, data)) this.insert.run(ix.id, row.parent, key, row.path);
+      for (let after = ''; ;) {
+        const rows = page.all(after) as { path: string; parent: string; id: string; data: string }[];
+        if (rows.length === 0) break;
+        after = rows[rows.length - 1].path;
+        for (const row of rows) {
+          const group = collectionId(row.parent);
+          const targets = missing.filter((ix) => ix.definition.collectionGroup === group);
+          if (targets.length === 0) continue;
+          const data = decodeData(JSON.parse(row.data));
+          for (const ix of targets) {
+            for (const key of this.keys(ix, row.id, data)) this.insert.run(ix.id, row.parent, key, row.path);
+          }
         }
       }
       const mark = this.db.prepare('INSERT OR IGNORE INTO index_state (index_id) VALUES (?)');
@@ -282,28 +293,46 @@ export class IndexSet {
    * order. Returns null when none does; the caller then scans.
    */
   run(query: CompiledQuery, decode: (row: Row) => StoredDocument): StoredDocument[] | null {
-    const group = collectionId(query.spec.collectionPath);
-    const candidates = this.byGroup.get(group);
-    if (!candidates) return null;
-    for (const ix of candidates) {
+    const found = this.choose(query);
+    if (!found) return null;
+    const { ix, plan } = found;
+    const upper = successor(plan.prefix);
+    const params: unknown[] = [ix.id, query.spec.collectionPath, plan.prefix];
+    if (upper) params.push(upper);
+    const out: StoredDocument[] = [];
+    const limit = query.spec.limit ?? Infinity;
+    for (const row of this.rangeStatement(upper !== null, plan.reverse).iterate(...params) as Iterable<Row>) {
+      const doc = decode(row);
+      if (!query.matches(doc)) continue;
+      out.push(doc);
+      if (out.length >= limit) break;
+    }
+    return out;
+  }
+
+  private readonly statements = new Map<string, Database.Statement<unknown[]>>();
+
+  /** The four shapes of a key-range read, prepared once each; only values are bound. */
+  private rangeStatement(bounded: boolean, reverse: boolean) {
+    const name = `${bounded}:${reverse}`;
+    let statement = this.statements.get(name);
+    if (!statement) {
+      statement = this.db.prepare(
+        `SELECT d.path AS path, d.id AS id, d.data AS data, d.version AS version
+         FROM index_entries e JOIN documents d ON d.path = e.path
+         WHERE e.index_id = ? AND e.parent = ? AND e.key >= ?${bounded ? ' AND e.key < ?' : ''}
+         ORDER BY e.key ${reverse ? 'DESC' : 'ASC'}`,
+      );
+      this.statements.set(name, statement);
+    }
+    return statement;
+  }
+
+  /** The index that serves the query, if any. */
+  choose(query: CompiledQuery): { ix: Index; plan: { prefix: Buffer; reverse: boolean } } | null {
+    for (const ix of this.byGroup.get(collectionId(query.spec.collectionPath)) ?? []) {
       const plan = this.match(ix, query);
-      if (!plan) continue;
-      const upper = successor(plan.prefix);
-      const sql = `SELECT d.path AS path, d.id AS id, d.data AS data, d.version AS version
-        FROM index_entries e JOIN documents d ON d.path = e.path
-        WHERE e.index_id = ? AND e.parent = ? AND e.key >= ?${upper ? ' AND e.key < ?' : ''}
-        ORDER BY e.key ${plan.reverse ? 'DESC' : 'ASC'}`;
-      const params: unknown[] = [ix.id, query.spec.collectionPath, plan.prefix];
-      if (upper) params.push(upper);
-      const out: StoredDocument[] = [];
-      const limit = query.spec.limit ?? Infinity;
-      for (const row of this.db.prepare(sql).iterate(...params) as Iterable<Row>) {
-        const doc = decode(row);
-        if (!query.matches(doc)) continue;
-        out.push(doc);
-        if (out.length >= limit) break;
-      }
-      return out;
+      if (plan) return { ix, plan };
     }
     return null;
   }

@@ -1,0 +1,324 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { FieldTransform, type QuerySpec, type WriteSpec } from '../../src/platform/firestore';
+import { errorCode } from '../../src/platform/errors';
+import type { AccessCheck, AccessRequest } from './access';
+import { allowAll } from './access';
+import { DocumentEngine } from './engine';
+import { loadIndexFile, valueKey, type IndexDefinition } from './indexes';
+import { openDatabase } from './sqlite';
+import { compareValues } from './values';
+
+const engineWith = (options: { policy?: AccessCheck; indexes?: IndexDefinition[] } = {}, file = ':memory:') =>
+  new DocumentEngine(openDatabase(file), { policy: options.policy ?? allowAll, indexes: options.indexes });
+
+const set = (p: string, data: Record<string, unknown>): WriteSpec => ({
+  kind: 'set',
+  path: p,
+  data,
+  merge: false,
+});
+const q = (spec: Partial<QuerySpec> & { collectionPath: string }): QuerySpec => ({
+  filters: [],
+  orderBy: [],
+  ...spec,
+});
+
+describe('value order', () => {
+  // In the hosted database's order, each strictly before the next.
+  const ordered: unknown[] = [
+    null,
+    false,
+    true,
+    NaN,
+    -Infinity,
+    -1e300,
+    -1,
+    -0.5,
+    0,
+    1e-300,
+    1,
+    2.5,
+    Infinity,
+    new Date(-1000),
+    new Date(0),
+    new Date(1000),
+    '',
+    '\u0000',
+    'A',
+    'a',
+    'ab',
+    'b',
+    '\uffff', // below every character outside the BMP, unlike UTF-16 order
+    '😀',
+    [],
+    [null],
+    [1],
+    [1, 2],
+    [2],
+    ['a'],
+    {},
+    { a: 1 },
+    { a: 1, b: 1 },
+    { a: 2 },
+    { b: 0 },
+  ];
+
+  it('compares values in that order', () => {
+    for (let i = 0; i < ordered.length; i++) {
+      for (let j = 0; j < ordered.length; j++) {
+        expect(
+          Math.sign(compareValues(ordered[i], ordered[j])),
+          `${String(ordered[i])} vs ${String(ordered[j])}`,
+        ).toBe(Math.sign(i - j));
+      }
+    }
+  });
+
+  it('encodes index keys whose byte order is that order', () => {
+    const keys = ordered.map(valueKey);
+    for (let i = 1; i < keys.length; i++) {
+      expect(Buffer.compare(keys[i - 1], keys[i]), `${String(ordered[i - 1])} < ${String(ordered[i])}`).toBe(
+        -1,
+      );
+    }
+    expect(Buffer.compare(valueKey(-0), valueKey(0))).toBe(0);
+  });
+});
+
+describe('composite indexes', () => {
+  const indexes: IndexDefinition[] = [
+    {
+      collectionGroup: 'classes',
+      fields: [
+        { fieldPath: 'teacherId', order: 'ASCENDING' },
+        { fieldPath: 'createdOn', order: 'DESCENDING' },
+      ],
+    },
+    {
+      collectionGroup: 'classes',
+      fields: [
+        { fieldPath: 'studentsId', arrayConfig: 'CONTAINS' },
+        { fieldPath: 'createdOn', order: 'DESCENDING' },
+      ],
+    },
+    { collectionGroup: 'classes', fields: [{ fieldPath: 'start', order: 'ASCENDING' }] },
+  ];
+
+  // Random classes, with some fields missing or of another type.
+  function fixture(n: number, seed = 7): WriteSpec[] {
+    let x = seed;
+    // mulberry32: small, and its low bits are as random as its high ones.
+    const rand = (m: number) => {
+      x = (x + 0x6d2b79f5) | 0;
+      let t = Math.imul(x ^ (x >>> 15), 1 | x);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) % m;
+    };
+    return Array.from({ length: n }, (_, i) => {
+      const data: Record<string, unknown> = {
+        teacherId: rand(10) === 0 ? null : `t${rand(4)}`,
+        studentsId: [`s${rand(5)}`, `s${rand(5)}`],
+        start: rand(8) === 0 ? 'later' : rand(50),
+      };
+      if (rand(6) !== 0) data.createdOn = new Date(rand(20) * 1000);
+      return set(`classes/c${String(i).padStart(3, '0')}`, data);
+    });
+  }
+
+  const queries: [string, QuerySpec, string][] = [
+    [
+      'role-scoped list',
+      q({
+        collectionPath: 'classes',
+        filters: [{ field: 'teacherId', op: '==', value: 't1' }],
+        orderBy: [{ field: 'createdOn', direction: 'desc' }],
+      }),
+      'classes|teacherId:asc,createdOn:desc',
+    ],
+    [
+      'role-scoped list with a limit',
+      q({
+        collectionPath: 'classes',
+        filters: [{ field: 'teacherId', op: '==', value: 't2' }],
+        orderBy: [{ field: 'createdOn', direction: 'desc' }],
+        limit: 5,
+      }),
+      'classes|teacherId:asc,createdOn:desc',
+    ],
+    [
+      'the same index read backwards',
+      q({
+        collectionPath: 'classes',
+        filters: [{ field: 'teacherId', op: '==', value: 't0' }],
+        orderBy: [{ field: 'createdOn', direction: 'asc' }],
+      }),
+      'classes|teacherId:asc,createdOn:desc',
+    ],
+    [
+      'array-contains list',
+      q({
+        collectionPath: 'classes',
+        filters: [{ field: 'studentsId', op: 'array-contains', value: 's3' }],
+        orderBy: [{ field: 'createdOn', direction: 'desc' }],
+      }),
+      'classes|studentsId:contains,createdOn:desc',
+    ],
+    [
+      'a range on an indexed field, with a filter checked row by row',
+      q({
+        collectionPath: 'classes',
+        filters: [
+          { field: 'start', op: '>=', value: 10 },
+          { field: 'teacherId', op: 'in', value: ['t1', 't3'] },
+        ],
+        limit: 7,
+      }),
+      'classes|start:asc',
+    ],
+    [
+      'no index for this order',
+      q({ collectionPath: 'classes', orderBy: [{ field: 'createdOn', direction: 'desc' }] }),
+      'scan',
+    ],
+  ];
+
+  it.each(queries)('%s: same result as a full read', async (_label, spec, plan) => {
+    const indexed = engineWith({ indexes });
+    const plain = engineWith();
+    const writes = fixture(300);
+    for (const engine of [indexed, plain]) await engine.commit(null, writes);
+    // Keep the indexes in step with updates, transforms and deletes too.
+    const changes: WriteSpec[] = [
+      { kind: 'update', path: 'classes/c001', data: { teacherId: 't1', createdOn: new Date(99_000) } },
+      {
+        kind: 'update',
+        path: 'classes/c002',
+        data: { studentsId: new FieldTransform('arrayUnion', ['s3']) },
+      },
+      { kind: 'update', path: 'classes/c003', data: { createdOn: new FieldTransform('delete') } },
+      { kind: 'delete', path: 'classes/c004' },
+    ];
+    for (const engine of [indexed, plain]) await engine.commit(null, changes);
+    expect(indexed.explain(spec)).toBe(plan);
+    const got = (await indexed.runQuery(null, spec)).map((d) => d.id);
+    const want = (await plain.runQuery(null, spec)).map((d) => d.id);
+    expect(got).toEqual(want);
+    expect(got.length).toBeGreaterThan(0);
+  });
+
+  it('fills a newly declared index from the stored documents at start, and drops an undeclared one', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kasto-ix-')), 'db.sqlite');
+    const first = engineWith({}, file);
+    await first.commit(null, fixture(50));
+    const spec = queries[0][1];
+    const want = (await first.runQuery(null, spec)).map((d) => d.id);
+
+    const second = engineWith({ indexes }, file);
+    expect(second.explain(spec)).not.toBe('scan');
+    expect((await second.runQuery(null, spec)).map((d) => d.id)).toEqual(want);
+
+    const db = openDatabase(file);
+    new DocumentEngine(db, { policy: allowAll, indexes: indexes.slice(1) });
+    const left = db.prepare('SELECT DISTINCT index_id FROM index_entries').all() as { index_id: string }[];
+    expect(left.map((r) => r.index_id).sort()).toEqual([
+      'classes|start:asc',
+      'classes|studentsId:contains,createdOn:desc',
+    ]);
+  });
+
+  it('reads the project index file', () => {
+    const file = path.resolve(import.meta.dirname, '../../firebase/firestore.indexes.json');
+    const loaded = loadIndexFile(file);
+    expect(loaded.length).toBeGreaterThan(0);
+    const engine = engineWith({ indexes: loaded });
+    expect(
+      engine.explain(
+        q({
+          collectionPath: 'classSchedules',
+          filters: [{ field: 'teacherId', op: '==', value: 'x' }],
+          orderBy: [{ field: 'createdOn', direction: 'desc' }],
+        }),
+      ),
+    ).not.toBe('scan');
+  });
+});
+
+describe('access check', () => {
+  function recording(decide: (r: AccessRequest) => boolean | Promise<boolean> = () => true) {
+    const seen: Omit<AccessRequest, 'read'>[] = [];
+    const policy: AccessCheck = (r) => {
+      const { read: _read, ...rest } = r;
+      seen.push(rest);
+      return decide(r);
+    };
+    return { seen, policy };
+  }
+
+  it('is asked for every read and write, with the caller, stored role and the document before and after', async () => {
+    const { seen, policy } = recording();
+    const engine = engineWith({ policy });
+    await engine.commit(null, [set('users/u1', { role: 'Teacher' })]);
+    seen.length = 0;
+    const me = { uid: 'u1' };
+    await engine.commit(me, [set('notes/a', { v: 1 })]);
+    await engine.commit(me, [{ kind: 'update', path: 'notes/a', data: { v: 2 } }]);
+    await engine.getDocument(me, 'notes/a');
+    await engine.runQuery(me, q({ collectionPath: 'notes' }));
+    await engine.commit(me, [{ kind: 'delete', path: 'notes/a' }]);
+    expect(seen.map((r) => [r.op, r.path, r.before, r.after])).toEqual([
+      ['create', 'notes/a', null, { v: 1 }],
+      ['update', 'notes/a', { v: 1 }, { v: 2 }],
+      ['get', 'notes/a', { v: 2 }, null],
+      ['list', 'notes', null, null],
+      ['delete', 'notes/a', { v: 2 }, null],
+    ]);
+    expect(seen.every((r) => r.caller?.uid === 'u1' && r.caller.role === 'Teacher')).toBe(true);
+    expect(seen[3].query?.collectionPath).toBe('notes');
+  });
+
+  it.each([
+    ['refuses', () => false],
+    ['refuses asynchronously', async () => false],
+    [
+      'throws',
+      () => {
+        throw new Error('policy bug');
+      },
+    ],
+  ])('a policy that %s denies, and a denied batch writes nothing', async (_label, decide) => {
+    const engine = engineWith({ policy: (r) => (r.path === 'locked/b' ? decide() : true) });
+    let failure: unknown = null;
+    await engine
+      .commit({ uid: 'u' }, [set('open/a', { v: 1 }), set('locked/b', { v: 1 })])
+      .catch((e) => (failure = e));
+    expect(errorCode(failure)).toBe('permission-denied');
+    expect(engine.readStored('open/a')).toBeNull();
+  });
+
+  it('judges a live document again on each change and ends it when access is gone', async () => {
+    const policy: AccessCheck = async (r) =>
+      r.op !== 'get' || ((r.before?.members as string[] | undefined) ?? []).includes(r.caller?.uid ?? '');
+    const engine = engineWith({ policy });
+    await engine.commit(null, [set('rooms/r', { members: ['u1', 'u2'], n: 0 })]);
+    const seen: unknown[] = [];
+    let failure: unknown = null;
+    await engine.listenDocument({ uid: 'u2' }, 'rooms/r', {
+      next: (d) => seen.push(d.data?.n),
+      error: (e) => (failure = e),
+    });
+    await engine.commit(null, [{ kind: 'update', path: 'rooms/r', data: { n: 1 } }]);
+    await engine.commit(null, [{ kind: 'update', path: 'rooms/r', data: { members: ['u1'], n: 2 } }]);
+    await engine.commit(null, [{ kind: 'update', path: 'rooms/r', data: { n: 3 } }]);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(seen).toEqual([0, 1]);
+    expect(errorCode(failure)).toBe('permission-denied');
+  });
+
+  it('denies everything when no policy was given', async () => {
+    const engine = new DocumentEngine(openDatabase(':memory:'));
+    await expect(engine.getDocument(null, 'a/b')).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
