@@ -20,10 +20,14 @@ import {
   runTransaction,
   updateDoc,
   where,
+  type DocumentReference,
+  type DocumentSnapshot,
   type Query,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
+  type Transaction,
 } from '../platform/firestore';
+import { errorCode } from '../platform/errors';
 import { LiveListStore } from './LiveListStore';
 import { debugLog } from './logger';
 import type { ScheduleClassProvider, TimeslotLookup } from './ScheduleClassProvider';
@@ -212,25 +216,37 @@ export class ScheduleRequestProvider extends LiveListStore<ScheduleRequest> {
       status: 'Pending',
       createdOn: new Date(),
     });
-    const outcome = await runTransaction(this.firestore, async (tx): Promise<CreationOutcome> => {
-      if (await this.fetchExistingRequest(subjectId, studentId, start)) return 'duplicate';
-      if (isFullForRequest(await this.getClassScheduleForDate(subjectId, start))) return 'full';
-      for (const id of candidateIds(requestKey(studentId, subjectId, start))) {
-        const ref = doc(this.collection, id);
-        const stored = await tx.get(ref);
-        if (stored.exists()) {
-          if (stored.get('status') === 'Pending') return 'duplicate';
-          continue; // an earlier request for this time, already decided
+    let outcome: CreationOutcome;
+    try {
+      outcome = await runTransaction(this.firestore, async (tx): Promise<CreationOutcome> => {
+        if (await this.fetchExistingRequest(subjectId, studentId, start)) return 'duplicate';
+        if (isFullForRequest(await this.getClassScheduleForDate(subjectId, start))) return 'full';
+        for (const id of candidateIds(requestKey(studentId, subjectId, start))) {
+          const ref = doc(this.collection, id);
+          const stored = await readOwnRequest(tx, ref);
+          if (stored) {
+            if (stored.get('status') === 'Pending') return 'duplicate';
+            continue; // an earlier request for this time, already decided
+          }
+          request.id = id;
+          tx.set(ref, request.toJson());
+          return 'stored';
         }
-        request.id = id;
+        const ref = doc(this.collection);
+        request.id = ref.id;
         tx.set(ref, request.toJson());
         return 'stored';
-      }
-      const ref = doc(this.collection);
-      request.id = ref.id;
-      tx.set(ref, request.toJson());
-      return 'stored';
-    });
+      });
+    } catch (error) {
+      // Where the student may not read a request that does not exist yet, a
+      // second tap's write lands on the first tap's request and is refused.
+      if (
+        errorCode(error) !== 'permission-denied' ||
+        !(await this.fetchExistingRequest(subjectId, studentId, start))
+      )
+        throw error;
+      outcome = 'duplicate';
+    }
     if (outcome === 'full') toast('Class student slot is already full.');
     if (outcome !== 'stored') return null;
     debugLog(`create request: ${request.id}`);
@@ -399,6 +415,22 @@ export class ScheduleRequestProvider extends LiveListStore<ScheduleRequest> {
         `Your schedule request for ${noticeDate(request.startDateTime)} are ${decision}`,
       ),
     );
+  }
+}
+
+/**
+ * The request stored at `ref`, or null when there is none. A student may
+ * read only their own requests, and some access rules refuse the read of a
+ * document that does not exist: an id made from the student's own uid that
+ * cannot be read holds no request of theirs.
+ */
+async function readOwnRequest(tx: Transaction, ref: DocumentReference): Promise<DocumentSnapshot | null> {
+  try {
+    const stored = await tx.get(ref);
+    return stored.exists() ? stored : null;
+  } catch (error) {
+    if (errorCode(error) === 'permission-denied') return null;
+    throw error;
   }
 }
 

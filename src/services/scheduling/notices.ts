@@ -12,13 +12,9 @@ import type { StorePorts } from '../storePorts';
 
 export type NotificationRaiser = (notification: Notyfication) => Promise<void>;
 
-interface Sender {
-  createNotification(notification: Notyfication): Promise<void>;
-}
-
 /** A raiser over a fresh notification store that subscribes to nothing. */
 export function notificationRaiser(ports: StorePorts): NotificationRaiser {
-  const sender = new NotificationProvider(ports) as unknown as Sender;
+  const sender = new NotificationProvider(ports);
   return (notification) => sender.createNotification(notification);
 }
 
