@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer, type TestUser } from '../auth/testServer';
+import type { MailTransport } from './outbox';
+
+let server: TestServer;
+afterEach(async () => {
+  await server.close();
+  vi.restoreAllMocks();
+});
+
+const request = (params: Record<string, unknown>) => ({
+  service_id: 'service_abc1234',
+  template_id: 'template_abc1234',
+  user_id: 'PUBLICKEY12345678',
+  template_params: params,
+});
+
+const welcome = request({ to_fullname: 'Mei Lin', to_email: 'mei@kasto.test', user_password: 'Xy7-welcome' });
+
+function send(body: unknown, user: TestUser | null) {
+  return server.app.inject({
+    method: 'POST',
+    url: '/api/v1.0/email/send',
+    headers: user ? user.auth : {},
+    payload: body as object,
+  });
+}
+
+describe('the e-mail endpoint', () => {
+  it('answers "OK" and keeps the mail in the outbox, which only administrators read', async () => {
+    server = await startTestServer();
+    const teacher = await server.user('Teacher');
+    const admin = await server.user('Admin');
+    const res = await send(welcome, teacher);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe('OK');
+
+    const outbox = await server.app.inject({ method: 'GET', url: '/api/outbox', headers: admin.auth });
+    const [mail] = outbox.json().mails;
+    expect(mail).toMatchObject({ kind: 'welcome', to: 'mei@kasto.test', sentAt: null });
+    expect(mail.text).toContain('Hello Mei Lin');
+    expect(mail.text).toContain('Password: Xy7-welcome');
+
+    const asTeacher = await server.app.inject({ method: 'GET', url: '/api/outbox', headers: teacher.auth });
+    expect(asTeacher.statusCode).toBe(403);
+  });
+
+  it.each([
+    ['signed out', welcome, null, 401],
+    ['a student', welcome, 'Student', 403],
+    ['no template parameters', { ...welcome, template_params: undefined }, 'Admin', 400],
+    ['no recipient', request({ to_fullname: 'x' }), 'Admin', 400],
+    ['a recipient that is no address', request({ to_email: 'mei' }), 'Admin', 400],
+    [
+      'a parameter that is not text',
+      request({ to_email: 'mei@kasto.test', user_password: { a: 1 } }),
+      'Admin',
+      400,
+    ],
+  ])('refuses %s', async (_name, body, role, status) => {
+    server = await startTestServer();
+    const user = role ? await server.user(role) : null;
+    expect((await send(body, user)).statusCode).toBe(status);
+    expect(server.app.outbox.list()).toHaveLength(0);
+  });
+
+  it('hands mail to the SMTP relay, then drops its text from the outbox', async () => {
+    const sent: unknown[] = [];
+    const transport: MailTransport = { sendMail: async (m) => void sent.push(m) };
+    server = await startTestServer({
+      services: { mailTransport: transport, mailFrom: 'Centre <desk@centre.test>' },
+    });
+    await send(welcome, await server.user('Admin'));
+    await server.app.outbox.settle();
+    expect(sent).toEqual([
+      expect.objectContaining({
+        from: 'Centre <desk@centre.test>',
+        to: 'mei@kasto.test',
+        subject: 'Welcome to Kasto Mandarin',
+      }),
+    ]);
+    const [entry] = server.app.outbox.list();
+    expect(entry.sentAt).not.toBeNull();
+    expect(entry.text).toBeNull();
+  });
+
+  it('keeps a mail the relay refused, with the reason, and logs no part of its text', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const transport: MailTransport = {
+      sendMail: async () => {
+        throw new Error('connection refused');
+      },
+    };
+    server = await startTestServer({ services: { mailTransport: transport } });
+    const res = await send(welcome, await server.user('Admin'));
+    expect(res.statusCode).toBe(200);
+    await server.app.outbox.settle();
+    const [entry] = server.app.outbox.list();
+    expect(entry).toMatchObject({ sentAt: null, error: 'connection refused' });
+    expect(entry.text).toContain('Xy7-welcome');
+    const logged = warn.mock.calls.flat().join(' ');
+    expect(logged).toContain('connection refused');
+    expect(logged).not.toContain('Xy7-welcome');
+  });
+});

@@ -1,0 +1,146 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer, type TestUser } from '../auth/testServer';
+import { MAX_OBJECT_BYTES } from './objects';
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 1, 2, 3]);
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9, 9]);
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj\n<<>>\nendobj\n');
+
+let server: TestServer;
+let student: TestUser;
+let admin: TestUser;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  student = await server.user('Student');
+  admin = await server.user('Admin');
+});
+afterAll(async () => {
+  await server.close();
+});
+
+function upload(name: string, body: Buffer, user: TestUser | null = student, contentType = 'image/jpeg') {
+  return server.app.inject({
+    method: 'POST',
+    url: `/storage/o?name=${encodeURIComponent(name)}`,
+    headers: { 'content-type': contentType, ...(user ? user.auth : {}) },
+    payload: body,
+  });
+}
+
+const download = (downloadPath: string) => server.app.inject({ method: 'GET', url: downloadPath });
+
+describe('uploads and downloads', () => {
+  it('serves an uploaded picture inline at an address shaped like the hosted one', async () => {
+    const res = await upload('profile/photo.jpg', JPEG, student, 'application/octet-stream');
+    expect(res.statusCode).toBe(200);
+    const { downloadPath, contentType } = res.json();
+    expect(contentType).toBe('image/jpeg');
+    expect(downloadPath).toMatch(/^\/storage\/o\/profile%2Fphoto\.jpg\?alt=media&token=[0-9a-f-]{36}$/);
+    const file = await download(downloadPath);
+    expect(file.rawPayload.equals(JPEG)).toBe(true);
+    expect(file.headers['content-type']).toBe('image/jpeg');
+    expect(file.headers['x-content-type-options']).toBe('nosniff');
+    expect(file.headers['content-disposition']).toBe('inline');
+  });
+
+  it('serves a PDF as an attachment, and keeps an unusual name through the address', async () => {
+    const name = 'chatroomAttachments/Lesson plan ü (v2).pdf';
+    const { downloadPath } = (await upload(name, PDF, student, 'application/pdf')).json();
+    const last = downloadPath.split('?')[0].split('%2F').pop();
+    expect(decodeURIComponent(last)).toBe('Lesson plan ü (v2).pdf');
+    const file = await download(downloadPath);
+    expect(file.headers['content-type']).toBe('application/pdf');
+    expect(file.headers['content-disposition']).toMatch(/^attachment; filename="Lesson plan _ _v2_.pdf"/);
+  });
+
+  it('an upload to the same path replaces the bytes with a new token; earlier addresses keep working', async () => {
+    const first = (await upload('profile/temp_image.jpg', JPEG)).json().downloadPath;
+    const second = (await upload('profile/temp_image.jpg', PNG, admin, 'image/png')).json().downloadPath;
+    expect(second).not.toBe(first);
+    for (const address of [first, second]) {
+      const file = await download(address);
+      expect(file.rawPayload.equals(PNG)).toBe(true);
+      expect(file.headers['content-type']).toBe('image/png');
+    }
+    const described = await server.app.inject({
+      method: 'GET',
+      url: '/storage/o/profile%2Ftemp_image.jpg',
+      headers: student.auth,
+    });
+    expect(described.json().downloadPath).toBe(second);
+  });
+
+  it.each([
+    ['no token', '/storage/o/profile%2Fphoto.jpg?alt=media'],
+    ['a wrong token', '/storage/o/profile%2Fphoto.jpg?alt=media&token=00000000-0000-0000-0000-000000000000'],
+    ['a missing file', '/storage/o/profile%2Fnothing.jpg?alt=media&token=x'],
+  ])('a download with %s is not found', async (_name, url) => {
+    expect((await download(url)).statusCode).toBe(404);
+  });
+});
+
+describe('refused uploads', () => {
+  it.each([
+    ['signed out', 'profile/a.jpg', JPEG, null, 401],
+    ['a student, to announcements', 'announcement/a.jpg', JPEG, 'student', 403],
+    ['a student, to rewards', 'reward/a.jpg', JPEG, 'student', 403],
+    ['text that claims to be a picture', 'profile/a.jpg', Buffer.from('hello, I am a JPEG'), 'student', 400],
+    [
+      'a web page named .png',
+      'profile/a.png',
+      Buffer.from('<html><script>alert(1)</script>'),
+      'student',
+      400,
+    ],
+    [
+      'an SVG picture',
+      'profile/a.svg',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+      'student',
+      400,
+    ],
+    ['an empty file', 'profile/a.jpg', Buffer.alloc(0), 'student', 400],
+  ])('%s', async (_name, objectPath, body, who, status) => {
+    const user = who === 'student' ? student : null;
+    expect((await upload(objectPath, body, user)).statusCode).toBe(status);
+  });
+
+  it('an administrator may upload to the announcement folder', async () => {
+    expect((await upload('announcement/banner.png', PNG, admin, 'image/png')).statusCode).toBe(200);
+  });
+
+  it('a file over 10 MB', async () => {
+    const big = Buffer.alloc(MAX_OBJECT_BYTES + 1);
+    JPEG.copy(big);
+    const res = await upload('profile/big.jpg', big);
+    expect(res.statusCode).toBe(413);
+  });
+
+  it.each([
+    '../escape.jpg',
+    'profile/../../etc/passwd',
+    'profile//a.jpg',
+    '/profile/a.jpg',
+    'profile/',
+    'profile/./a.jpg',
+    'profile\\..\\a.jpg',
+    'profile/a\u0000.jpg',
+    'profile/a\n.jpg',
+    `profile/${'x'.repeat(1100)}.jpg`,
+  ])('the hostile path %j never reaches the disk', async (objectPath) => {
+    const before = fs.readdirSync(path.join(server.dataDir, 'objects'));
+    expect((await upload(objectPath, JPEG)).statusCode).toBe(400);
+    expect(fs.readdirSync(path.join(server.dataDir, 'objects'))).toEqual(before);
+  });
+
+  it('stored files carry opaque names only', () => {
+    for (const file of fs.readdirSync(path.join(server.dataDir, 'objects')))
+      expect(file).toMatch(/^[0-9a-f]{32}$/);
+    expect(fs.readdirSync(server.dataDir).sort()).toEqual(
+      expect.not.arrayContaining(['escape.jpg', 'etc', 'profile']),
+    );
+  });
+});
