@@ -50,6 +50,7 @@ export function PageFrame({ ref, drawer, children }: PageFrameProps) {
             open={open}
             onClose={() => setOpen(false)}
             disablePortal
+            slotProps={{ paper: { elevation: 0 } }}
             sx={{
               position: 'absolute',
               '& .MuiBackdrop-root': { position: 'absolute' },
