@@ -130,6 +130,7 @@ function runVitest(include, env) {
         hookTimeout: 60000,
         // One emulator set serves every file: running them one after another keeps rules and timings calm.
         fileParallelism: false,
+        passWithNoTests: true,
       },
     })};\n`,
   );

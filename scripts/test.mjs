@@ -75,6 +75,21 @@ const built = check('build', process.execPath, [
   '--logLevel',
   'warn',
 ]);
+// The Firebase build, apart from dist/, so it always compiles.
+check(
+  'build (firebase)',
+  process.execPath,
+  [
+    path.join(root, 'node_modules/vite/bin/vite.js'),
+    'build',
+    '--outDir',
+    path.join(tmp, 'dist-firebase'),
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ],
+  { VITE_BACKEND: 'firebase' },
+);
 
 // Unit, service, server and page tests.
 const vitestOut = path.join(tmp, 'vitest.json');
@@ -122,6 +137,28 @@ if (!built) {
   } else {
     failed++;
     summary.push(`playwright: FAILED to report (${pw.seconds}s)`);
+  }
+}
+
+// The Firebase backend on the local emulators (skipped, with one line, where they are absent).
+{
+  const fbOut = path.join(tmp, 'firebase-emulators.json');
+  fs.rmSync(fbOut, { force: true });
+  const fb = run('firebase emulators', process.execPath, [
+    path.join(root, 'scripts', 'firebase-emulators.mjs'),
+    '--json',
+    fbOut,
+  ]);
+  const report = readJson(fbOut);
+  if (report) {
+    passed += report.passed;
+    failed += report.failed;
+    if (!fb.ok && report.failed === 0) failed++;
+    const note = report.skipped ? ', emulator suites skipped: no Firestore emulator on this machine' : '';
+    summary.push(`firebase emulators: ${report.passed} passed, ${report.failed} failed${note} (${fb.seconds}s)`);
+  } else {
+    failed++;
+    summary.push(`firebase emulators: FAILED to report (${fb.seconds}s)`);
   }
 }
 
