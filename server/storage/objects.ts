@@ -69,8 +69,8 @@ export class ObjectStore {
     dataDir: string,
     private readonly now: () => number = Date.now,
   ) {
+    // Made on the first upload: a server that never stores a file leaves no folder behind.
     this.dir = path.join(dataDir, 'objects');
-    fs.mkdirSync(this.dir, { recursive: true });
     db.exec(`
       CREATE TABLE IF NOT EXISTS objects (
         path TEXT PRIMARY KEY,
@@ -90,6 +90,7 @@ export class ObjectStore {
 
   /** Stores the bytes at the path (replacing what was there) and returns the new download token. */
   put(objectPath: string, bytes: Buffer, contentType: string): string {
+    fs.mkdirSync(this.dir, { recursive: true });
     const file = crypto.randomBytes(16).toString('hex');
     const full = path.join(this.dir, file);
     const temporary = `${full}.part`;

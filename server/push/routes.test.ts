@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nodeSocket } from '../../src/test/localServer';
+import { LocalConnection } from '../../src/platform/local/connection';
+import { LocalMessaging } from '../../src/platform/local/messaging';
+import type { RemoteMessage } from '../../src/platform/messaging';
+import { startTestServer, type TestServer, type TestUser } from '../auth/testServer';
+import { QUEUE_PER_DEVICE } from './queue';
+
+/** The browser storage of one device, shared by its tabs. */
+function deviceStorage(): Storage {
+  const values = new Map<string, string>();
+  return {
+    getItem: (k) => values.get(k) ?? null,
+    setItem: (k, v) => void values.set(k, v),
+    removeItem: (k) => void values.delete(k),
+    clear: () => values.clear(),
+    key: () => null,
+    get length() {
+      return values.size;
+    },
+  };
+}
+
+let server: TestServer;
+let wsUrl: string;
+let sender: TestUser;
+const connections: LocalConnection[] = [];
+
+beforeEach(async () => {
+  server = await startTestServer();
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  wsUrl = `ws://127.0.0.1:${(server.app.server.address() as { port: number }).port}/ws`;
+  sender = await server.user('Teacher');
+});
+afterEach(async () => {
+  for (const c of connections.splice(0)) c.close();
+  await server.close();
+});
+
+/** One tab: its connection, its messaging adapter and what it received. */
+async function openTab(storage: Storage) {
+  const connection = new LocalConnection(wsUrl, { socket: nodeSocket });
+  connections.push(connection);
+  const messaging = new LocalMessaging(connection, storage);
+  const received: RemoteMessage[] = [];
+  messaging.onMessage((m) => received.push(m));
+  await until(() => connection.isConnected);
+  // The hello naming the device has been answered once a call made after it is.
+  await connection.call('get', { path: 'holidays/none' }).catch(() => {});
+  return { connection, messaging, received, token: (await messaging.getToken())! };
+}
+
+async function until(condition: () => boolean, timeoutMs = 3000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+const push = (body: Record<string, unknown>, user: TestUser | null = sender) =>
+  server.app.inject({
+    method: 'POST',
+    url: '/sendPushMessageNotification',
+    headers: user ? user.auth : {},
+    payload: body,
+  });
+
+const valid = (token: string, n = 1) => ({
+  token,
+  title: `New message ${n}`,
+  body: 'Hello there',
+  type: 'messages',
+  typeId: 'sender-uid',
+});
+
+describe('the push function', () => {
+  it('needs a signed-in caller', async () => {
+    expect((await push(valid('some-token'), null)).statusCode).toBe(401);
+  });
+
+  it.each([
+    ['a missing member', { title: 't', body: 'b', type: 'request', typeId: 'x' }],
+    ['a number for a text', { ...valid('t'), typeId: 42 }],
+    ['an unknown type', { ...valid('t'), type: 'marketing' }],
+    ['an extra member', { ...valid('t'), priority: 'high' }],
+    ['an empty token', valid('')],
+    ['a list for a body', [valid('t')]],
+  ])('answers 400 to %s', async (_name, body) => {
+    expect((await push(body as Record<string, unknown>)).statusCode).toBe(400);
+  });
+
+  it('reaches every open tab of the device, and no other device', async () => {
+    const storage = deviceStorage();
+    const first = await openTab(storage);
+    const second = await openTab(storage);
+    const stranger = await openTab(deviceStorage());
+    expect(second.token).toBe(first.token);
+    expect(stranger.token).not.toBe(first.token);
+
+    const res = await push(valid(first.token));
+    expect(res.statusCode).toBe(200);
+    expect(res.json().result).toBe('delivered');
+    await until(() => first.received.length === 1 && second.received.length === 1);
+    expect(first.received[0]).toMatchObject({
+      notification: { title: 'New message 1', body: 'Hello there' },
+      data: { type: 'messages', typeId: 'sender-uid', title: 'New message 1', body: 'Hello there' },
+    });
+    expect(stranger.received).toEqual([]);
+  });
+
+  it('a device token read from a user record does not let anyone else receive its pushes', async () => {
+    const victim = await openTab(deviceStorage());
+    const thief = deviceStorage();
+    // The thief registers the victim's public token as their own device.
+    thief.setItem('kasto.deviceSecret', victim.token);
+    const stolen = await openTab(thief);
+    await push(valid(victim.token));
+    await until(() => victim.received.length === 1);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(stolen.received).toEqual([]);
+  });
+
+  it('keeps pushes for an absent device and hands them over, in order, when it connects', async () => {
+    const storage = deviceStorage();
+    const tab = await openTab(storage);
+    const token = tab.token;
+    tab.connection.close();
+    await new Promise((r) => setTimeout(r, 100));
+    for (const n of [1, 2, 3]) expect((await push(valid(token, n))).json().result).toBe('queued');
+
+    const back = await openTab(storage);
+    await until(() => back.received.length === 3);
+    expect(back.received.map((m) => m.notification?.title)).toEqual([
+      'New message 1',
+      'New message 2',
+      'New message 3',
+    ]);
+    // Handed over once: a second tab opened later gets nothing again.
+    const later = await openTab(storage);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(later.received).toEqual([]);
+  });
+
+  it(`keeps at most ${QUEUE_PER_DEVICE} pushes per device, the newest, for 24 hours`, async () => {
+    const storage = deviceStorage();
+    const { token, connection } = await openTab(storage);
+    connection.close();
+    await new Promise((r) => setTimeout(r, 100));
+    await push(valid(token, 0));
+    server.advance(24 * 60 * 60 * 1000 + 1); // the first one is now too old
+    for (let n = 1; n <= QUEUE_PER_DEVICE + 5; n++) await push(valid(token, n));
+
+    const back = await openTab(storage);
+    await until(() => back.received.length === QUEUE_PER_DEVICE);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(back.received).toHaveLength(QUEUE_PER_DEVICE);
+    expect(back.received[0].notification?.title).toBe('New message 6');
+    expect(back.received.at(-1)?.notification?.title).toBe(`New message ${QUEUE_PER_DEVICE + 5}`);
+  });
+});
