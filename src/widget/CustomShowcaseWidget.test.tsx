@@ -1,0 +1,39 @@
+import { useEffect } from 'react';
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { CustomShowcaseWidget, GuidedTourHost, useGuidedTour, type TourKey } from './CustomShowcaseWidget';
+
+function TourPage({ keys }: { keys: TourKey[] }) {
+  const tour = useGuidedTour();
+  // Pages start their tour once they have been drawn.
+  useEffect(() => tour?.start(keys), [tour, keys]);
+  return (
+    <>
+      <CustomShowcaseWidget tourKey="settings" title="Settings & More" description="Profile and password">
+        <button>settings</button>
+      </CustomShowcaseWidget>
+      <CustomShowcaseWidget tourKey="schedule" title="Schedule" description="Your classes">
+        <button>schedule</button>
+      </CustomShowcaseWidget>
+    </>
+  );
+}
+
+describe('guided tours', () => {
+  it('runs the steps in the order the page gives, skipping keys without a step', async () => {
+    render(
+      <GuidedTourHost>
+        <TourPage keys={['missing', 'schedule', 'settings']} />
+      </GuidedTourHost>,
+    );
+    expect(await screen.findByText('Your classes')).toBeInTheDocument();
+    expect(screen.getByText('Schedule')).toBeInTheDocument();
+    expect(screen.queryByText('Profile and password')).toBeNull();
+  });
+
+  it('a step without a host shows only its child', () => {
+    render(<TourPage keys={['settings']} />);
+    expect(screen.getByRole('button', { name: 'settings' })).toBeInTheDocument();
+    expect(screen.queryByText('Profile and password')).toBeNull();
+  });
+});
