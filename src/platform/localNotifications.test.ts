@@ -1,24 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BrowserNotifications,
-  SW_READY,
-  SW_SKIP_WAITING,
-  SW_TAP,
-  type NotificationChannel,
-} from './localNotifications';
+import { highImportanceChannel } from '../services/FirebaseNotificationApi';
+import { BrowserNotifications, SW_READY, SW_SKIP_WAITING, SW_TAP } from './localNotifications';
 import { registerAppServiceWorker } from './serviceWorker';
 
-const channel: NotificationChannel = {
-  id: 'high_importance_channel',
-  name: 'High Importance Notifications',
-  description: 'This channel is used for important notifications',
-  importance: 3,
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-  showBadge: true,
-};
+const channel = highImportanceChannel;
 
 /** A service worker container with one active worker and a way to send the page messages. */
 function fakeContainer() {
