@@ -5,6 +5,7 @@
  * notifications are not allowed, an in-page banner stands in for it.
  */
 import { showBanner } from './banner';
+import { settleWithin } from './settleWithin';
 
 export interface NotificationChannel {
   id: string;
@@ -108,13 +109,7 @@ async function readyWithin(
   container: ServiceWorkerContainer,
   milliseconds: number,
 ): Promise<ServiceWorkerRegistration | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), milliseconds)));
-  try {
-    return await Promise.race([container.ready, timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return (await settleWithin(container.ready, milliseconds)) ?? null;
 }
 
 let shared: LocalNotifications | null = null;

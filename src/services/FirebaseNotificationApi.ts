@@ -4,6 +4,7 @@
  * right page when a push or a local notification is tapped.
  */
 import { getBackend } from '../platform/backend';
+import { settleWithin } from '../platform/settleWithin';
 import { doc, updateDoc, type Firestore } from '../platform/firestore';
 import {
   localNotifications,
@@ -209,17 +210,4 @@ function localNotificationId(message: RemoteMessage): string {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Waits for `promise`, but no longer than `milliseconds`; its failure still fails. */
-async function settleWithin<T>(promise: Promise<T>, milliseconds: number): Promise<T | undefined> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<undefined>(
-    (resolve) => (timer = setTimeout(() => resolve(undefined), milliseconds)),
-  );
-  try {
-    return await Promise.race([promise, timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
