@@ -16,23 +16,10 @@ import {
   noticeRecorder,
   readClass,
   readStatus,
+  RecordingClasses,
+  signInWith,
   until,
 } from './scheduling/fixtures';
-import type { NotificationRaiser } from './scheduling/notices';
-import type { StorePorts } from './storePorts';
-import { UserModelProvider } from './UserModelProvider';
-
-class RecordingClasses extends ScheduleClassProvider {
-  constructor(
-    ports: StorePorts,
-    private readonly raise: NotificationRaiser,
-  ) {
-    super(ports);
-  }
-  protected override raiser(): NotificationRaiser {
-    return this.raise;
-  }
-}
 
 let t: TestPorts;
 let fs: Firestore;
@@ -404,16 +391,8 @@ describe("administrator's booking of chosen students", () => {
   });
 });
 
-/** Signs `uid` in and wires the class store to the user store as the registry does. */
-async function signedIn(uid: string, store: ScheduleClassProvider = classes) {
-  t.auth.addAccount(`${uid}@centre.test`, 'pw', uid);
-  t.auth.signInAs(uid);
-  const users = new UserModelProvider(t.ports);
-  users.addListener(() => store.initializeScheduleClassProvider(users));
-  store.initializeScheduleClassProvider(users);
-  await until(() => users.currentUser?.uid === uid, 'the user record');
-  return users;
-}
+const signedIn = (uid: string, store: ScheduleClassProvider = classes) =>
+  signInWith(t, uid, (users) => store.initializeScheduleClassProvider(users));
 
 describe('live class list', () => {
   beforeEach(async () => {

@@ -22,9 +22,7 @@ import {
   type Query,
   type QueryConstraint,
   type QueryDocumentSnapshot,
-  type QuerySnapshot,
 } from '../platform/firestore';
-import { LiveListStore } from './LiveListStore';
 import { debugLog } from './logger';
 import {
   bookFromList,
@@ -41,11 +39,10 @@ import {
   scheduleThisWeek,
   upcomingClass,
 } from './scheduling/classLists';
-import { documentCacheFor, type DocumentCache } from './scheduling/documentCache';
-import { SnapshotResolver, type JoinReader } from './scheduling/SnapshotResolver';
+import { idField, JoinedLiveListStore } from './scheduling/JoinedLiveListStore';
+import type { JoinReader } from './scheduling/SnapshotResolver';
 import { calculateHours, totalHoursInMonth } from './scheduling/teachingHours';
 import { reportMonth, reportRange, type ClosedRange } from './scheduling/windows';
-import type { StorePorts } from './storePorts';
 import { toast } from './toast';
 import {
   noticeDate,
@@ -74,20 +71,7 @@ export interface TimeslotLookup {
 const userPath = (id: string) => `users/${id}`;
 const subjectPath = (id: string) => `subjects/${id}`;
 
-export class ScheduleClassProvider extends LiveListStore<ClassSchedule> {
-  private readonly cache: DocumentCache;
-  private readonly resolver: SnapshotResolver<ClassSchedule>;
-
-  constructor(ports: StorePorts = {}) {
-    super(ports);
-    this.cache = documentCacheFor(this.firestore);
-    this.resolver = new SnapshotResolver(
-      this.cache,
-      (document, joins) => this.resolveClass(document, joins),
-      (records) => this.replaceItems(records),
-    );
-  }
-
+export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
   /** The current list, newest `createdOn` first. */
   get scheduleClasses(): readonly ClassSchedule[] {
     return this.items;
@@ -104,12 +88,6 @@ export class ScheduleClassProvider extends LiveListStore<ClassSchedule> {
 
   clearScheduleClasses(): void {
     this.clear();
-  }
-
-  protected override clear(): void {
-    super.clear();
-    this.resolver.reset();
-    this.cache.clear();
   }
 
   private get classes() {
@@ -130,16 +108,15 @@ export class ScheduleClassProvider extends LiveListStore<ClassSchedule> {
     }
   }
 
-  protected resolveSnapshot(snapshot: QuerySnapshot): Promise<ClassSchedule[]> {
-    return this.resolver.resolve(snapshot);
-  }
-
   /** One class with its teacher, subject and students; the empty class record when its teacher is gone. */
-  private async resolveClass(document: QueryDocumentSnapshot, joins: JoinReader): Promise<ClassSchedule> {
+  protected async resolveDocument(
+    document: QueryDocumentSnapshot,
+    joins: JoinReader,
+  ): Promise<ClassSchedule> {
     try {
       const data = document.data();
-      const teacherId = typeof data.teacherId === 'string' && data.teacherId ? data.teacherId : null;
-      const subjectId = typeof data.subjectId === 'string' && data.subjectId ? data.subjectId : null;
+      const teacherId = idField(data, 'teacherId');
+      const subjectId = idField(data, 'subjectId');
       const [teacher, subject] = await Promise.all([
         teacherId ? joins.get(userPath(teacherId), UserModel.fromJson) : null,
         subjectId ? joins.get(subjectPath(subjectId), Subject.fromJson) : null,

@@ -15,23 +15,10 @@ import {
   at,
   noticeRecorder,
   readStatus,
+  RecordingRequests,
+  signInWith,
   until,
 } from './scheduling/fixtures';
-import type { NotificationRaiser } from './scheduling/notices';
-import type { StorePorts } from './storePorts';
-import { UserModelProvider } from './UserModelProvider';
-
-class RecordingRequests extends ScheduleRequestProvider {
-  constructor(
-    ports: StorePorts,
-    private readonly raise: NotificationRaiser,
-  ) {
-    super(ports);
-  }
-  protected override raiser(): NotificationRaiser {
-    return this.raise;
-  }
-}
 
 let t: TestPorts;
 let fs: Firestore;
@@ -349,11 +336,7 @@ describe('live request list', () => {
       endDateTime: at(3, 11),
       createdOn: new Date(2026, 0, 1),
     });
-    t.auth.addAccount('boss@centre.test', 'pw', 'boss');
-    t.auth.signInAs('boss');
-    const users = new UserModelProvider(t.ports);
-    users.addListener(() => requests.initializeScheduleRequestProvider(users));
-    requests.initializeScheduleRequestProvider(users);
+    await signInWith(t, 'boss', (users) => requests.initializeScheduleRequestProvider(users));
     await until(() => requests.requests.length === 2, 'the requests');
     const [withPeople, orphan] = requests.requests;
     expect([withPeople.student?.firstName, withPeople.teacher?.firstName, withPeople.subject]).toEqual([

@@ -24,46 +24,30 @@ import {
   type DocumentSnapshot,
   type Query,
   type QueryDocumentSnapshot,
-  type QuerySnapshot,
   type Transaction,
 } from '../platform/firestore';
 import { errorCode } from '../platform/errors';
-import { LiveListStore } from './LiveListStore';
 import { debugLog } from './logger';
 import type { ScheduleClassProvider, TimeslotLookup } from './ScheduleClassProvider';
 import { CLASS_SCHEDULES, SCHEDULE_REQUESTS } from './scheduling/booking';
 import { candidateIds, requestKey } from './scheduling/bookingKeys';
 import { isFullForRequest, normaliseClassTimes } from './scheduling/classTimes';
-import { documentCacheFor, type DocumentCache } from './scheduling/documentCache';
 import {
   noticeDate,
   notificationRaiser,
   raiseWithoutWaiting,
   type NotificationRaiser,
 } from './scheduling/notices';
-import { SnapshotResolver, type JoinReader } from './scheduling/SnapshotResolver';
+import { idField, JoinedLiveListStore } from './scheduling/JoinedLiveListStore';
+import type { JoinReader } from './scheduling/SnapshotResolver';
 import { weeklySeries } from './scheduling/weeklySeries';
 import { isInside, requestWeek } from './scheduling/windows';
-import type { StorePorts } from './storePorts';
 import { toast } from './toast';
 import type { UserModelProvider } from './UserModelProvider';
 
 type CreationOutcome = 'stored' | 'duplicate' | 'full';
 
-export class ScheduleRequestProvider extends LiveListStore<ScheduleRequest> {
-  private readonly cache: DocumentCache;
-  private readonly resolver: SnapshotResolver<ScheduleRequest>;
-
-  constructor(ports: StorePorts = {}) {
-    super(ports);
-    this.cache = documentCacheFor(this.firestore);
-    this.resolver = new SnapshotResolver(
-      this.cache,
-      (document, joins) => this.resolveRequest(document, joins),
-      (records) => this.replaceItems(records),
-    );
-  }
-
+export class ScheduleRequestProvider extends JoinedLiveListStore<ScheduleRequest> {
   /** The current list, newest `createdOn` first. */
   get requests(): readonly ScheduleRequest[] {
     return this.items;
@@ -83,12 +67,6 @@ export class ScheduleRequestProvider extends LiveListStore<ScheduleRequest> {
     this.clear();
   }
 
-  protected override clear(): void {
-    super.clear();
-    this.resolver.reset();
-    this.cache.clear();
-  }
-
   private get collection() {
     return collection(this.firestore, SCHEDULE_REQUESTS);
   }
@@ -104,18 +82,16 @@ export class ScheduleRequestProvider extends LiveListStore<ScheduleRequest> {
     return null;
   }
 
-  protected resolveSnapshot(snapshot: QuerySnapshot): Promise<ScheduleRequest[]> {
-    return this.resolver.resolve(snapshot);
-  }
-
   /** One request with its people and subject; the empty request record when its student or teacher is gone. */
-  private async resolveRequest(document: QueryDocumentSnapshot, joins: JoinReader): Promise<ScheduleRequest> {
+  protected async resolveDocument(
+    document: QueryDocumentSnapshot,
+    joins: JoinReader,
+  ): Promise<ScheduleRequest> {
     try {
       const data = document.data();
-      const id = (key: string) => (typeof data[key] === 'string' && data[key] ? (data[key] as string) : null);
-      const studentId = id('studentId');
-      const teacherId = id('teacherId');
-      const subjectId = id('subjectId');
+      const studentId = idField(data, 'studentId');
+      const teacherId = idField(data, 'teacherId');
+      const subjectId = idField(data, 'subjectId');
       const [student, teacher, subject] = await Promise.all([
         studentId ? joins.get(`users/${studentId}`, UserModel.fromJson) : null,
         teacherId ? joins.get(`users/${teacherId}`, UserModel.fromJson) : null,

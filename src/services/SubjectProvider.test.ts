@@ -3,9 +3,8 @@ import { Subject } from '../models/Subject';
 import { UserModel } from '../models/UserModel';
 import { doc, getDoc, type Firestore } from '../platform/firestore';
 import { createTestPorts, type TestPorts } from '../test/testPorts';
-import { addClass, addSubject, addUser, at, until } from './scheduling/fixtures';
+import { addClass, addSubject, addUser, at, signInWith, until } from './scheduling/fixtures';
 import { SubjectProvider } from './SubjectProvider';
-import { UserModelProvider } from './UserModelProvider';
 
 let t: TestPorts;
 let fs: Firestore;
@@ -27,13 +26,7 @@ beforeEach(async () => {
 
 afterEach(() => t.close());
 
-async function signedIn(uid: string) {
-  t.auth.addAccount(`${uid}@centre.test`, 'pw', uid);
-  t.auth.signInAs(uid);
-  const users = new UserModelProvider(t.ports);
-  users.addListener(() => subjects.initializeSubjectProvider(users));
-  subjects.initializeSubjectProvider(users);
-}
+const signedIn = (uid: string) => signInWith(t, uid, (users) => subjects.initializeSubjectProvider(users));
 
 describe('live subject list', () => {
   it.each([

@@ -14,32 +14,16 @@ import {
   where,
   type Query,
   type QueryDocumentSnapshot,
-  type QuerySnapshot,
 } from '../platform/firestore';
-import { LiveListStore } from './LiveListStore';
 import { debugLog } from './logger';
 import { CLASS_SCHEDULES } from './scheduling/booking';
-import { documentCacheFor, type DocumentCache } from './scheduling/documentCache';
-import { SnapshotResolver, type JoinReader } from './scheduling/SnapshotResolver';
-import type { StorePorts } from './storePorts';
+import { idField, JoinedLiveListStore } from './scheduling/JoinedLiveListStore';
+import type { JoinReader } from './scheduling/SnapshotResolver';
 import type { UserModelProvider } from './UserModelProvider';
 
 const userPath = (id: string) => `users/${id}`;
 
-export class SubjectProvider extends LiveListStore<Subject> {
-  private readonly cache: DocumentCache;
-  private readonly resolver: SnapshotResolver<Subject>;
-
-  constructor(ports: StorePorts = {}) {
-    super(ports);
-    this.cache = documentCacheFor(this.firestore);
-    this.resolver = new SnapshotResolver(
-      this.cache,
-      (document, joins) => this.resolveSubject(document, joins),
-      (records) => this.replaceItems(records),
-    );
-  }
-
+export class SubjectProvider extends JoinedLiveListStore<Subject> {
   /** The current list, newest `createdOn` first. */
   get subjects(): readonly Subject[] {
     return this.items;
@@ -59,18 +43,6 @@ export class SubjectProvider extends LiveListStore<Subject> {
     this.clear();
   }
 
-  protected override clear(): void {
-    super.clear();
-    this.resolver.reset();
-    this.cache.clear();
-  }
-
-  /** Ends the store when the app goes. */
-  dispose(): void {
-    this.closeQuery();
-    this.resolver.dispose();
-  }
-
   private get collection() {
     return collection(this.firestore, 'subjects');
   }
@@ -84,15 +56,11 @@ export class SubjectProvider extends LiveListStore<Subject> {
     return null;
   }
 
-  protected resolveSnapshot(snapshot: QuerySnapshot): Promise<Subject[]> {
-    return this.resolver.resolve(snapshot);
-  }
-
   /** One subject with its teacher; the empty subject record when the teacher is gone. */
-  private async resolveSubject(document: QueryDocumentSnapshot, joins: JoinReader): Promise<Subject> {
+  protected async resolveDocument(document: QueryDocumentSnapshot, joins: JoinReader): Promise<Subject> {
     try {
       const data = document.data();
-      const createdBy = typeof data.createdBy === 'string' && data.createdBy ? data.createdBy : null;
+      const createdBy = idField(data, 'createdBy');
       const teacher = createdBy ? await joins.get(userPath(createdBy), UserModel.fromJson) : null;
       if (!teacher) return emptySubject();
       const subject = Subject.fromJson(data);
@@ -135,7 +103,7 @@ export class SubjectProvider extends LiveListStore<Subject> {
       documents.map(async (document) => {
         try {
           const data = document.data();
-          const createdBy = typeof data.createdBy === 'string' && data.createdBy ? data.createdBy : null;
+          const createdBy = idField(data, 'createdBy');
           const teacher = createdBy ? await this.cache.get(userPath(createdBy), UserModel.fromJson) : null;
           if (!teacher) {
             debugLog(`Teacher data not found for subject: ${data.subjectName}`);

@@ -4,7 +4,7 @@ import { TimeSlot } from '../models/TimeSlot';
 import { UserModel } from '../models/UserModel';
 import { collection, getDocs, type Firestore } from '../platform/firestore';
 import { createTestPorts, type TestPorts } from '../test/testPorts';
-import { addSlot, addUser, until } from './scheduling/fixtures';
+import { addSlot, addUser, signInWith, until } from './scheduling/fixtures';
 import { TimeslotProvider } from './TimeslotProvider';
 import { UserModelProvider } from './UserModelProvider';
 
@@ -132,12 +132,7 @@ describe('reading slots', () => {
     '%s lists their slots; a slot whose teacher is gone is the empty slot record',
     async (uid, role, count) => {
       if (role !== 'Teacher') await addUser(fs, uid, role);
-      t.auth.addAccount(`${uid}@centre.test`, 'pw', uid);
-      t.auth.signInAs(uid);
-      const users = new UserModelProvider(t.ports);
-      users.addListener(() => slots.initializeTimeslotProvider(users));
-      slots.initializeTimeslotProvider(users);
-      await until(() => users.currentUser?.role === role, 'the user record');
+      await signInWith(t, uid, (users) => slots.initializeTimeslotProvider(users));
       await until(() => slots.timeslots.length === count, 'the slots');
       if (role === 'Admin') expect(slots.timeslots[0]).toEqual(new TimeSlot());
     },

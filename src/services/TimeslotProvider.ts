@@ -14,15 +14,12 @@ import {
   where,
   type Query,
   type QueryDocumentSnapshot,
-  type QuerySnapshot,
 } from '../platform/firestore';
-import { LiveListStore } from './LiveListStore';
 import { debugLog } from './logger';
 import { addCalendarDays, startOfDay, weekdayNumber } from './scheduling/calendar';
-import { documentCacheFor, type DocumentCache } from './scheduling/documentCache';
-import { SnapshotResolver, type JoinReader } from './scheduling/SnapshotResolver';
+import { idField, JoinedLiveListStore } from './scheduling/JoinedLiveListStore';
+import type { JoinReader } from './scheduling/SnapshotResolver';
 import { availableTimeslots, findTimeslot, TIMESLOTS } from './scheduling/timeslotQueries';
-import type { StorePorts } from './storePorts';
 import type { UserModelProvider } from './UserModelProvider';
 
 /** A time of day, as the time pickers give it. */
@@ -39,21 +36,8 @@ export interface DayRange {
 
 export type SlotType = 'Normal' | 'Recurring';
 
-export class TimeslotProvider extends LiveListStore<TimeSlot> {
-  private readonly cache: DocumentCache;
-  private readonly resolver: SnapshotResolver<TimeSlot>;
-
-  // Creating the store needs nobody signed in: its list stays empty until someone is.
-  constructor(ports: StorePorts = {}) {
-    super(ports);
-    this.cache = documentCacheFor(this.firestore);
-    this.resolver = new SnapshotResolver(
-      this.cache,
-      (document, joins) => this.resolveSlot(document, joins),
-      (records) => this.replaceItems(records),
-    );
-  }
-
+/** Made with nobody signed in, it holds an empty list until someone is. */
+export class TimeslotProvider extends JoinedLiveListStore<TimeSlot> {
   /** The current list, newest `createdOn` first. */
   get timeslots(): readonly TimeSlot[] {
     return this.items;
@@ -72,18 +56,6 @@ export class TimeslotProvider extends LiveListStore<TimeSlot> {
     this.clear();
   }
 
-  protected override clear(): void {
-    super.clear();
-    this.resolver.reset();
-    this.cache.clear();
-  }
-
-  /** Ends the store when the app goes. */
-  dispose(): void {
-    this.closeQuery();
-    this.resolver.dispose();
-  }
-
   private get collection() {
     return collection(this.firestore, TIMESLOTS);
   }
@@ -96,15 +68,11 @@ export class TimeslotProvider extends LiveListStore<TimeSlot> {
     return null;
   }
 
-  protected resolveSnapshot(snapshot: QuerySnapshot): Promise<TimeSlot[]> {
-    return this.resolver.resolve(snapshot);
-  }
-
   /** One slot with its teacher; the empty slot record when the teacher is gone. */
-  private async resolveSlot(document: QueryDocumentSnapshot, joins: JoinReader): Promise<TimeSlot> {
+  protected async resolveDocument(document: QueryDocumentSnapshot, joins: JoinReader): Promise<TimeSlot> {
     try {
       const data = document.data();
-      const teacherId = typeof data.teacherId === 'string' && data.teacherId ? data.teacherId : null;
+      const teacherId = idField(data, 'teacherId');
       const teacher = teacherId ? await joins.get(`users/${teacherId}`, UserModel.fromJson) : null;
       if (!teacher) return emptyTimeSlot();
       const slot = TimeSlot.fromJson(data);

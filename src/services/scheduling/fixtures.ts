@@ -9,6 +9,11 @@ import { Subject } from '../../models/Subject';
 import { TimeSlot, type TimeSlotFields } from '../../models/TimeSlot';
 import { UserModel } from '../../models/UserModel';
 import { doc, getDoc, setDoc, type Firestore } from '../../platform/firestore';
+import type { TestPorts } from '../../test/testPorts';
+import { ScheduleClassProvider } from '../ScheduleClassProvider';
+import { ScheduleRequestProvider } from '../ScheduleRequestProvider';
+import type { StorePorts } from '../storePorts';
+import { UserModelProvider } from '../UserModelProvider';
 import type { NotificationRaiser } from './notices';
 
 export const CREATED = new Date(2026, 0, 1);
@@ -91,3 +96,43 @@ export async function until(check: () => boolean, what = 'the condition', ms = 3
 
 export const at = (day: number, hour: number, minute = 0, second = 0) =>
   new Date(2026, 2, day, hour, minute, second);
+
+/** A class store whose notices go to `raise`. */
+export class RecordingClasses extends ScheduleClassProvider {
+  constructor(
+    ports: StorePorts,
+    private readonly raise: NotificationRaiser,
+  ) {
+    super(ports);
+  }
+  protected override raiser(): NotificationRaiser {
+    return this.raise;
+  }
+}
+
+/** A request store whose notices go to `raise`. */
+export class RecordingRequests extends ScheduleRequestProvider {
+  constructor(
+    ports: StorePorts,
+    private readonly raise: NotificationRaiser,
+  ) {
+    super(ports);
+  }
+  protected override raiser(): NotificationRaiser {
+    return this.raise;
+  }
+}
+
+/**
+ * Signs `uid` in and hands the user store to a store's initialise operation
+ * at once and after every change, as the registry does.
+ */
+export async function signInWith(t: TestPorts, uid: string, initialise: (users: UserModelProvider) => void) {
+  t.auth.addAccount(`${uid}@centre.test`, 'pw', uid);
+  t.auth.signInAs(uid);
+  const users = new UserModelProvider(t.ports);
+  users.addListener(() => initialise(users));
+  initialise(users);
+  await until(() => users.currentUser?.uid === uid && !!users.currentUser.role, 'the user record');
+  return users;
+}
