@@ -52,7 +52,7 @@ export interface FirebaseNotificationApiOptions {
  * The permission prompt of a browser waits for the user; start-up and the token
  * save go on after this long, and the answer still arrives later.
  */
-export const PERMISSION_WAIT_MS = 5000;
+export const PERMISSION_WAIT_MS = 2000;
 
 let localSequence = 0;
 
