@@ -61,6 +61,7 @@ export function RoleDashboard({ initialTab, home, chatRoom, notification }: Role
         {dashboardTabs.map((label, index) => (
           <BottomNavigationAction
             key={label}
+            value={index}
             aria-label={label}
             icon={icons[index]}
             sx={{ color: AppStyle.subTextColor, '&.Mui-selected': { color: AppStyle.accentColor } }}

@@ -1,0 +1,94 @@
+/**
+ * The sign-in gate in the browser: teachers and students see their onboarding
+ * pager the first time on a device, then go straight to their dashboard.
+ */
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { startServer, tempDataDir, type RunningServer } from './server';
+
+const ADMIN_EMAIL = 'admin@kasto.test';
+const ADMIN_PASSWORD = 'first-secret-1';
+const SHOTS = process.env.SHOT_DIR;
+
+let server: RunningServer;
+
+test.beforeEach(async () => {
+  server = await startServer(tempDataDir(), { ADMIN_EMAIL, ADMIN_PASSWORD });
+});
+
+test.afterEach(async () => {
+  await server?.stop();
+});
+
+const top = (page: Page) => page.locator('[data-route]:visible').last();
+
+async function createAccount(request: APIRequestContext, email: string, role: string) {
+  const session = await request.post(`${server.url}/auth/signIn`, {
+    data: { email: ADMIN_EMAIL, password: ADMIN_PASSWORD },
+  });
+  const { token } = (await session.json()) as { token: string };
+  const created = await request.post(`${server.url}/auth/accounts`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      email,
+      password: 'member-secret-1',
+      userDocument: {
+        email,
+        firstName: role,
+        lastName: 'Lee',
+        phoneNo: '0123',
+        role,
+        isActive: true,
+        teachersId: [],
+        studentsId: [],
+        createdOn: { $t: Date.now() },
+        packageLevel: 0,
+      },
+    },
+  });
+  expect(created.ok()).toBe(true);
+}
+
+async function logIn(page: Page, email: string) {
+  await top(page).getByRole('button', { name: 'Log In here' }).click();
+  await top(page).getByLabel('Email').fill(email);
+  await top(page).getByLabel('Password', { exact: true }).fill('member-secret-1');
+  await top(page).getByRole('button', { name: 'Log In', exact: true }).click();
+}
+
+async function logOut(page: Page) {
+  await top(page).getByRole('button', { name: 'Settings' }).click();
+  await top(page).getByRole('button', { name: 'Log Out' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Log Out' }).click();
+  await expect(top(page).getByRole('button', { name: 'Log In here' })).toBeVisible();
+}
+
+test('a teacher and a student see their onboarding once on this device', async ({ page, request }) => {
+  await createAccount(request, 'teacher@kasto.test', 'Teacher');
+  await createAccount(request, 'student@kasto.test', 'Student');
+  await page.goto(server.url);
+
+  await logIn(page, 'teacher@kasto.test');
+  await expect(top(page).getByRole('button', { name: 'Get Started' })).toBeVisible();
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/teacher-onboarding.png` });
+  await top(page).getByRole('button', { name: 'Get Started' }).click();
+  await expect(top(page).getByText('Teacher Lee')).toBeVisible();
+  await page.goBack();
+  await expect(top(page).getByText('Teacher Lee')).toBeVisible();
+  await logOut(page);
+
+  await logIn(page, 'teacher@kasto.test');
+  await expect(top(page).getByText('Teacher Lee')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
+  await logOut(page);
+
+  // The teacher's flag does not skip the student's pager.
+  await logIn(page, 'student@kasto.test');
+  await top(page).getByRole('button', { name: 'Get Started' }).click();
+  await expect(top(page).getByText('Student Lee')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Chat Room' }).click();
+  await expect(top(page).getByRole('tabpanel', { name: 'Chat Room' })).toBeVisible();
+  await page.waitForTimeout(400); // the icons' colour transition
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/student-dashboard-chat.png` });
+  await top(page).getByRole('button', { name: 'Home' }).click();
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/student-dashboard.png` });
+});

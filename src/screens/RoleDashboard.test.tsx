@@ -1,0 +1,25 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { RoleDashboard } from './RoleDashboard';
+
+const tabs = { home: <p>home tab</p>, chatRoom: <p>chat tab</p>, notification: <p>notification tab</p> };
+
+describe('RoleDashboard', () => {
+  it.each([
+    [undefined, 'Home'],
+    [1, 'Chat Room'],
+  ])('starts on the tab of initial index %s (%s)', (initialTab, tab) => {
+    render(<RoleDashboard initialTab={initialTab} {...tabs} />);
+    expect(screen.getByRole('tabpanel', { name: tab })).toBeVisible();
+    expect(screen.getByRole('button', { name: tab })).toHaveClass('Mui-selected');
+  });
+
+  it('switches tabs from the icon bar and keeps the others mounted', () => {
+    render(<RoleDashboard {...tabs} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Notification' }));
+    expect(screen.getByRole('tabpanel', { name: 'Notification' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Notification' })).toHaveClass('Mui-selected');
+    expect(screen.getByRole('button', { name: 'Home' })).not.toHaveClass('Mui-selected');
+    expect(screen.getByText('home tab')).not.toBeVisible();
+  });
+});
