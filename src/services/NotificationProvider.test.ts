@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { collection, doc, getDocs, setDoc, type Firestore } from '../platform/firestore';
 import type { Messaging, PushFunction } from '../platform/messaging';
+import { LocalAuth } from '../platform/local/auth';
+import { LocalPushFunction } from '../platform/local/pushFunction';
 import { Notyfication } from '../models/Notyfication';
 import { FakeAuth } from '../test/fakeAuth';
 import { createTestDatabase, type TestDatabase } from '../test/inProcessFirestore';
@@ -231,5 +233,35 @@ describe('the push answer', () => {
     await expect(
       new NotificationProvider(ports()).sendPushMessage('t', 'a', 'b', 'c', 'd'),
     ).resolves.toBeUndefined();
+  });
+});
+
+describe('the push request on the wire', () => {
+  it('posts the five texts in order, as the signed-in caller', async () => {
+    const requests: { url: string; init: RequestInit }[] = [];
+    const fetch = vi.fn(async (url: string | URL | Request, init: RequestInit = {}) => {
+      requests.push({ url: String(url), init });
+      return new Response(null, { status: url.toString().endsWith('/auth/session') ? 200 : 500 });
+    }) as unknown as typeof globalThis.fetch;
+    const sessions = {
+      load: () => ({ token: 'session-of-admin', uid: 'admin', email: 'admin@example.com' }),
+      save: () => {},
+    };
+    const localAuth = new LocalAuth('https://kasto.test', null, { fetch, sessions });
+    await localAuth.ready;
+    const store = new NotificationProvider({ ...ports(), pushFunction: new LocalPushFunction(localAuth) });
+    await store.sendPushMessage('tok-1', 'Title', 'Body', 'request', 'req-1');
+
+    const push = requests.find(
+      (request) => request.url === 'https://kasto.test/sendPushMessageNotification',
+    )!;
+    expect(push.init.method).toBe('POST');
+    const headers = new Headers(push.init.headers);
+    expect(headers.get('Content-Type')).toBe('application/json');
+    expect(headers.get('Authorization')).toBe('Bearer session-of-admin');
+    expect(push.init.body).toBe(
+      '{"token":"tok-1","title":"Title","body":"Body","type":"request","typeId":"req-1"}',
+    );
+    expect(logged()).toContain('Failed to send push notification: 500');
   });
 });
