@@ -24,6 +24,8 @@ import { UserModelProvider } from '../src/services/UserModelProvider';
 import { FakeAuth } from '../src/test/fakeAuth';
 import { createTestDatabase } from '../src/test/inProcessFirestore';
 
+export const title = 'scheduling: 50 teachers, 500 students, a year of classes, embedded engine in process';
+
 const TEACHERS = 50;
 const STUDENTS = 500;
 const WEEKS = 52;
@@ -175,9 +177,33 @@ export async function run(): Promise<Figure[]> {
     await until(() => classes.version > before + 1);
     const reopenMs = performance.now() - again0;
 
-    // Approvals by the administrator, each at a free evening hour of a teacher.
+    // The administrator's list holds every class of the year.
     const adminAuth = new FakeAuth(admin);
+    adminAuth.addAccount('admin@centre.test', 'pw', 'admin');
+    adminAuth.signInAs('admin');
     const adminPorts = { firestore: admin, auth: adminAuth };
+    const adminUsers = new UserModelProvider(adminPorts);
+    await until(() => adminUsers.currentUser?.role === 'Admin');
+    const allClasses = new ScheduleClassProvider(adminPorts);
+    const all0 = performance.now();
+    allClasses.initializeScheduleClassProvider(adminUsers);
+    await until(
+      () => allClasses.scheduleClasses.length === classCount && !!allClasses.scheduleClasses[0].teacher,
+    );
+    const allMs = performance.now() - all0;
+
+    // One class changes: the administrator's list shows it.
+    const changed0 = performance.now();
+    const seen = allClasses.version;
+    await writeAll(admin, [
+      ['classSchedules/class0', { ...allClasses.scheduleClasses.at(-1)!.toJson(), remarks: 'seen' }],
+    ]);
+    await until(() => allClasses.version > seen && allClasses.scheduleClasses.at(-1)!.remarks === 'seen');
+    const changeMs = performance.now() - changed0;
+    // The administrator's device is not this process: its list stops before the approvals are timed.
+    allClasses.dispose();
+
+    // Approvals by the administrator, each at a free evening hour of a teacher.
     const bookingClasses = new ScheduleClassProvider(adminPorts);
     const requests = new ScheduleRequestProvider(adminPorts);
     const durations: number[] = [];
@@ -218,10 +244,18 @@ export async function run(): Promise<Figure[]> {
         unit: 'ms',
       },
       { name: "teacher's live class list, reopened", value: Math.round(reopenMs), unit: 'ms' },
+      {
+        name: "administrator's live class list (every class), first complete snapshot",
+        value: Math.round(allMs),
+        unit: 'ms',
+      },
+      { name: "administrator's live class list, one class changed", value: Math.round(changeMs), unit: 'ms' },
       { name: 'approval end to end, median', value: +quantile(durations, 0.5).toFixed(1), unit: 'ms' },
       { name: 'approval end to end, p95', value: +quantile(durations, 0.95).toFixed(1), unit: 'ms' },
     ];
   } finally {
+    // Let the notices the approvals started finish before the database goes.
+    await new Promise((resolve) => setTimeout(resolve, 200));
     database.close();
     setDebugLogSink(null);
     setToastSink(null);
