@@ -9,7 +9,7 @@ test('the app is served, and a second start reuses the data folder', async ({ pa
   try {
     expect(first.output()).toContain(first.url);
     await page.goto(first.url);
-    await expect(page.getByText('Kasto Mandarin').first()).toBeVisible();
+    await expect(page.getByText('Kasto Mandarin').filter({ visible: true }).first()).toBeVisible();
   } finally {
     await first.stop();
   }
@@ -19,7 +19,7 @@ test('the app is served, and a second start reuses the data folder', async ({ pa
   const second = await startServer(dataDir);
   try {
     await page.goto(second.url);
-    await expect(page.getByText('Kasto Mandarin').first()).toBeVisible();
+    await expect(page.getByText('Kasto Mandarin').filter({ visible: true }).first()).toBeVisible();
     expect(fs.statSync(database).ino).toBe(before.ino);
   } finally {
     await second.stop();
