@@ -184,6 +184,29 @@ test('with notifications allowed, the push is a system notification whose tap op
   }
 });
 
+test("a push raised while the student's app is closed arrives when it opens again", async ({ browser }) => {
+  const journey = await twoUsers(browser, []);
+  try {
+    const { admin, student, studentUid } = journey;
+    const studentContext = journey.contexts[1];
+    await student.close();
+    await admin.evaluate((fields) => kastoBridge.createNotification(fields), {
+      ...RESCHEDULED,
+      userId: studentUid,
+    });
+
+    // Same browser: the session and the device are remembered.
+    const reopened = await studentContext.newPage();
+    await reopened.goto(journey.server.url);
+    const banner = reopened.getByTestId('notification-banner');
+    await expect(banner).toContainText(RESCHEDULED.title);
+    await banner.click();
+    await expect(reopened.getByText('NotificationDetailPage')).toBeVisible();
+  } finally {
+    await close(journey);
+  }
+});
+
 test('the app installs: a valid manifest, a service worker, and the shell starts offline', async ({
   page,
 }) => {
