@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import { useState, type RefObject } from 'react';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { Avatar, Box, ButtonBase, IconButton } from '@mui/material';
 import type { UserModel } from '../models/UserModel';
@@ -6,7 +6,7 @@ import { useNavigator } from '../navigation/Navigator';
 import { AppStyle } from './AppStyle';
 import { CustomShowcaseWidget, createTourKey, type TourKey } from './CustomShowcaseWidget';
 import type { PageFrameHandle } from './PageFrame';
-import { useState } from 'react';
+import { ShrinkToFit } from './ShrinkToFit';
 
 export interface AppBarWidgetProps {
   user?: UserModel | null;
@@ -45,17 +45,9 @@ export function AppBarWidget({ user, height, menuKey, tourKey }: AppBarWidgetPro
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ ...AppStyle.mainContent, color: AppStyle.titleColor }}>Hello,</Box>
-        <Box
-          sx={{
-            ...AppStyle.mainTitle,
-            color: AppStyle.titleColor,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
+        <ShrinkToFit style={{ ...AppStyle.mainTitle, fontSize: 20, color: AppStyle.titleColor }}>
           {name}
-        </Box>
+        </ShrinkToFit>
       </Box>
       <CustomShowcaseWidget
         tourKey={tourKey ?? ownTourKey}

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { ButtonBase, Box } from '@mui/material';
 import { AppStyle } from './AppStyle';
+import { ShrinkToFit } from './ShrinkToFit';
 
 export interface ButtonTileProps {
   caption: string;
@@ -16,20 +17,17 @@ export function ButtonTile({ caption, onPressed, icon }: ButtonTileProps) {
       sx={{ width: 80, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, py: 1 }}
     >
       <Box sx={{ color: AppStyle.accentColor, display: 'flex', '& svg': { fontSize: 28 } }}>{icon}</Box>
-      <Box
-        component="span"
-        sx={{
-          fontFamily: AppStyle.fontFamily,
-          fontSize: 12,
-          fontWeight: 400,
-          color: AppStyle.textColor,
-          maxWidth: '100%',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {caption}
+      <Box sx={{ width: '100%', textAlign: 'center' }}>
+        <ShrinkToFit
+          style={{
+            fontFamily: AppStyle.fontFamily,
+            fontSize: 12,
+            fontWeight: 400,
+            color: AppStyle.textColor,
+          }}
+        >
+          {caption}
+        </ShrinkToFit>
       </Box>
     </ButtonBase>
   );
