@@ -30,6 +30,7 @@ import {
   CLASS_SCHEDULES,
   findClash,
   findSubjectClass,
+  IncompleteRequestError,
   type BookingDependencies,
 } from './scheduling/booking';
 import {
@@ -96,9 +97,9 @@ export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
 
   protected queryFor(user: UserModel | null): Query | null {
     const newestFirst = orderBy('createdOn', 'desc');
-    switch (user?.role) {
-      case 'Admin':
-        return query(this.classes, newestFirst);
+    if (user?.role === 'Admin') return query(this.classes, newestFirst);
+    if (!user?.uid) return null;
+    switch (user.role) {
       case 'Teacher':
         return query(this.classes, where('teacherId', '==', user.uid), newestFirst);
       case 'Student':
@@ -174,7 +175,7 @@ export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
     try {
       outcome = await bookFromRequest(this.bookingDependencies(timeslots), request);
     } catch (error) {
-      if (error instanceof PlatformError && error.code === 'invalid-argument') throw error;
+      if (error instanceof IncompleteRequestError) throw error;
       debugLog('Error updating class schedule: ', error);
       return false;
     }

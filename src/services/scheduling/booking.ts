@@ -36,6 +36,11 @@ export const SCHEDULE_REQUESTS = 'scheduleRequests';
 /** A transaction that lost its race runs again; this many rounds of the client's own attempts. */
 const BOOKING_ROUNDS = 8;
 
+/** A request handed to a booking without the subject, people or times it needs. */
+export class IncompleteRequestError extends Error {
+  override name = 'IncompleteRequestError';
+}
+
 export type RequestBookingOutcome =
   | { kind: 'joined'; schedule: ClassSchedule }
   | { kind: 'created'; schedule: ClassSchedule }
@@ -160,10 +165,9 @@ function requireBookable(request: ScheduleRequest): {
   end: Date;
 } {
   const subject = request.subject;
-  if (!subject?.id || !subject.createdBy)
-    throw new FirestoreError('invalid-argument', 'The request has no subject');
+  if (!subject?.id || !subject.createdBy) throw new IncompleteRequestError('The request has no subject');
   if (!request.startDateTime || !request.endDateTime)
-    throw new FirestoreError('invalid-argument', 'The request has no times');
+    throw new IncompleteRequestError('The request has no times');
   const { start, end } = normaliseClassTimes(request.startDateTime, request.endDateTime);
   return { subject: subject as Subject & { id: string; createdBy: string }, start, end };
 }
@@ -196,8 +200,7 @@ export async function bookFromRequest(
   const { subject, start, end } = requireBookable(request);
   const studentId = request.studentId;
   const teacherId = request.teacherId;
-  if (!studentId || !teacherId)
-    throw new FirestoreError('invalid-argument', 'The request has no student or teacher');
+  if (!studentId || !teacherId) throw new IncompleteRequestError('The request has no student or teacher');
   const requestRef = request.id ? doc(collection(firestore, SCHEDULE_REQUESTS), request.id) : null;
   // Sized once, only when a class has to be opened.
   let slot: Promise<{ studentSlot?: number } | null> | null = null;
