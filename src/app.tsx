@@ -5,7 +5,7 @@
  * routing replaces them both.
  */
 import { useState } from 'react';
-import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
+import { CssBaseline, GlobalStyles, ThemeProvider, createTheme } from '@mui/material';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { enUS } from 'date-fns/locale/en-US';
@@ -48,6 +48,8 @@ export function MyApp({ registry, useBrowserHistory = true }: MyAppProps) {
     <StoreRegistryProvider registry={stores}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
+        {/* On a wide screen the phone-width column stands out from the page around it. */}
+        <GlobalStyles styles={{ body: { backgroundColor: '#F3F4F6' } }} />
         <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
           <ToastProvider>
             <ScreenSizeRoot>
