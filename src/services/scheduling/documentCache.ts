@@ -41,7 +41,9 @@ export class DocumentCache {
    */
   async get<T>(path: string, convert: (data: DocumentData) => T): Promise<T | null> {
     const entry = this.entry(path);
-    const data = await entry.ready;
+    await entry.ready;
+    // The newest version: a change may have arrived while this ask waited.
+    const data = entry.data;
     if (data === null) return null;
     if (!entry.converted.has(convert)) entry.converted.set(convert, convert(data));
     return entry.converted.get(convert) as T;
@@ -83,30 +85,38 @@ export class DocumentCache {
       if (this.entries.get(path) === entry) this.entries.delete(path);
       entry.unsubscribe();
     };
-    entry.unsubscribe = onSnapshot(doc(this.firestore, path), {
-      next: (snapshot) => {
-        const data = snapshot.data() ?? null;
-        entry.data = data;
-        entry.converted = new Map();
-        if (!entry.settled) {
-          entry.settled = true;
-          resolveReady(data);
-          return;
-        }
-        entry.ready = Promise.resolve(data);
-        this.announce(path);
-      },
-      error: (error) => {
-        // Not readable (any more): the next ask reads it afresh.
-        forget();
-        if (!entry.settled) {
-          entry.settled = true;
-          rejectReady(error);
-        } else {
+    let unsubscribe: Unsubscribe;
+    try {
+      unsubscribe = onSnapshot(doc(this.firestore, path), {
+        next: (snapshot) => {
+          const data = snapshot.data() ?? null;
+          entry.data = data;
+          entry.converted = new Map();
+          if (!entry.settled) {
+            entry.settled = true;
+            resolveReady(data);
+            return;
+          }
+          entry.ready = Promise.resolve(data);
           this.announce(path);
-        }
-      },
-    });
+        },
+        error: (error) => {
+          // Not readable (any more): the next ask reads it afresh.
+          forget();
+          if (!entry.settled) {
+            entry.settled = true;
+            rejectReady(error);
+          } else {
+            this.announce(path);
+          }
+        },
+      });
+    } catch (error) {
+      // Not a document path (an id holding a slash): nothing is kept.
+      this.entries.delete(path);
+      throw error;
+    }
+    entry.unsubscribe = unsubscribe;
     if (!this.entries.has(path)) entry.unsubscribe(); // the listener failed at once
     return entry;
   }
