@@ -5,6 +5,7 @@ import { LocalMessaging } from '../../src/platform/local/messaging';
 import type { RemoteMessage } from '../../src/platform/messaging';
 import { startTestServer, type TestServer, type TestUser } from '../auth/testServer';
 import { QUEUE_PER_DEVICE } from './queue';
+import { PUSHES_PER_MINUTE } from './routes';
 
 /** The browser storage of one device, shared by its tabs. */
 function deviceStorage(): Storage {
@@ -157,5 +158,15 @@ describe('the push function', () => {
     expect(back.received).toHaveLength(QUEUE_PER_DEVICE);
     expect(back.received[0].notification?.title).toBe('New message 6');
     expect(back.received.at(-1)?.notification?.title).toBe(`New message ${QUEUE_PER_DEVICE + 5}`);
+  });
+
+  it(`holds one caller to ${PUSHES_PER_MINUTE} pushes a minute, without slowing the others`, async () => {
+    for (let n = 0; n < PUSHES_PER_MINUTE; n++)
+      expect((await push(valid('absent-device', n))).statusCode).toBe(200);
+    const over = await push(valid('absent-device'));
+    expect(over.statusCode).toBe(429);
+    expect((await push(valid('absent-device'), await server.user('Student'))).statusCode).toBe(200);
+    server.advance(60_001);
+    expect((await push(valid('absent-device'))).statusCode).toBe(200);
   });
 });
