@@ -37,7 +37,12 @@ export const AppStyle = {
   statusText: textStyle(12, 600, subTextColor),
 
   /** Surrounds the content of most pages (in pixels, also inside `sx`, which would scale bare numbers). */
-  bodyPadding: { paddingLeft: '24px', paddingTop: '16px', paddingRight: '24px', paddingBottom: '0px' } as CSSProperties,
+  bodyPadding: {
+    paddingLeft: '24px',
+    paddingTop: '16px',
+    paddingRight: '24px',
+    paddingBottom: '0px',
+  } as CSSProperties,
 
   /**
    * Corner radius of cards, fields, pickers, dialogs and the side menu: 3 % of
