@@ -144,6 +144,12 @@ const usersCases: Case[] = [
     false,
   ],
   [
+    'create an account of no known role',
+    'admin',
+    create('users/new1', { uid: 'new1', role: 'Owner' }),
+    false,
+  ],
+  [
     'update own profile and token',
     's1',
     update('users/s1', { firstName: 'S', phoneNo: '1', token: 'tk' }),
