@@ -20,7 +20,7 @@ function fakeEnv(overrides: Partial<MessagingEnvironment> = {}) {
   const env: MessagingEnvironment = {
     supported: async () => true,
     permission: () => permission,
-    requestPermission: vi.fn(async () => (permission = 'granted')),
+    requestPermission: vi.fn(async (): Promise<NotificationPermission> => (permission = 'granted')),
     token: vi.fn(async () => 'fcm-token'),
     onWorkerMessage: (l) => {
       listener = l;
