@@ -56,6 +56,12 @@ describe('uploads and downloads', () => {
     expect(file.headers['content-disposition']).toMatch(/^attachment; filename="Lesson plan _ _v2_.pdf"/);
   });
 
+  it('a long file name (the app keeps names as picked) is still served', async () => {
+    const name = `chatroomAttachments/${'Minutes of the parents meeting about the March holiday classes '.repeat(6)}.pdf`;
+    const { downloadPath } = (await upload(name, PDF, student, 'application/pdf')).json();
+    expect((await download(downloadPath)).statusCode).toBe(200);
+  });
+
   it('an upload to the same path replaces the bytes with a new token; earlier addresses keep working', async () => {
     const first = (await upload('profile/temp_image.jpg', JPEG)).json().downloadPath;
     const second = (await upload('profile/temp_image.jpg', PNG, admin, 'image/png')).json().downloadPath;
