@@ -185,7 +185,12 @@ export function StackNavigator({
               style={{
                 position: 'absolute',
                 inset: 0,
-                display: isTop ? 'flex' : 'none',
+                // Hidden rather than removed from the layout, so a page under
+                // the top keeps its scroll position as well as its state.
+                display: 'flex',
+                visibility: isTop ? 'visible' : 'hidden',
+                // A child that sets its own visibility still is not painted.
+                opacity: isTop ? undefined : 0,
                 flexDirection: 'column',
                 overflow: 'hidden',
                 animation: entry.animate ? 'kasto-page-in 180ms ease-out' : undefined,
