@@ -158,7 +158,13 @@ export class DocumentEngine {
   // ---- reading -----------------------------------------------------------
 
   private decodeRow(row: Row): StoredDocument {
-    return { path: row.path, id: row.id, data: decodeData(JSON.parse(row.data)), version: row.version };
+    return {
+      path: row.path,
+      id: row.id,
+      data: decodeData(JSON.parse(row.data)),
+      version: row.version,
+      json: row.data,
+    };
   }
 
   /** The stored document, without any access check. */
@@ -328,15 +334,10 @@ export class DocumentEngine {
       const parsed = parseDocumentPath(w.path);
       let entry = final.get(w.path);
       if (!entry) {
-        const before = this.readStored(w.path);
+        const row = this.stmt.get.get(w.path);
+        const before = row ? this.decodeRow(row) : null;
         startVersions.set(w.path, before?.version ?? 0);
-        entry = {
-          parsed,
-          before,
-          after: before?.data ?? null,
-          json: null,
-          beforeJson: this.stmt.get.get(w.path)?.data ?? null,
-        };
+        entry = { parsed, before, after: before?.data ?? null, json: null, beforeJson: row?.data ?? null };
         final.set(w.path, entry);
       }
       const current = entry.after;
@@ -387,7 +388,13 @@ export class DocumentEngine {
           // A write that leaves the document as it was changes nothing, not even its version.
           this.stmt.upsert.run(path, parent, id, e.json, version);
           this.indexes.write(path, parent, id, e.before?.data ?? null, e.after);
-          changes.push({ path, parent, id, before: e.before, after: { path, id, data: e.after!, version } });
+          changes.push({
+            path,
+            parent,
+            id,
+            before: e.before,
+            after: { path, id, data: e.after!, version, json: e.json },
+          });
         }
       }
     })();

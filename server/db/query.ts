@@ -29,6 +29,8 @@ export interface StoredDocument {
   id: string;
   data: DocumentData;
   version: number;
+  /** `data` as stored (the wire's encoding too), when at hand. */
+  json?: string;
 }
 
 /** Checks a query's meaning; throws `invalid-argument` for one the hosted database rejects too. */

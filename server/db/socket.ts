@@ -18,7 +18,6 @@ import {
   decodeWrite,
   encodeData,
   type RequestFrame,
-  type WireDocument,
 } from '../../src/platform/local/wire';
 import type { AccessCheck } from './access';
 import type { Caller, DocumentEngine, Precondition, QueryChange } from './engine';
@@ -65,17 +64,33 @@ function invalid(message: string): FirestoreError {
   return new FirestoreError('invalid-argument', message);
 }
 
-function wireDoc(doc: StoredDocument): WireDocument {
-  return { path: doc.path, data: encodeData(doc.data), v: doc.version };
+/**
+ * A stored document as wire JSON, made once per version: one commit seen by
+ * many listeners is encoded once, not once per listener.
+ */
+const wireJson = new WeakMap<StoredDocument, string>();
+function wireDocJson(doc: StoredDocument): string {
+  let json = wireJson.get(doc);
+  if (json === undefined) {
+    // Stored documents are kept in the wire's encoding: send them as they are.
+    const data = doc.json ?? JSON.stringify(encodeData(doc.data));
+    json = `{"path":${JSON.stringify(doc.path)},"data":${data},"v":${doc.version}}`;
+    wireJson.set(doc, json);
+  }
+  return json;
 }
 
-function wireChanges(changes: QueryChange[]) {
-  return changes.map((c) => ({
-    type: c.type,
-    oldIndex: c.oldIndex,
-    newIndex: c.newIndex,
-    doc: c.type === 'removed' ? { path: c.doc.path, data: null, v: 0 } : wireDoc(c.doc),
-  }));
+function docsJson(docs: StoredDocument[]): string {
+  return `[${docs.map(wireDocJson).join(',')}]`;
+}
+
+function changesJson(changes: QueryChange[]): string {
+  const parts = changes.map((c) => {
+    const doc =
+      c.type === 'removed' ? JSON.stringify({ path: c.doc.path, data: null, v: 0 }) : wireDocJson(c.doc);
+    return `{"type":"${c.type}","oldIndex":${c.oldIndex},"newIndex":${c.newIndex},"doc":${doc}}`;
+  });
+  return `[${parts.join(',')}]`;
 }
 
 function payloadOf(frame: RequestFrame): Record<string, unknown> {
@@ -129,8 +144,12 @@ class Connection {
   }
 
   send(frame: unknown): void {
+    this.sendText(JSON.stringify(frame));
+  }
+
+  sendText(text: string): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
-    this.socket.send(JSON.stringify(frame));
+    this.socket.send(text);
   }
 
   receive(raw: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): void {
@@ -219,7 +238,7 @@ class Connection {
         }
         case 'query': {
           const docs = await engine.runQuery(caller, decodeQuery(payload.query));
-          return this.send({ id: frame.id, ok: true, result: { docs: docs.map(wireDoc) } });
+          return this.sendText(`{"id":${frame.id},"ok":true,"result":{"docs":${docsJson(docs)}}}`);
         }
         case 'commit': {
           if (!Array.isArray(payload.writes)) throw invalid('"writes" must be an array');
@@ -274,8 +293,8 @@ class Connection {
             if (first) {
               first = false;
               this.send({ id, ok: true });
-              this.send({ listener: id, snapshot: { docs: docs.map(wireDoc) } });
-            } else this.send({ listener: id, snapshot: { changes: wireChanges(changes) } });
+              this.sendText(`{"listener":${id},"snapshot":{"docs":${docsJson(docs)}}}`);
+            } else this.sendText(`{"listener":${id},"snapshot":{"changes":${changesJson(changes)}}}`);
           },
           error: fail,
         });
