@@ -80,8 +80,14 @@ export class LocalAuth implements Auth {
     this.ready = this.checkStoredSession();
   }
 
+  private user: AuthUser | null = null;
+
+  /** The same object until the user or their e-mail changes. */
   get currentUser(): AuthUser | null {
-    return this.known && this.session ? { uid: this.session.uid, email: this.session.email } : null;
+    if (!this.known || !this.session) return null;
+    const { uid, email } = this.session;
+    if (this.user?.uid !== uid || this.user.email !== email) this.user = { uid, email };
+    return this.user;
   }
 
   private async checkStoredSession(): Promise<void> {
