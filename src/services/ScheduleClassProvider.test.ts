@@ -231,6 +231,21 @@ describe('booking from a request', () => {
     }
   });
 
+  it('a clash check that cannot be read refuses the booking instead of risking a double booking', async () => {
+    const blind = createTestPorts({
+      policy: (r) => !(r.collectionPath === 'classSchedules' && r.op === 'list'),
+    });
+    try {
+      const store = new ScheduleClassProvider(blind.ports);
+      expect(await store.getClassOverlapping('teacher', 'amy', 'math', at(3, 10), at(3, 11))).toBeNull();
+      expect(await store.scheduleClassFromRequest(requestFor('amy', at(3, 10), at(3, 11)))).toBe(false);
+      const checker = blind.database.firestore({ uid: 'checker' });
+      expect((await getDocs(collection(checker, 'classSchedules'))).empty).toBe(true);
+    } finally {
+      blind.close();
+    }
+  });
+
   it('fails to the caller for a request without its subject', async () => {
     const request = requestFor('amy', at(3, 10), at(3, 11));
     request.subject = undefined;
