@@ -119,6 +119,15 @@ describe('accounts on the Authentication emulator', () => {
     await auth.signInWithEmailAndPassword(address, 'brand-new-pass');
   });
 
+  it('sends a reset mail for a known address and changes the e-mail of the signed-in user', async () => {
+    const { auth } = await account('Student');
+    await auth.sendPasswordResetEmail(auth.currentUser!.email!);
+    const changed = email('renamed');
+    await auth.updateEmail(changed);
+    await auth.signOut();
+    expect((await freshAuth().signInWithEmailAndPassword(changed, PASSWORD)).email).toBe(changed);
+  });
+
   it('creates an account with its users document, leaving the caller signed in', async () => {
     const admin = await account('Admin');
     const address = email('new-teacher');
