@@ -233,7 +233,8 @@ describe('booking from a request', () => {
 
   it('a clash check that cannot be read refuses the booking instead of risking a double booking', async () => {
     const blind = createTestPorts({
-      policy: (r) => !(r.collectionPath === 'classSchedules' && r.op === 'list'),
+      policy: (r) =>
+        !(r.caller?.uid === 'test-client' && r.collectionPath === 'classSchedules' && r.op === 'list'),
     });
     try {
       const store = new ScheduleClassProvider(blind.ports);
