@@ -73,7 +73,11 @@ declare module 'fastify' {
 /** Builds the embedded server without listening, so tests can use `inject`. */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   // A file's path is one URL segment (…/o/<folder>%2F<name>): long names encode to several kilobytes.
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 12 * 1024 * 1024, maxParamLength: 4096 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 12 * 1024 * 1024,
+    routerOptions: { maxParamLength: 4096 },
+  });
   app.decorate('db', options.db);
   app.decorate('dataDir', options.dataDir);
   const engine = new DocumentEngine(options.db, { indexes: loadIndexFile(options.indexFile ?? INDEX_FILE) });

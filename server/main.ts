@@ -43,6 +43,18 @@ async function main() {
     documents: { policy: accessPolicy },
     services: { publicUrl, mailTransport: smtpTransport(mail), mailFrom: mail.from, holidaySourceUrl },
   });
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    await app.close();
+    if (code === 'EADDRINUSE') fail(`PORT ${config.port} on ${config.host} is already in use`);
+    if (code === 'EACCES') fail(`PORT ${config.port} on ${config.host} may not be used by this user`);
+    if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND')
+      fail(`HOST ${config.host} is not an address of this machine`);
+    fail(`cannot listen on ${config.host}:${config.port}: ${(err as Error).message}`);
+  }
+  // Made only once the server listens: a start that fails makes no administrator.
   const firstAdmin = await ensureFirstAdmin(
     app.accounts,
     userDocumentWriter(app.accounts, app.engine),
@@ -57,17 +69,6 @@ async function main() {
     );
   } else if (firstAdmin) {
     console.log(`First administrator: ${firstAdmin.email}, with the password set in ADMIN_PASSWORD`);
-  }
-  try {
-    await app.listen({ host: config.host, port: config.port });
-  } catch (err) {
-    const code = (err as NodeJS.ErrnoException).code;
-    await app.close();
-    if (code === 'EADDRINUSE') fail(`PORT ${config.port} on ${config.host} is already in use`);
-    if (code === 'EACCES') fail(`PORT ${config.port} on ${config.host} may not be used by this user`);
-    if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND')
-      fail(`HOST ${config.host} is not an address of this machine`);
-    fail(`cannot listen on ${config.host}:${config.port}: ${(err as Error).message}`);
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
