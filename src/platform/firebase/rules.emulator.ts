@@ -10,6 +10,7 @@ import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { errorCode } from '../errors';
 import {
+  arrayUnion,
   collection,
   deleteDoc,
   doc,
@@ -155,6 +156,15 @@ const usersCases: Case[] = [
     update('users/s1', { firstName: 'S', phoneNo: '1', token: 'tk' }),
     true,
   ],
+  [
+    'write own whole record back, changed only in the phone',
+    's1',
+    async (fs) => {
+      const snapshot = await getDoc(doc(fs, 'users/s1'));
+      return setDoc(doc(fs, 'users/s1'), { ...snapshot.data(), phoneNo: '012-345' });
+    },
+    true,
+  ],
   ['update own role', 's1', update('users/s1', { role: 'Admin' }), false],
   ['update own teachers', 's1', update('users/s1', { teachersId: ['t1', 't2'] }), false],
   ["update someone else's profile", 's2', update('users/s1', { firstName: 'X' }), false],
@@ -193,6 +203,12 @@ const classCases: Case[] = [
     false,
   ],
   [
+    "the request form's room check: a teacher's subject at one start",
+    's1',
+    list('classSchedules', where('subjectId', '==', 'subj1'), where('startDateTime', '==', when)),
+    true,
+  ],
+  [
     "list another student's classes",
     's1',
     list('classSchedules', where('studentsId', 'array-contains', 's2')),
@@ -213,6 +229,8 @@ const classCases: Case[] = [
     true,
   ],
   ['change the students of own class', 't1', update('classSchedules/c1', { studentsId: [] }), false],
+  ['move own class to another subject', 't1', update('classSchedules/c1', { subjectId: 'subj2' }), false],
+  ['join a class', 's2', update('classSchedules/c1', { studentsId: arrayUnion('s2') }), false],
   ['hand own class to another teacher', 't1', update('classSchedules/c1', { teacherId: 't2' }), false],
   ["update another teacher's class", 't2', update('classSchedules/c1', { status: 'Done' }), false],
   ['answer own attendance', 's1', update('classSchedules/c1', { 'isAttending.s1': false }), true],
@@ -251,6 +269,7 @@ const requestCases: Case[] = [
   ['list own requests', 's1', list('scheduleRequests', where('studentId', '==', 's1')), true],
   ['list requests to oneself', 't1', list('scheduleRequests', where('teacherId', '==', 't1')), true],
   ['list every request', 't1', list('scheduleRequests'), false],
+  ["list another teacher's requests", 't1', list('scheduleRequests', where('teacherId', '==', 't2')), false],
   [
     'request a class',
     's1',
