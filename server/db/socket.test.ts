@@ -138,11 +138,11 @@ describe('document socket: bad input', () => {
 
   it('limits a flood from one connection but not the others', async () => {
     const flooder = await rawClient(server.url);
-    for (let id = 1; id <= 1500; id++)
+    for (let id = 1; id <= 5000; id++)
       flooder.send(JSON.stringify({ id, op: 'get', payload: { path: 'a/b' } }));
-    await flooder.reply(1500);
+    await flooder.reply(5000, 10000);
     const codes = await Promise.all(
-      Array.from({ length: 1500 }, (_, i) => flooder.reply(i + 1).then(codeOf)),
+      Array.from({ length: 5000 }, (_, i) => flooder.reply(i + 1).then(codeOf)),
     );
     expect(codes.filter((c) => c === 'resource-exhausted').length).toBeGreaterThan(0);
     expect(codes.filter((c) => c === 'ok').length).toBeGreaterThan(0);

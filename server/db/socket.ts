@@ -31,7 +31,7 @@ export interface SocketOptions {
   policy: AccessCheck;
   /** Requests a connection may make per second, sustained (bursts of 4× are allowed). */
   requestsPerSecond?: number;
-  /** Live listeners one connection may hold. */
+  /** Live listeners one connection may hold (the app keeps one per joined document it shows). */
   maxListeners?: number;
 }
 
@@ -385,7 +385,7 @@ export async function documentSocket(app: FastifyInstance, options: SocketOption
   if (!options?.engine) throw new Error('documentSocket needs the engine');
   if (typeof options.resolveIdentity !== 'function') throw new Error('documentSocket needs resolveIdentity');
   if (typeof options.policy !== 'function') throw new Error('documentSocket needs an access policy');
-  const settings: Required<SocketOptions> = { requestsPerSecond: 200, maxListeners: 500, ...options };
+  const settings: Required<SocketOptions> = { requestsPerSecond: 500, maxListeners: 5000, ...options };
   options.engine.setPolicy(options.policy);
   if (!app.hasDecorator('websocketServer')) {
     // Frames a little over the cap still arrive, so that they can be answered;
