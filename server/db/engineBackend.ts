@@ -102,30 +102,15 @@ export class EngineBackend implements FirestoreBackend {
   }
 
   listenDocument(path: string, observer: Observer<RawDocument>): Unsubscribe {
-    let stop: (() => void) | null = null;
-    let cancelled = false;
-    this.engine
-      .listenDocument(this.caller, path, {
-        next: (doc) => {
-          if (!cancelled) observer.next({ path, data: doc.data && deepCopy(doc.data) });
-        },
-        error: (err) => {
-          if (!cancelled) observer.error?.(err);
-        },
-      })
-      .then(
-        (unsubscribe) => (cancelled ? unsubscribe() : (stop = unsubscribe)),
-        (err) => !cancelled && observer.error?.(asError(err)),
-      );
-    return () => {
-      cancelled = true;
-      stop?.();
-    };
+    return listen(observer, (sink) =>
+      this.engine.listenDocument(this.caller, path, {
+        next: (doc) => sink.next({ path, data: doc.data && deepCopy(doc.data) }),
+        error: sink.error,
+      }),
+    );
   }
 
   listenQuery(query: QuerySpec, observer: Observer<RawQueryResult>): Unsubscribe {
-    let stop: (() => void) | null = null;
-    let cancelled = false;
     let spec: QuerySpec;
     try {
       spec = decodeQuery(encodeQuery(query));
@@ -133,22 +118,38 @@ export class EngineBackend implements FirestoreBackend {
       queueMicrotask(() => observer.error?.(asError(err)));
       return () => {};
     }
-    this.engine
-      .listenQuery(this.caller, spec, {
-        next: (docs, changes) => {
-          if (!cancelled) observer.next(toRawResult(docs, changes));
-        },
-        error: (err) => {
-          if (!cancelled) observer.error?.(err);
-        },
-      })
-      .then(
-        (unsubscribe) => (cancelled ? unsubscribe() : (stop = unsubscribe)),
-        (err) => !cancelled && observer.error?.(asError(err)),
-      );
-    return () => {
-      cancelled = true;
-      stop?.();
-    };
+    return listen(observer, (sink) =>
+      this.engine.listenQuery(this.caller, spec, {
+        next: (docs, changes) => sink.next(toRawResult(docs, changes)),
+        error: sink.error,
+      }),
+    );
   }
+}
+
+/**
+ * Opens an engine listener for an observer; the engine resolves its
+ * unsubscribe only after the access check, so a cancel may come first.
+ */
+function listen<T>(
+  observer: Observer<T>,
+  open: (sink: { next: (value: T) => void; error: (err: FirestoreError) => void }) => Promise<() => void>,
+): Unsubscribe {
+  let stop: (() => void) | null = null;
+  let cancelled = false;
+  open({
+    next: (value) => {
+      if (!cancelled) observer.next(value);
+    },
+    error: (err) => {
+      if (!cancelled) observer.error?.(err);
+    },
+  }).then(
+    (unsubscribe) => (cancelled ? unsubscribe() : (stop = unsubscribe)),
+    (err) => !cancelled && observer.error?.(asError(err)),
+  );
+  return () => {
+    cancelled = true;
+    stop?.();
+  };
 }
