@@ -105,6 +105,13 @@ describe('composite indexes', () => {
       ],
     },
     { collectionGroup: 'classes', fields: [{ fieldPath: 'start', order: 'ASCENDING' }] },
+    {
+      collectionGroup: 'classes',
+      fields: [
+        { fieldPath: 'teacherId', order: 'ASCENDING' },
+        { fieldPath: 'start', order: 'DESCENDING' },
+      ],
+    },
   ];
 
   // Random classes, with some fields missing or of another type.
@@ -178,6 +185,50 @@ describe('composite indexes', () => {
       }),
       'classes|start:asc',
     ],
+    ...(
+      [
+        ['<', 20],
+        ['<=', 20],
+        ['>', 20],
+        ['>=', 20],
+        ['>=', 'a'],
+      ] as const
+    ).flatMap(([op, value]): [string, QuerySpec, string][] => [
+      [
+        `equality then start ${op} ${value}, ascending`,
+        q({
+          collectionPath: 'classes',
+          filters: [
+            { field: 'teacherId', op: '==', value: 't1' },
+            { field: 'start', op, value },
+          ],
+        }),
+        'classes|teacherId:asc,start:desc',
+      ],
+      [
+        `equality then start ${op} ${value}, on a descending field`,
+        q({
+          collectionPath: 'classes',
+          filters: [
+            { field: 'teacherId', op: '==', value: 't1' },
+            { field: 'start', op, value },
+          ],
+          orderBy: [{ field: 'start', direction: 'desc' }],
+        }),
+        'classes|teacherId:asc,start:desc',
+      ],
+    ]),
+    [
+      'a range closed on both sides',
+      q({
+        collectionPath: 'classes',
+        filters: [
+          { field: 'start', op: '>', value: 10 },
+          { field: 'start', op: '<=', value: 30 },
+        ],
+      }),
+      'classes|start:asc',
+    ],
     [
       'no index for this order',
       q({ collectionPath: 'classes', orderBy: [{ field: 'createdOn', direction: 'desc' }] }),
@@ -226,6 +277,7 @@ describe('composite indexes', () => {
     expect(left.map((r) => r.index_id).sort()).toEqual([
       'classes|start:asc',
       'classes|studentsId:contains,createdOn:desc',
+      'classes|teacherId:asc,start:desc',
     ]);
   });
 

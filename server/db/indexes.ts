@@ -142,6 +142,15 @@ interface Index {
   nameDescending: boolean;
 }
 
+/** The keys a query reads: from `lower` (inclusive) to `upper` (exclusive; none: to the end). */
+interface KeyRange {
+  lower: Buffer;
+  upper: Buffer | null;
+  reverse: boolean;
+  /** How many index fields the equality filters fixed. */
+  prefixFields: number;
+}
+
 interface Row {
   path: string;
   id: string;
@@ -296,8 +305,9 @@ export class IndexSet {
     const found = this.choose(query);
     if (!found) return null;
     const { ix, plan } = found;
-    const upper = successor(plan.prefix);
-    const params: unknown[] = [ix.id, query.spec.collectionPath, plan.prefix];
+    const { lower, upper } = plan;
+    if (upper && Buffer.compare(lower, upper) >= 0) return [];
+    const params: unknown[] = [ix.id, query.spec.collectionPath, lower];
     if (upper) params.push(upper);
     const out: StoredDocument[] = [];
     const limit = query.spec.limit ?? Infinity;
@@ -329,15 +339,17 @@ export class IndexSet {
   }
 
   /** The index that serves the query, if any. */
-  choose(query: CompiledQuery): { ix: Index; plan: { prefix: Buffer; reverse: boolean } } | null {
+  choose(query: CompiledQuery): { ix: Index; plan: KeyRange } | null {
+    let best: { ix: Index; plan: KeyRange } | null = null;
     for (const ix of this.byGroup.get(collectionId(query.spec.collectionPath)) ?? []) {
       const plan = this.match(ix, query);
-      if (plan) return { ix, plan };
+      // The longest key prefix reads the fewest keys.
+      if (plan && (!best || plan.prefixFields > best.plan.prefixFields)) best = { ix, plan };
     }
-    return null;
+    return best;
   }
 
-  private match(ix: Index, query: CompiledQuery): { prefix: Buffer; reverse: boolean } | null {
+  private match(ix: Index, query: CompiledQuery): KeyRange | null {
     const fields = ix.definition.fields;
     const equality = new Map<string, unknown>();
     let contains: { field: string; value: unknown } | null = null;
@@ -373,7 +385,30 @@ export class IndexSet {
     const nameSame = ix.nameDescending === (name.direction === 'desc');
     if (reverse === null) reverse = !nameSame;
     else if (reverse === nameSame) return null;
-    // Every filter the index does not turn into the prefix is checked row by row.
-    return { prefix: prefix.done(), reverse };
+    // A range on the first ordered field narrows the keys read; every filter is
+    // still checked row by row.
+    const start = prefix.done();
+    let lower = start;
+    let upper = successor(start);
+    const first = rest[0];
+    for (const f of first ? query.spec.filters : []) {
+      if (f.field !== first.fieldPath || !['<', '<=', '>', '>='].includes(f.op)) continue;
+      const w = new KeyWriter();
+      w.push(...start);
+      w.field((k) => k.value(f.value), first.order === 'DESCENDING');
+      const bound = w.done();
+      const after = successor(bound);
+      // In a descending field the bytes are inverted, so "greater" reads as "lower".
+      const below = (f.op === '<' || f.op === '<=') !== (first.order === 'DESCENDING');
+      const inclusive = f.op === '<=' || f.op === '>=';
+      if (below) {
+        const to = inclusive ? after : bound;
+        if (to && (!upper || Buffer.compare(to, upper) < 0)) upper = to;
+      } else {
+        const from = inclusive ? bound : after;
+        if (from && Buffer.compare(from, lower) > 0) lower = from;
+      }
+    }
+    return { lower, upper, reverse, prefixFields: i };
   }
 }
