@@ -3,6 +3,8 @@
  * the Admin SDK, and the caller's stored `users` document, from which the role
  * and the active flag are read (never from the request).
  */
+import { failure, type HttpAnswer } from './answers.js';
+
 export interface CallerRecord {
   uid: string;
   role: string | null;
@@ -16,8 +18,7 @@ export interface CallerDeps {
   readUser(uid: string): Promise<Record<string, unknown> | null>;
 }
 
-export type CallerResult =
-  { ok: true; caller: CallerRecord } | { ok: false; status: 401 | 403; error: string };
+export type CallerResult = { ok: true; caller: CallerRecord } | { ok: false; answer: HttpAnswer };
 
 export function bearerToken(header: string | undefined): string | null {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
@@ -29,15 +30,16 @@ export async function identifyCaller(
   authorization: string | undefined,
 ): Promise<CallerResult> {
   const token = bearerToken(authorization);
-  if (!token) return { ok: false, status: 401, error: 'unauthenticated' };
+  if (!token) return { ok: false, answer: failure(401, 'unauthenticated', 'Sign in first') };
   let uid: string;
   try {
     uid = await deps.verifyIdToken(token);
   } catch {
-    return { ok: false, status: 401, error: 'unauthenticated' };
+    return { ok: false, answer: failure(401, 'unauthenticated', 'Sign in first') };
   }
   const user = await deps.readUser(uid);
-  if (!user) return { ok: false, status: 403, error: 'permission-denied' };
+  if (!user)
+    return { ok: false, answer: failure(403, 'permission-denied', 'The account has no user record') };
   return {
     ok: true,
     caller: { uid, role: typeof user.role === 'string' ? user.role : null, isActive: user.isActive === true },

@@ -26,7 +26,7 @@ describe('holiday proxy', () => {
       { ...admin, sourceUrl: 'https://holidays.example/base/', fetchFn },
       get,
     );
-    expect(answer).toEqual({ status: 200, html: '<p>ok</p>' });
+    expect(answer).toEqual({ status: 200, body: { status: 200, html: '<p>ok</p>' } });
     expect(String((fetchFn.mock.calls[0] as unknown[])[0])).toBe(
       'https://holidays.example/base/countries/malaysia/2026',
     );

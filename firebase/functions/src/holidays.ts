@@ -5,7 +5,7 @@
  * limit, and no redirect to another host.
  */
 import { identifyCaller, type CallerDeps } from './caller.js';
-import type { HttpAnswer } from './push.js';
+import { failure, type HttpAnswer } from './answers.js';
 
 export const FETCH_TIMEOUT_MS = 10_000;
 export const MAX_PAGE_BYTES = 2 * 1024 * 1024;
@@ -22,8 +22,6 @@ export interface HolidayRequestLike {
   path: string;
   headers: { authorization?: string };
 }
-
-export type HolidayAnswer = HttpAnswer | { status: number; html: string };
 
 /** "/countries/malaysia/2026" (also under a "/holidays" prefix, as hosting rewrites it) → 2026. */
 export function yearOf(path: string): number | null {
@@ -66,15 +64,20 @@ async function fetchSameHost(url: URL, fetchFn: typeof fetch, signal: AbortSigna
   return null;
 }
 
-export async function handleHolidays(deps: HolidayDeps, req: HolidayRequestLike): Promise<HolidayAnswer> {
-  if (req.method !== 'GET') return { status: 405, body: { error: 'method-not-allowed' } };
+/**
+ * Answers like the embedded server: the page's own status and text inside a
+ * JSON body (so the page is never served as a document of ours), or a refusal.
+ */
+export async function handleHolidays(deps: HolidayDeps, req: HolidayRequestLike): Promise<HttpAnswer> {
+  if (req.method !== 'GET') return failure(405, 'invalid-argument', 'Read the page with GET');
   const who = await identifyCaller(deps, req.headers.authorization);
-  if (!who.ok) return { status: who.status, body: { error: who.error } };
-  if (who.caller.role !== 'Admin' || !who.caller.isActive)
-    return { status: 403, body: { error: 'permission-denied' } };
+  if (!who.ok) return who.answer;
+  if (who.caller.role !== 'Admin' || !who.caller.isActive) {
+    return failure(403, 'permission-denied', 'Missing or insufficient permissions');
+  }
   const year = yearOf(req.path);
-  if (year === null) return { status: 400, body: { error: 'invalid-argument' } };
-  if (!deps.sourceUrl) return { status: 503, body: { error: 'unavailable' } };
+  if (year === null) return failure(400, 'invalid-argument', 'The year must have four digits');
+  if (!deps.sourceUrl) return failure(503, 'unavailable', 'HOLIDAY_SOURCE_URL is not set for the functions');
 
   const base = new URL(deps.sourceUrl);
   const target = new URL(`${base.pathname.replace(/\/+$/, '')}/countries/malaysia/${year}`, base);
@@ -82,12 +85,13 @@ export async function handleHolidays(deps: HolidayDeps, req: HolidayRequestLike)
   const timer = setTimeout(() => controller.abort(), FETCH_TIMEOUT_MS);
   try {
     const response = await fetchSameHost(target, deps.fetchFn ?? fetch, controller.signal);
-    if (!response) return { status: 502, body: { error: 'redirected-away' } };
+    if (!response) return failure(502, 'unavailable', 'The holiday site redirected to another host');
     const html = await readBounded(response);
-    if (html === null) return { status: 502, body: { error: 'too-large' } };
-    return { status: response.status, html };
+    if (html === null) return failure(502, 'unavailable', 'The holiday page is larger than 2 MB');
+    return { status: 200, body: { status: response.status, html } };
   } catch {
-    return { status: controller.signal.aborted ? 504 : 502, body: { error: 'unavailable' } };
+    const why = controller.signal.aborted ? 'did not answer in time' : 'cannot be reached';
+    return failure(502, 'unavailable', `The holiday site ${why}`);
   } finally {
     clearTimeout(timer);
   }

@@ -11,7 +11,7 @@ import { logger } from 'firebase-functions';
 import { onRequest } from 'firebase-functions/v2/https';
 import type { CallerDeps } from './caller.js';
 import { handleHolidays } from './holidays.js';
-import { handlePush } from './push.js';
+import { PUSHES_PER_MINUTE, handlePush } from './push.js';
 import { SlidingWindowLimiter } from './rateLimit.js';
 
 initializeApp();
@@ -24,8 +24,7 @@ const callerDeps: CallerDeps = {
   readUser: async (uid) => (await getFirestore().doc(`users/${uid}`).get()).data() ?? null,
 };
 
-// An announcement pushes to every user at once; this still leaves room for a large centre.
-const pushLimiter = new SlidingWindowLimiter(1000, 10 * 60 * 1000);
+const pushLimiter = new SlidingWindowLimiter(PUSHES_PER_MINUTE, 60_000);
 
 export const sendPushMessageNotification = onRequest({ region, cors: true }, async (req, res) => {
   const answer = await handlePush(
@@ -45,9 +44,5 @@ export const holidays = onRequest({ region, cors: true, timeoutSeconds: 30 }, as
     { ...callerDeps, sourceUrl: process.env.HOLIDAY_SOURCE_URL ?? '' },
     { method: req.method, path: req.path, headers: { authorization: req.get('authorization') } },
   );
-  if ('html' in answer) {
-    res.status(answer.status).set('Content-Type', 'text/html; charset=utf-8').send(answer.html);
-  } else {
-    res.status(answer.status).json(answer.body);
-  }
+  res.status(answer.status).json(answer.body);
 });

@@ -52,7 +52,8 @@ describe('push function', () => {
     ['a body that is not an object', request({ body: 'token=x' }), 400],
     ['a number where text belongs', request({ body: { ...body, typeId: 7 } }), 400],
     ['an unknown type', request({ body: { ...body, type: 'promo' } }), 400],
-    ['an oversized title', request({ body: { ...body, title: 'x'.repeat(4001) } }), 400],
+    ['an oversized title', request({ body: { ...body, title: 'x'.repeat(501) } }), 400],
+    ['a member too many', request({ body: { ...body, extra: 'x' } }), 400],
   ])('refuses %s without sending', async (_label, req, status) => {
     const d = deps();
     expect((await handlePush(d, req)).status).toBe(status);

@@ -4,6 +4,7 @@
  * checks are about the caller: a verified ID token, an active `users`
  * document, a known notification type and a per-caller rate limit.
  */
+import { failure, type HttpAnswer } from './answers.js';
 import { identifyCaller, type CallerDeps } from './caller.js';
 import type { SlidingWindowLimiter } from './rateLimit.js';
 
@@ -43,18 +44,20 @@ export interface HttpRequestLike {
   body: unknown;
 }
 
-export interface HttpAnswer {
-  status: number;
-  body: Record<string, unknown>;
-}
+/** Pushes one caller may send per minute (an announcement goes to every user at once). */
+export const PUSHES_PER_MINUTE = 1000;
 
-const MAX_TEXT = 4000;
+const LIMITS = { token: 300, title: 500, body: 4000, type: 40, typeId: 300 } as const;
 
+/** The body, when it is exactly five texts within their limits and a known type. */
 export function readPushBody(body: unknown): PushBody | null {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
   const b = body as Record<string, unknown>;
-  const fields = ['token', 'title', 'body', 'type', 'typeId'] as const;
-  if (!fields.every((f) => typeof b[f] === 'string' && (b[f] as string).length <= MAX_TEXT)) return null;
+  if (Object.keys(b).some((k) => !(k in LIMITS))) return null;
+  for (const [key, max] of Object.entries(LIMITS)) {
+    const value = b[key];
+    if (typeof value !== 'string' || value.length > max) return null;
+  }
   if (!(NOTIFICATION_TYPES as readonly string[]).includes(b.type as string)) return null;
   if ((b.token as string).length === 0) return null;
   return { token: b.token, title: b.title, body: b.body, type: b.type, typeId: b.typeId } as PushBody;
@@ -76,13 +79,21 @@ const SEND_FAILURES: Record<string, number> = {
 };
 
 export async function handlePush(deps: PushDeps, req: HttpRequestLike): Promise<HttpAnswer> {
-  if (req.method !== 'POST') return { status: 405, body: { error: 'method-not-allowed' } };
+  if (req.method !== 'POST') return failure(405, 'invalid-argument', 'Send the push with POST');
   const who = await identifyCaller(deps, req.headers.authorization);
-  if (!who.ok) return { status: who.status, body: { error: who.error } };
-  if (!who.caller.isActive) return { status: 403, body: { error: 'permission-denied' } };
+  if (!who.ok) return who.answer;
+  if (!who.caller.isActive) return failure(403, 'permission-denied', 'The account is not active');
   const body = readPushBody(req.body);
-  if (!body) return { status: 400, body: { error: 'invalid-argument' } };
-  if (!deps.limiter.take(who.caller.uid)) return { status: 429, body: { error: 'resource-exhausted' } };
+  if (!body) {
+    return failure(
+      400,
+      'invalid-argument',
+      `The body must hold the texts token, title, body, type (${NOTIFICATION_TYPES.join(', ')}) and typeId`,
+    );
+  }
+  if (!deps.limiter.take(who.caller.uid)) {
+    return failure(429, 'too-many-requests', 'Too many pushes, try again in a minute');
+  }
   try {
     const messageId = await deps.send(toPushMessage(body));
     return { status: 200, body: { messageId } };
@@ -90,6 +101,6 @@ export async function handlePush(deps: PushDeps, req: HttpRequestLike): Promise<
     const code = err && typeof err === 'object' && 'code' in err ? String(err.code) : 'unknown';
     // The code only: the token and the texts stay out of the log.
     deps.log?.(`push from ${who.caller.uid} failed: ${code}`);
-    return { status: SEND_FAILURES[code] ?? 502, body: { error: code } };
+    return failure(SEND_FAILURES[code] ?? 502, code, 'The push could not be sent');
   }
 }

@@ -118,7 +118,9 @@ describe('functions on the emulator', () => {
       });
       expect(response.status).toBe(502);
       // The Admin SDK's own code (no credentials for a demo project), not one of the function's refusals.
-      expect(((await response.json()) as { error: string }).error).toMatch(/^(app|messaging)\//);
+      expect(((await response.json()) as { error: { code: string } }).error.code).toMatch(
+        /^(app|messaging)\//,
+      );
     });
 
     it('answers a browser preflight and refuses other methods', async () => {
@@ -138,6 +140,14 @@ describe('functions on the emulator', () => {
   });
 
   describe('holidays', () => {
+    const refusal = (who: Who, year: number) =>
+      holidays(who)
+        .fetchYear(year)
+        .then(
+          () => null,
+          (err: { code?: string }) => err.code,
+        );
+
     it('gives an administrator the page with its status', async () => {
       expect(await holidays('admin').fetchYear(2026)).toEqual({
         status: 200,
@@ -147,17 +157,17 @@ describe('functions on the emulator', () => {
     });
 
     it.each([
-      ['a teacher', 'teacher', 403],
-      ['an inactive administrator', 'inactive', 403],
-      ['someone signed out', 'out', 401],
-    ] as const)('refuses %s', async (_label, who, status) => {
-      expect((await holidays(who).fetchYear(2026)).status).toBe(status);
+      ['a teacher', 'teacher', 'permission-denied'],
+      ['an inactive administrator', 'inactive', 'permission-denied'],
+      ['someone signed out', 'out', 'unauthenticated'],
+    ] as const)('refuses %s', async (_label, who, code) => {
+      expect(await refusal(who, 2026)).toBe(code);
     });
 
     it('follows a redirect on the same host only, and stops at 2 MB', async () => {
       expect(await holidays('admin').fetchYear(2028)).toEqual({ status: 200, html: '<p>moved</p>' });
-      expect((await holidays('admin').fetchYear(2027)).status).toBe(502);
-      expect((await holidays('admin').fetchYear(2029)).status).toBe(502);
+      expect(await refusal('admin', 2027)).toBe('unavailable');
+      expect(await refusal('admin', 2029)).toBe('unavailable');
     });
   });
 });

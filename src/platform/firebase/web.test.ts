@@ -30,18 +30,43 @@ describe('push function client', () => {
 });
 
 describe('holiday proxy client', () => {
-  it('asks for the year with the ID token and returns status and text', async () => {
-    const { fetchFn, call } = recorder(200, '<table></table>');
+  const json = (status: number, body: unknown) =>
+    vi.fn<FetchLike>(async () => new Response(JSON.stringify(body), { status }));
+
+  it('asks for the year with the ID token and returns the page with its status', async () => {
+    const fetchFn = json(200, { status: 404, html: '<p>none</p>' });
     const source = new HolidayProxySource('https://fn.example/holidays', async () => 'tok', fetchFn);
-    expect(await source.fetchYear(2026)).toEqual({ status: 200, html: '<table></table>' });
-    expect(call().url).toBe('https://fn.example/holidays/countries/malaysia/2026');
-    expect(call().headers).toEqual({ Authorization: 'Bearer tok' });
+    expect(await source.fetchYear(2026)).toEqual({ status: 404, html: '<p>none</p>' });
+    const [url, init] = fetchFn.mock.calls[0];
+    expect(url).toBe('https://fn.example/holidays/countries/malaysia/2026');
+    expect(init?.headers).toEqual({ Authorization: 'Bearer tok' });
+  });
+
+  it.each([
+    [
+      'a refusal, with its code',
+      json(403, { error: { code: 'permission-denied', message: 'no' } }),
+      'permission-denied',
+    ],
+    [
+      'an answer that is not JSON',
+      vi.fn<FetchLike>(async () => new Response('oops', { status: 500 })),
+      'internal',
+    ],
+    [
+      'no connection',
+      vi.fn<FetchLike>(async () => Promise.reject(new TypeError('fetch failed'))),
+      'unavailable',
+    ],
+  ])('fails on %s', async (_label, fetchFn, code) => {
+    const source = new HolidayProxySource('https://fn.example/holidays', async () => 'tok', fetchFn);
+    await expect(source.fetchYear(2026)).rejects.toMatchObject({ code });
   });
 
   it.each([[26], [20261], [2026.5], [Number.NaN]])('does not call out for the year %s', async (year) => {
     const { fetchFn } = recorder();
     const source = new HolidayProxySource('https://fn.example/holidays', async () => 'tok', fetchFn);
-    expect((await source.fetchYear(year)).status).toBe(400);
+    await expect(source.fetchYear(year)).rejects.toMatchObject({ code: 'invalid-argument' });
     expect(fetchFn).not.toHaveBeenCalled();
   });
 });

@@ -3,6 +3,7 @@
  * and the holiday-page proxy. Calls to our own functions carry the caller's ID
  * token, which the functions verify; nothing secret is sent from here.
  */
+import { PlatformError } from '../errors';
 import type { PushFunction } from '../messaging';
 import type { EmailRequest, EmailService, HolidayPageSource } from '../web';
 
@@ -74,6 +75,7 @@ export class EmailJsService implements EmailService {
   }
 }
 
+/** The proxy answers like the embedded server: `{ status, html }`, or a coded refusal. */
 export class HolidayProxySource implements HolidayPageSource {
   constructor(
     private readonly baseUrl: string,
@@ -83,11 +85,34 @@ export class HolidayProxySource implements HolidayPageSource {
 
   async fetchYear(year: number): Promise<{ status: number; html: string }> {
     if (!Number.isInteger(year) || year < 1000 || year > 9999) {
-      return { status: 400, html: '' };
+      throw new PlatformError('invalid-argument', 'The year must have four digits');
     }
-    const response = await this.fetchFn(`${this.baseUrl}/countries/malaysia/${year}`, {
-      headers: await authorised(this.idToken),
-    });
-    return { status: response.status, html: await response.text() };
+    let response: Response;
+    try {
+      response = await this.fetchFn(`${this.baseUrl}/countries/malaysia/${year}`, {
+        headers: await authorised(this.idToken),
+      });
+    } catch {
+      throw new PlatformError('unavailable', 'The holiday page cannot be reached.');
+    }
+    if (!response.ok) throw await refusal(response);
+    const body = (await response.json()) as { status?: unknown; html?: unknown };
+    if (typeof body.status !== 'number' || typeof body.html !== 'string') {
+      throw new PlatformError('internal', 'The holiday proxy answered in an unknown form');
+    }
+    return { status: body.status, html: body.html };
   }
+}
+
+async function refusal(response: Response): Promise<PlatformError> {
+  let code = 'internal';
+  let message = `The holiday proxy answered ${response.status}`;
+  try {
+    const body = (await response.json()) as { error?: { code?: unknown; message?: unknown } };
+    if (typeof body.error?.code === 'string') code = body.error.code;
+    if (typeof body.error?.message === 'string') message = body.error.message;
+  } catch {
+    // not JSON: keep the status
+  }
+  return new PlatformError(code, message);
 }
