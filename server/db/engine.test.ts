@@ -7,7 +7,7 @@ import { errorCode } from '../../src/platform/errors';
 import type { AccessCheck, AccessRequest } from './access';
 import { allowAll } from './access';
 import { DocumentEngine } from './engine';
-import { loadIndexFile, valueKey, type IndexDefinition } from './indexes';
+import { AUTOMATIC_INDEX_THRESHOLD, loadIndexFile, valueKey, type IndexDefinition } from './indexes';
 import { openDatabase } from './sqlite';
 import { compareValues } from './values';
 
@@ -280,6 +280,58 @@ describe('composite indexes', () => {
       'classes|teacherId:asc,start:desc',
     ]);
   });
+
+  it.each([
+    [
+      'an order',
+      q({ collectionPath: 'classes', orderBy: [{ field: 'createdOn', direction: 'desc' }], limit: 5 }),
+      'classes|createdOn:asc',
+    ],
+    [
+      'an equality',
+      q({ collectionPath: 'classes', filters: [{ field: 'subject', op: '==', value: 'maths' }] }),
+      'classes|subject:asc',
+    ],
+    [
+      'an array-contains',
+      q({ collectionPath: 'classes', filters: [{ field: 'studentsId', op: 'array-contains', value: 's1' }] }),
+      'classes|studentsId:contains',
+    ],
+  ])(
+    'indexes one field by itself once a query on %s has read a large collection',
+    async (_label, spec, plan) => {
+      const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kasto-ix-')), 'db.sqlite');
+      const indexed = engineWith({}, file);
+      const plain = engineWith();
+      const writes = fixture(AUTOMATIC_INDEX_THRESHOLD + 200).map((w) =>
+        w.kind === 'set'
+          ? { ...w, data: { ...w.data, subject: Number(w.path.slice(-1)) % 3 ? 'maths' : 'art' } }
+          : w,
+      );
+      for (let i = 0; i < writes.length; i += 500) {
+        for (const engine of [indexed, plain]) await engine.commit(null, writes.slice(i, i + 500));
+      }
+      expect(indexed.explain(spec)).toBe('scan');
+      await indexed.runQuery(null, spec);
+      expect(indexed.explain(spec)).toBe(plan);
+      const changes: WriteSpec[] = [
+        { kind: 'update', path: 'classes/c001', data: { createdOn: new Date(99_000), subject: 'maths' } },
+        {
+          kind: 'update',
+          path: 'classes/c002',
+          data: { studentsId: new FieldTransform('arrayUnion', ['s1']) },
+        },
+        { kind: 'delete', path: 'classes/c003' },
+      ];
+      for (const engine of [indexed, plain]) await engine.commit(null, changes);
+      const want = (await plain.runQuery(null, spec)).map((d) => d.id);
+      expect((await indexed.runQuery(null, spec)).map((d) => d.id)).toEqual(want);
+      // Kept across a restart.
+      const again = engineWith({}, file);
+      expect(again.explain(spec)).toBe(plan);
+      expect((await again.runQuery(null, spec)).map((d) => d.id)).toEqual(want);
+    },
+  );
 
   it('reads the project index file', () => {
     const file = path.resolve(import.meta.dirname, '../../firebase/firestore.indexes.json');

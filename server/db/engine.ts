@@ -233,10 +233,12 @@ export class DocumentEngine {
     const planned = this.indexes.run(query, (row) => this.decodeRow(row));
     if (planned) return planned;
     const docs: StoredDocument[] = [];
-    for (const row of this.stmt.scan.all(query.spec.collectionPath)) {
+    const rows = this.stmt.scan.all(query.spec.collectionPath);
+    for (const row of rows) {
       const doc = this.decodeRow(row);
       if (query.matches(doc)) docs.push(doc);
     }
+    this.indexes.indexAutomatically(query, rows.length);
     docs.sort(query.compare);
     return query.spec.limit !== undefined ? docs.slice(0, query.spec.limit) : docs;
   }

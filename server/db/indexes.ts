@@ -167,7 +167,11 @@ CREATE TABLE IF NOT EXISTS index_entries (
   PRIMARY KEY (index_id, parent, key)
 ) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS index_state (index_id TEXT PRIMARY KEY);
+CREATE TABLE IF NOT EXISTS index_auto (index_id TEXT PRIMARY KEY, definition TEXT NOT NULL);
 `;
+
+/** Below this many documents, reading a whole collection costs less than keeping an index. */
+export const AUTOMATIC_INDEX_THRESHOLD = 1000;
 
 function collectionId(parent: string): string {
   return parent.slice(parent.lastIndexOf('/') + 1);
@@ -186,23 +190,29 @@ export class IndexSet {
       'INSERT OR IGNORE INTO index_entries (index_id, parent, key, path) VALUES (?, ?, ?, ?)',
     );
     this.remove = db.prepare('DELETE FROM index_entries WHERE index_id = ? AND parent = ? AND key = ?');
+    const automatic = (db.prepare('SELECT definition FROM index_auto').all() as { definition: string }[]).map(
+      (r) => JSON.parse(r.definition) as IndexDefinition,
+    );
     const declared = new Set<string>();
-    for (const definition of definitions) {
-      const id = `${definition.collectionGroup}|${definition.fields
-        .map(
-          (f) => `${f.fieldPath}:${f.arrayConfig ? 'contains' : f.order === 'DESCENDING' ? 'desc' : 'asc'}`,
-        )
-        .join(',')}`;
-      if (declared.has(id)) continue;
-      declared.add(id);
-      const ordered = definition.fields.filter((f) => !f.arrayConfig);
-      const last = ordered[ordered.length - 1];
-      const index: Index = { id, definition, nameDescending: last?.order === 'DESCENDING' };
-      const list = this.byGroup.get(definition.collectionGroup) ?? [];
-      list.push(index);
-      this.byGroup.set(definition.collectionGroup, list);
+    for (const definition of [...definitions, ...automatic]) {
+      const index = this.declare(definition);
+      if (index) declared.add(index.id);
     }
     this.build(declared);
+  }
+
+  private declare(definition: IndexDefinition): Index | null {
+    const id = `${definition.collectionGroup}|${definition.fields
+      .map((f) => `${f.fieldPath}:${f.arrayConfig ? 'contains' : f.order === 'DESCENDING' ? 'desc' : 'asc'}`)
+      .join(',')}`;
+    const list = this.byGroup.get(definition.collectionGroup) ?? [];
+    if (list.some((ix) => ix.id === id)) return null;
+    const ordered = definition.fields.filter((f) => !f.arrayConfig);
+    const last = ordered[ordered.length - 1];
+    const index: Index = { id, definition, nameDescending: last?.order === 'DESCENDING' };
+    list.push(index);
+    this.byGroup.set(definition.collectionGroup, list);
+    return index;
   }
 
   /** Fills indexes declared since the last start and drops those no longer declared. */
@@ -212,34 +222,67 @@ export class IndexSet {
         (r) => r.index_id,
       ),
     );
-    // In pages: SQLite cannot write while a read is still being stepped through.
-    const page = this.db.prepare(
-      'SELECT path, parent, id, data FROM documents WHERE path > ? ORDER BY path LIMIT 1000',
-    );
     this.db.transaction(() => {
       for (const id of built) {
         if (declared.has(id)) continue;
         this.db.prepare('DELETE FROM index_entries WHERE index_id = ?').run(id);
         this.db.prepare('DELETE FROM index_state WHERE index_id = ?').run(id);
       }
-      const missing = [...this.byGroup.values()].flat().filter((ix) => !built.has(ix.id));
-      if (missing.length === 0) return;
-      for (let after = ''; ;) {
-        const rows = page.all(after) as { path: string; parent: string; id: string; data: string }[];
-        if (rows.length === 0) break;
-        after = rows[rows.length - 1].path;
-        for (const row of rows) {
-          const group = collectionId(row.parent);
-          const targets = missing.filter((ix) => ix.definition.collectionGroup === group);
-          if (targets.length === 0) continue;
-          const data = decodeData(JSON.parse(row.data));
-          for (const ix of targets) {
-            for (const key of this.keys(ix, row.id, data)) this.insert.run(ix.id, row.parent, key, row.path);
-          }
+      this.fill([...this.byGroup.values()].flat().filter((ix) => !built.has(ix.id)));
+    })();
+  }
+
+  /** Writes the entries of the stored documents into new indexes (inside a transaction). */
+  private fill(indexes: Index[]): void {
+    if (indexes.length === 0) return;
+    // In pages: SQLite cannot write while a read is still being stepped through.
+    const page = this.db.prepare(
+      'SELECT path, parent, id, data FROM documents WHERE path > ? ORDER BY path LIMIT 1000',
+    );
+    for (let after = ''; ;) {
+      const rows = page.all(after) as { path: string; parent: string; id: string; data: string }[];
+      if (rows.length === 0) break;
+      after = rows[rows.length - 1].path;
+      for (const row of rows) {
+        const group = collectionId(row.parent);
+        const targets = indexes.filter((ix) => ix.definition.collectionGroup === group);
+        if (targets.length === 0) continue;
+        const data = decodeData(JSON.parse(row.data));
+        for (const ix of targets) {
+          for (const key of this.keys(ix, row.id, data)) this.insert.run(ix.id, row.parent, key, row.path);
         }
       }
-      const mark = this.db.prepare('INSERT OR IGNORE INTO index_state (index_id) VALUES (?)');
-      for (const ix of missing) mark.run(ix.id);
+    }
+    const mark = this.db.prepare('INSERT OR IGNORE INTO index_state (index_id) VALUES (?)');
+    for (const ix of indexes) mark.run(ix.id);
+  }
+
+  /**
+   * The hosted database indexes every single field by itself. Here such an
+   * index is made the first time a query needs one on a large collection:
+   * `query` read `scanned` documents without an index.
+   */
+  indexAutomatically(query: CompiledQuery, scanned: number): void {
+    if (scanned < AUTOMATIC_INDEX_THRESHOLD) return;
+    const { filters, orderBy } = query.spec;
+    const fields = new Set([...filters.map((f) => f.field), ...orderBy.map((o) => o.field)]);
+    if (fields.size !== 1 || fields.has('__name__')) return;
+    if (filters.some((f) => f.op === 'in' || f.op === '!=')) return;
+    const [fieldPath] = fields;
+    const contains = filters.some((f) => f.op === 'array-contains');
+    if (contains && (filters.length > 1 || orderBy.length > 0)) return;
+    const definition: IndexDefinition = {
+      collectionGroup: collectionId(query.spec.collectionPath),
+      queryScope: 'COLLECTION',
+      fields: [contains ? { fieldPath, arrayConfig: 'CONTAINS' } : { fieldPath, order: 'ASCENDING' }],
+    };
+    const index = this.declare(definition);
+    if (!index) return;
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT OR IGNORE INTO index_auto (index_id, definition) VALUES (?, ?)')
+        .run(index.id, JSON.stringify(definition));
+      this.fill([index]);
     })();
   }
 
