@@ -102,9 +102,17 @@ export function browserMessagingEnvironment(
     requestPermission: async () => (await Notification.requestPermission()) as NotificationPermission,
     token: async () => {
       registration ??= container.register(workerUrl, {
+        // The dev server serves the worker as a module; the build bundles it into one classic script.
         type: import.meta.env.DEV ? 'module' : 'classic',
       });
-      return getToken(getMessaging(app), { vapidKey, serviceWorkerRegistration: await registration });
+      let ready: ServiceWorkerRegistration;
+      try {
+        ready = await registration;
+      } catch (err) {
+        registration = null; // a later call tries again
+        throw err;
+      }
+      return getToken(getMessaging(app), { vapidKey, serviceWorkerRegistration: ready });
     },
     onWorkerMessage: (listener) => {
       if (!container) return () => {};
