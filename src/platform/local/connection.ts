@@ -29,8 +29,8 @@ export interface ConnectionOptions {
 }
 
 export interface Subscription {
-  /** A snapshot frame's body. */
-  next(snapshot: unknown, reopened: boolean): void;
+  /** A snapshot frame's body (after a reconnection, a first snapshot again). */
+  next(snapshot: unknown): void;
   error(err: FirestoreError): void;
 }
 
@@ -45,7 +45,6 @@ interface LiveEntry {
   handlers: Subscription;
   /** The listener id on the current connection, or null while not open. */
   listenerId: number | null;
-  opened: boolean;
 }
 
 const OPEN = 1;
@@ -186,9 +185,7 @@ export class LocalConnection {
         );
         return;
       }
-      const reopened = entry.opened;
-      entry.opened = true;
-      entry.handlers.next(frame.snapshot, reopened && isFirst(frame.snapshot));
+      entry.handlers.next(frame.snapshot);
       return;
     }
     if ('event' in frame) {
@@ -257,11 +254,11 @@ export class LocalConnection {
 
   /**
    * A live subscription (op `listen` or `listenDoc`), opened now if connected
-   * and again after every reconnection. `next` gets each snapshot body;
-   * `reopened` is true for the first snapshot after a reconnection.
+   * and again after every reconnection (which starts again with a whole
+   * first snapshot). `next` gets each snapshot body.
    */
   subscribe(op: string, payload: unknown, handlers: Subscription): () => void {
-    const entry: LiveEntry = { op, payload, handlers, listenerId: null, opened: false };
+    const entry: LiveEntry = { op, payload, handlers, listenerId: null };
     this.live.add(entry);
     if (this.connected) this.openLive(entry);
     return () => {
@@ -336,8 +333,4 @@ export class LocalConnection {
     this.pending.clear();
     socket?.close();
   }
-}
-
-function isFirst(snapshot: unknown): boolean {
-  return !!snapshot && typeof snapshot === 'object' && ('docs' in snapshot || 'doc' in snapshot);
 }
