@@ -7,10 +7,9 @@
  */
 import type { FirebaseApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported } from 'firebase/messaging';
-import { PlatformError } from '../errors';
+import { PlatformError, errorCode } from '../errors';
 import type { Unsubscribe } from '../firestore';
 import type { Messaging, NotificationPermission, RemoteMessage } from '../messaging';
-import { errorCode } from '../errors';
 import { isWorkerNotice, readLaunchMessage, withoutLaunchMessage } from './pushMessage';
 
 /** What the adapter needs of the browser and the SDK; tests hand in a fake (there is no emulator). */
