@@ -155,7 +155,9 @@ if (!built) {
     failed += report.failed;
     if (!fb.ok && report.failed === 0) failed++;
     const note = report.skipped ? ', emulator suites skipped: no Firestore emulator on this machine' : '';
-    summary.push(`firebase emulators: ${report.passed} passed, ${report.failed} failed${note} (${fb.seconds}s)`);
+    summary.push(
+      `firebase emulators: ${report.passed} passed, ${report.failed} failed${note} (${fb.seconds}s)`,
+    );
   } else {
     failed++;
     summary.push(`firebase emulators: FAILED to report (${fb.seconds}s)`);
