@@ -51,6 +51,8 @@ declare module 'fastify' {
   }
 }
 
+const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+
 function errorFrame(id: number, err: unknown) {
   const e =
     err instanceof FirestoreError
@@ -149,6 +151,12 @@ class Connection {
 
   sendText(text: string): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    // A client that stops reading would make the server hold its snapshots without
+    // end: drop it instead; it reconnects and starts again from fresh snapshots.
+    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.socket.terminate();
+      return;
+    }
     this.socket.send(text);
   }
 
