@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalNotification, LocalNotifications } from '../platform/localNotifications';
+import { doc, getDoc, setDoc, type DocumentData } from '../platform/firestore';
 import type { Messaging, NotificationPermission, RemoteMessage } from '../platform/messaging';
+import { UserModel } from '../models/UserModel';
+import { createTestDatabase } from '../test/inProcessFirestore';
 import {
   decodePushPayload,
   encodePushPayload,
@@ -246,5 +249,52 @@ describe('start-up', () => {
     await api.initNotification();
     expect(logged()).toContain('Error initialising notifications: Error: blocked');
     await vi.waitFor(() => expect(local.channels).toEqual(['high_importance_channel']));
+  });
+});
+
+describe('saving the device token', () => {
+  const stored = { uid: 'ann', firstName: 'Ann', role: 'Student', token: 'phone-token' };
+
+  async function saveWith(token: string | null, user: UserModel, document: DocumentData | null = stored) {
+    const database = createTestDatabase();
+    try {
+      const firestore = database.firestore({ uid: 'ann' });
+      if (document) await setDoc(doc(firestore, 'users/ann'), document);
+      const messaging = new FakeMessaging();
+      messaging.token = token;
+      const api = new FirebaseNotificationApi({ messaging, local: new FakeLocal(), firestore });
+      await api.initSaveUserToken(user);
+      const after = await getDoc(doc(firestore, 'users/ann'));
+      return after.exists() ? after.data() : null;
+    } finally {
+      database.close();
+    }
+  }
+
+  it('sets only the token field of the user’s document', async () => {
+    const after = await saveWith('this-device', new UserModel({ uid: 'ann', firstName: 'Edited' }));
+    expect(after).toEqual({ ...stored, token: 'this-device' });
+    expect(logged()).toEqual(['update token here']);
+  });
+
+  it.each<[string, string | null, UserModel, DocumentData | null, DocumentData | null]>([
+    ['a record without an id', 'this-device', new UserModel(), stored, stored],
+    [
+      'a user without a document, which is not created',
+      'this-device',
+      new UserModel({ uid: 'ann' }),
+      null,
+      null,
+    ],
+    [
+      'a device without a token, keeping the other device’s',
+      null,
+      new UserModel({ uid: 'ann' }),
+      stored,
+      stored,
+    ],
+  ])('only logs for %s', async (_case, token, user, document, expected) => {
+    expect(await saveWith(token, user, document)).toEqual(expected);
+    expect(logged().filter((line) => line.startsWith('Error updating user token: '))).toHaveLength(1);
   });
 });

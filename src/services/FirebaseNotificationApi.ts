@@ -152,6 +152,9 @@ export class FirebaseNotificationApi {
       const token = await this.messaging.getToken();
       debugLog('update token here');
       if (!user.uid) throw new Error('the user record has no id');
+      // A device that cannot receive pushes must not wipe the token of the
+      // user's device that can: a user without a token is sent no notices at all.
+      if (!token) throw new Error('this device has no push token');
       await updateDoc(doc(this.firestore, 'users', user.uid), { token });
     } catch (error) {
       debugLog('Error updating user token: ', error);
