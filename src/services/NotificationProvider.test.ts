@@ -122,6 +122,15 @@ describe('the list', () => {
     expect(store.notifications[0]).toEqual(new Notyfication());
   });
 
+  it('lists a notification whose recipient id spells a path as an empty one', async () => {
+    await setDoc(doc(firestore, 'users/stu/rewards/r1'), { uid: 'x', createdOn: new Date() });
+    await addNotification('z-path', 'stu/rewards/r1', 59);
+    const store = registeredStore();
+    auth.signInAs('admin');
+    await vi.waitFor(() => expect(store.notifications).toHaveLength(20));
+    expect(store.notifications[0]).toEqual(new Notyfication());
+  });
+
   it('empties at sign-out and shows only the next user their own', async () => {
     const store = registeredStore();
     auth.signInAs('stu');
@@ -159,6 +168,14 @@ describe('raising a notification', () => {
     expect(await stored()).toEqual([]);
     expect(pushFunction.send).not.toHaveBeenCalled();
     expect(logged().some((line) => line.startsWith('Error adding new notification: '))).toBe(true);
+  });
+
+  it('reads the token of a user document only, never of a path the recipient id spells', async () => {
+    await addUser('stu', 'Student', { token: 'tok-stu' });
+    await setDoc(doc(firestore, 'users/stu/rewards/r1'), { token: 'not-a-user' });
+    await new NotificationProvider(ports()).createNotification(notice({ userId: 'stu/rewards/r1' }));
+    expect(await stored()).toEqual([]);
+    expect(pushFunction.send).not.toHaveBeenCalled();
   });
 
   it('stores the notification under a fresh id and pushes it with the members in order', async () => {

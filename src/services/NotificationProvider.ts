@@ -7,7 +7,6 @@
  */
 import {
   collection,
-  doc,
   getDoc,
   limit,
   orderBy,
@@ -22,6 +21,7 @@ import { Notyfication } from '../models/Notyfication';
 import { UserModel } from '../models/UserModel';
 import { LiveListStore } from './LiveListStore';
 import { debugLog } from './logger';
+import { recordRef } from './recordRef';
 import { port, type StorePorts } from './storePorts';
 import type { UserModelProvider } from './UserModelProvider';
 
@@ -29,13 +29,7 @@ const ADMIN_LIMIT = 20;
 const OWN_LIMIT = 10;
 
 /** The push function's request body; the members keep this order on the wire. */
-export interface PushRequestBody {
-  token: string;
-  title: string;
-  body: string;
-  type: string;
-  typeId: string;
-}
+export type PushRequestBody = Parameters<PushFunction['send']>[0];
 
 export function pushRequestBody(
   token: string,
@@ -82,7 +76,9 @@ export class NotificationProvider extends LiveListStore<Notyfication> {
   private async withRecipient(document: QueryDocumentSnapshot, forAdmin: boolean): Promise<Notyfication> {
     try {
       const data = document.data();
-      const recipient = await getDoc(doc(this.firestore, 'users', String(data.userId)));
+      // A stored id may only name a user document, never a path into another one.
+      const userId = typeof data.userId === 'string' ? data.userId : undefined;
+      const recipient = await getDoc(recordRef(this.firestore, 'users', userId));
       if (!recipient.exists()) return new Notyfication();
       if (forAdmin) debugLog(`NotificationProvider - ${JSON.stringify(data)}`);
       const notification = Notyfication.fromJson(data);
@@ -143,7 +139,7 @@ export class NotificationProvider extends LiveListStore<Notyfication> {
   /** The recipient's device token; throws when the recipient has none. */
   private async recipientToken(notification: Notyfication): Promise<string> {
     if (!notification.userId) throw new Error('the notification has no recipient');
-    const recipient = await getDoc(doc(this.firestore, 'users', notification.userId));
+    const recipient = await getDoc(recordRef(this.firestore, 'users', notification.userId));
     if (!recipient.exists()) throw new Error(`no user document for ${notification.userId}`);
     const token = recipient.data()!.token;
     if (typeof token !== 'string') throw new Error(`user ${notification.userId} has no device token`);
