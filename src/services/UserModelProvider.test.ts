@@ -136,6 +136,28 @@ describe('signOut', () => {
   });
 });
 
+describe('signOut without an answer from the device', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('goes on after a while when the device never gives its token, keeping the stored one', async () => {
+    await putUser(user('ann', { token: 'this-device' }));
+    const provider = new UserModelProvider({
+      ...t.ports,
+      messaging: { ...t.ports.messaging!, getToken: () => new Promise<string | null>(() => {}) },
+    });
+    t.auth.signInAs('ann');
+    await vi.waitFor(() => expect(provider.currentUser?.token).toBe('this-device'));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const signedOut = provider.signOut();
+    await vi.advanceTimersByTimeAsync(2000);
+    await signedOut;
+    vi.useRealTimers();
+    expect(provider.currentUser).toBeNull();
+    expect(t.auth.currentUser).toBeNull();
+    expect((await getDoc(doc(firestore, 'users/ann'))).get('token')).toBe('this-device');
+  });
+});
+
 describe('getUserByIds', () => {
   beforeEach(async () => {
     await putUser(user('a'));

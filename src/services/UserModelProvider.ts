@@ -11,6 +11,7 @@ import {
   type DocumentSnapshot,
   type Unsubscribe,
 } from '../platform/firestore';
+import { settleWithin } from '../platform/settleWithin';
 import { blankUser, UserModel } from '../models/UserModel';
 import { ChangeNotifier } from './ChangeNotifier';
 import { DatabaseService } from './DatabaseService';
@@ -149,7 +150,7 @@ export class UserModelProvider extends ChangeNotifier {
     const user = this.user;
     if (!user?.uid || !user.token) return;
     try {
-      const deviceToken = await withTimeout(port(this.ports, 'messaging').getToken(), DEVICE_TOKEN_WAIT_MS);
+      const deviceToken = await settleWithin(port(this.ports, 'messaging').getToken(), DEVICE_TOKEN_WAIT_MS);
       if (deviceToken && deviceToken === user.token) {
         await updateDoc(recordRef(port(this.ports, 'firestore'), 'users', user.uid), { token: null });
       }
@@ -175,20 +176,4 @@ export class UserModelProvider extends ChangeNotifier {
       return false;
     }
   }
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | null> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => resolve(null), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
