@@ -436,6 +436,22 @@ export function registerFirestoreContract(
         expect(seen).toEqual([undefined, { v: 1 }, { v: 2 }, undefined]);
       });
 
+      it('never shows an older state after a newer one', async () => {
+        const ref = doc(fs, root(), 'counter');
+        await setDoc(ref, { n: -1 });
+        const writer = database.client();
+        const live = snapshotQueue(query(collection(fs, ref.parent.path)));
+        const seen: number[] = [];
+        (await live.next()).forEach((d) => seen.push(d.get('n') as number));
+        // Fifty writes in flight at once from one client: they commit in the order sent.
+        await Promise.all(Array.from({ length: 50 }, (_, i) => setDoc(doc(writer, ref.path), { n: i })));
+        while (seen[seen.length - 1] !== 49)
+          (await live.next()).forEach((d) => seen.push(d.get('n') as number));
+        live.unsubscribe();
+        expect(seen).toEqual([...seen].sort((a, b) => a - b));
+        expect(new Set(seen).size).toBe(seen.length);
+      });
+
       it('reports a query it cannot run through the error callback', async () => {
         const failure = await new Promise<unknown>((resolve) => {
           onSnapshot(query(collection(fs, root()), where('x', 'in', [])), {
