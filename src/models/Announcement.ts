@@ -1,15 +1,8 @@
 import type { DocumentData } from '../platform/firestore';
 import { readDateTime, readFlag, readText, readTextList } from './convert';
+import type { RecordFields } from './fields';
 
-export interface AnnouncementFields {
-  id?: string;
-  title?: string;
-  content?: string;
-  createdBy?: string;
-  isActive?: boolean;
-  imageUrls?: string[];
-  createdOn?: Date;
-}
+export type AnnouncementFields = RecordFields<Announcement>;
 
 /** An administrators' announcement, stored in `announcements`. */
 export class Announcement {

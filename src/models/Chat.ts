@@ -2,18 +2,9 @@ import type { DocumentData } from '../platform/firestore';
 import { readDateTime, readText } from './convert';
 import type { ClassSchedule } from './ClassSchedule';
 import type { UserModel } from './UserModel';
+import type { RecordFields } from './fields';
 
-export interface ChatFields {
-  id?: string;
-  senderId?: string;
-  receiverId?: string;
-  scheduleId?: string;
-  message?: string;
-  sender?: UserModel;
-  receiver?: UserModel;
-  schedule?: ClassSchedule;
-  createdOn?: Date;
-}
+export type ChatFields = RecordFields<Chat>;
 
 /** A one-off message between two users in `chats`; kept for its document form only. */
 export class Chat {

@@ -2,14 +2,9 @@ import type { DocumentData } from '../platform/firestore';
 import { ConversionError, readDateTime, readNestedMap, readText, readTextList } from './convert';
 import { Message } from './Message';
 import type { UserModel } from './UserModel';
+import type { RecordFields } from './fields';
 
-export interface ChatRoomFields {
-  id?: string;
-  participantsId?: string[];
-  latestMessage?: Message;
-  participants?: UserModel[];
-  createdOn?: Date;
-}
+export type ChatRoomFields = RecordFields<ChatRoom>;
 
 /** A conversation, stored in `chatrooms`; its messages lie in the room's `messages`. */
 export class ChatRoom {

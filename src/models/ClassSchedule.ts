@@ -3,24 +3,9 @@ import { readDateTime, readFlagMap, readText, readTextList, readWholeNumber } fr
 import { formatLongDate } from './dateText';
 import type { Subject } from './Subject';
 import type { UserModel } from './UserModel';
+import type { RecordFields } from './fields';
 
-export interface ClassScheduleFields {
-  id?: string;
-  studentsId?: string[];
-  presentStudents?: string[];
-  teacherId?: string;
-  subjectId?: string;
-  studentSlot?: number;
-  students?: UserModel[];
-  teacher?: UserModel;
-  subject?: Subject;
-  startDateTime?: Date;
-  endDateTime?: Date;
-  status?: string;
-  remarks?: string;
-  isAttending?: Record<string, boolean>;
-  createdOn?: Date;
-}
+export type ClassScheduleFields = RecordFields<ClassSchedule>;
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;

@@ -1,12 +1,8 @@
 import type { DocumentData } from '../platform/firestore';
 import { readFlag, readText } from './convert';
+import type { RecordFields } from './fields';
 
-export interface FAQItemFields {
-  id?: string;
-  question?: string;
-  answer?: string;
-  isList?: boolean;
-}
+export type FAQItemFields = RecordFields<FAQItem>;
 
 /** One question and its answer inside a `FAQSection`. */
 export class FAQItem {

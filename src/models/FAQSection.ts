@@ -1,15 +1,9 @@
 import type { DocumentData } from '../platform/firestore';
 import { readMapList, readOptionalDateTime, readText, readWholeNumber } from './convert';
 import { FAQItem } from './FAQItem';
+import type { RecordFields } from './fields';
 
-export interface FAQSectionFields {
-  id?: string;
-  title?: string;
-  questions?: FAQItem[];
-  type?: string;
-  order?: number;
-  createdOn?: Date;
-}
+export type FAQSectionFields = RecordFields<FAQSection>;
 
 /** One titled section of questions for one audience, one document in `faqs`. */
 export class FAQSection {

@@ -1,15 +1,8 @@
 import type { DocumentData } from '../platform/firestore';
 import { readDateTime, readText } from './convert';
+import type { RecordFields } from './fields';
 
-export interface HolidayFields {
-  id?: string;
-  dayOfWeek?: string;
-  date?: Date;
-  holidayName?: string;
-  comment?: string;
-  type?: string;
-  createdOn?: Date;
-}
+export type HolidayFields = RecordFields<Holiday>;
 
 /** One day off in the centre's calendar, stored in `holidays`. */
 export class Holiday {

@@ -2,18 +2,9 @@ import type { DocumentData } from '../platform/firestore';
 import { readDateTime, readFlag, readText, readTextMap } from './convert';
 import type { ClassSchedule } from './ClassSchedule';
 import type { UserModel } from './UserModel';
+import type { RecordFields } from './fields';
 
-export interface MessageFields {
-  id?: string;
-  senderId?: string;
-  text?: string;
-  scheduleId?: string;
-  attachment?: Record<string, string>;
-  sender?: UserModel;
-  schedule?: ClassSchedule;
-  isRead?: boolean;
-  createdOn?: Date;
-}
+export type MessageFields = RecordFields<Message>;
 
 /**
  * One chat message, stored in `chatrooms/{roomId}/messages` and copied into

@@ -1,21 +1,12 @@
 import type { DocumentData } from '../platform/firestore';
 import { readDateTime, readFlag, readText } from './convert';
 import type { UserModel } from './UserModel';
+import type { RecordFields } from './fields';
 
 /** What a notification is about; `typeId` names the record of that kind. */
 export type NotificationType = 'request' | 'scheduleClass' | 'reschedule' | 'messages' | 'announcement';
 
-export interface NotyficationFields {
-  id?: string;
-  userId?: string;
-  title?: string;
-  content?: string;
-  user?: UserModel;
-  type?: string;
-  typeId?: string;
-  isRead?: boolean;
-  createdOn?: Date;
-}
+export type NotyficationFields = RecordFields<Notyfication>;
 
 /**
  * One notification addressed to one user. Kinds "request", "scheduleClass"

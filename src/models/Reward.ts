@@ -1,17 +1,8 @@
 import type { DocumentData } from '../platform/firestore';
 import { readDateTime, readFlag, readRealNumber, readText, readTextList } from './convert';
+import type { RecordFields } from './fields';
 
-export interface RewardFields {
-  id?: string;
-  title?: string;
-  content?: string;
-  code?: string;
-  discountPercentage?: number;
-  isClaimed?: boolean;
-  isActive?: boolean;
-  imageUrls?: string[];
-  createdOn?: Date;
-}
+export type RewardFields = RecordFields<Reward>;
 
 /**
  * A reward offered to students, stored in `rewards`; a student's claim is a

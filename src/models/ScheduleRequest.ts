@@ -2,20 +2,9 @@ import type { DocumentData } from '../platform/firestore';
 import { readDateTime, readText } from './convert';
 import type { Subject } from './Subject';
 import type { UserModel } from './UserModel';
+import type { RecordFields } from './fields';
 
-export interface ScheduleRequestFields {
-  id?: string;
-  studentId?: string;
-  teacherId?: string;
-  subjectId?: string;
-  student?: UserModel;
-  teacher?: UserModel;
-  subject?: Subject;
-  startDateTime?: Date;
-  endDateTime?: Date;
-  status?: string;
-  createdOn?: Date;
-}
+export type ScheduleRequestFields = RecordFields<ScheduleRequest>;
 
 /** A student's request for one class, stored in `scheduleRequests`. */
 export class ScheduleRequest {

@@ -1,15 +1,9 @@
 import type { DocumentData } from '../platform/firestore';
 import { readDateTime, readText } from './convert';
 import type { UserModel } from './UserModel';
+import type { RecordFields } from './fields';
 
-export interface SubjectFields {
-  id?: string;
-  subjectName?: string;
-  teacher?: UserModel;
-  description?: string;
-  createdBy?: string;
-  createdOn?: Date;
-}
+export type SubjectFields = RecordFields<Subject>;
 
 /** A subject a teacher teaches, stored in `subjects`. */
 export class Subject {

@@ -1,17 +1,9 @@
 import type { DocumentData } from '../platform/firestore';
 import { readDateTime, readText, readWholeNumber } from './convert';
 import type { UserModel } from './UserModel';
+import type { RecordFields } from './fields';
 
-export interface TimeSlotFields {
-  id?: string;
-  teacherId?: string;
-  status?: string;
-  studentSlot?: number;
-  startDateTime?: Date;
-  endDateTime?: Date;
-  teacher?: UserModel;
-  createdOn?: Date;
-}
+export type TimeSlotFields = RecordFields<TimeSlot>;
 
 /** A window a teacher offers for classes, stored in `timeslots`. */
 export class TimeSlot {

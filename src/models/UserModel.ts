@@ -8,26 +8,12 @@ import {
   readTextList,
   readWholeNumber,
 } from './convert';
+import type { RecordFields } from './fields';
 
 /** The three roles, always compared exactly. */
 export type Role = 'Admin' | 'Teacher' | 'Student';
 
-export interface UserModelFields {
-  uid?: string;
-  email?: string;
-  firstName?: string;
-  lastName?: string;
-  phoneNo?: string;
-  role?: string;
-  token?: string;
-  isActive?: boolean;
-  teachersId?: string[];
-  studentsId?: string[];
-  teachers?: UserModel[];
-  imagePath?: string;
-  createdOn?: Date;
-  packageLevel?: number;
-}
+export type UserModelFields = RecordFields<UserModel>;
 
 /** One user of any role, stored in `users` under the account id. */
 export class UserModel {
