@@ -102,7 +102,8 @@ const seed: Record<string, DocumentData> = {
   'chatrooms/room1/messages/m1': { id: 'm1', senderId: 's1', text: 'hi', isRead: false },
 };
 
-type Caller = 'admin' | 't1' | 't2' | 's1' | 's2' | 'out';
+/** `stranger`: signed in with an account of the project that has no `users` document. */
+type Caller = 'admin' | 't1' | 't2' | 's1' | 's2' | 'stranger' | 'out';
 type Operation = (fs: Firestore) => Promise<unknown>;
 /** [what, who, operation, allowed] */
 type Case = [string, Caller, Operation, boolean];
@@ -452,6 +453,24 @@ const chatCases: Case[] = [
   ],
 ];
 
+const strangerCases: Case[] = [
+  ['read a user', 'stranger', get('users/s1'), false],
+  ['read subjects', 'stranger', list('subjects'), false],
+  [
+    'open a room with a teacher',
+    'stranger',
+    create('chatrooms/new', { participantsId: ['stranger', 't1'] }),
+    false,
+  ],
+  ['notify an administrator', 'stranger', notice({ userId: 'admin', type: 'request' }), false],
+  [
+    'create own users document',
+    'stranger',
+    create('users/stranger', { uid: 'stranger', role: 'Admin' }),
+    false,
+  ],
+];
+
 const otherCases: Case[] = [
   ['read a collection outside the policy', 'admin', list('secrets'), false],
   ['write a collection outside the policy', 'admin', create('secrets/x', { a: 1 }), false],
@@ -467,7 +486,7 @@ describe('firestore.rules on the emulator', () => {
       projectId: RULES_PROJECT,
       firestore: { host, port, rules: fs.readFileSync(process.env.KASTO_FIRESTORE_RULES!, 'utf8') },
     });
-    for (const caller of ['admin', 't1', 't2', 's1', 's2', 'out'] as const) {
+    for (const caller of ['admin', 't1', 't2', 's1', 's2', 'stranger', 'out'] as const) {
       const app = testApp(RULES_PROJECT);
       const db = emulatedFirestore(app, caller === 'out' ? undefined : { sub: caller });
       clients.set(caller, { backend: new FirebaseFirestoreBackend(db) });
@@ -500,6 +519,7 @@ describe('firestore.rules on the emulator', () => {
     ['holidays and faqs', calendarCases],
     ['users/{uid}/rewards', claimCases],
     ['chatrooms and messages', chatCases],
+    ['accounts without a users document', strangerCases],
     ['everything else', otherCases],
   ];
   for (const [group, cases] of groups) {
