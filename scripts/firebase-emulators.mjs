@@ -299,7 +299,7 @@ function stopEmulators() {
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, async () => {
     await stopEmulators();
-    process.exit(1);
+    finish({ passed: 0, failed: 1 }, false);
   });
 }
 
