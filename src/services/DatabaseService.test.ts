@@ -101,6 +101,39 @@ describe('creates', () => {
     },
   );
 
+  it.each<[string, (s: DatabaseService) => Promise<{ id?: string }>, (id: string) => string]>([
+    [
+      'createHoliday',
+      async (s) => {
+        const holiday = new Holiday({ date: start, createdOn });
+        await s.createHoliday(holiday);
+        return holiday;
+      },
+      (id) => `create holiday: ${id}`,
+    ],
+    [
+      'createClassSchedule',
+      async (s) => {
+        const schedule = new ClassSchedule({ startDateTime: start, endDateTime: end, createdOn });
+        await s.createClassSchedule(schedule);
+        return schedule;
+      },
+      (id) => `create schedule: ${id}`,
+    ],
+    [
+      'addTimeslot',
+      async (s) => {
+        const slot = new TimeSlot({ startDateTime: start, endDateTime: end, createdOn });
+        await s.addTimeslot(slot);
+        return slot;
+      },
+      (id) => `DocumentReference(timeslots/${id})`,
+    ],
+  ])('%s logs the new id before it writes', async (_op, create, line) => {
+    const record = await create(service);
+    expect(t.logs).toEqual([line(record.id!)]);
+  });
+
   it('stores dates as timestamps that read back as the same instants', async () => {
     const holiday = new Holiday({ date: start, createdOn });
     await service.createHoliday(holiday);

@@ -22,8 +22,10 @@ import {
   updateDoc,
   where,
   writeBatch,
+  type DocumentData,
   type DocumentReference,
   type Firestore,
+  type QueryConstraint,
 } from '../platform/firestore';
 import type { ObjectStorage } from '../platform/storage';
 import { Announcement } from '../models/Announcement';
@@ -100,42 +102,40 @@ export class DatabaseService {
 
   // ---- creates with a fresh id ------------------------------------------
 
-  async createNotification(notification: Notyfication): Promise<void> {
-    const ref = this.freshRef('notifications');
-    notification.id = ref.id;
-    await setDoc(ref, notification.toJson());
+  /** Gives the record a fresh id in the collection, then sets its document form there. */
+  private async createWithFreshId(
+    collectionPath: string,
+    record: { id?: string; toJson(): DocumentData },
+    logText?: string,
+  ): Promise<void> {
+    const ref = this.freshRef(collectionPath);
+    record.id = ref.id;
+    if (logText) debugLog(logText + ref.id);
+    await setDoc(ref, record.toJson());
   }
 
-  async createAnnouncement(announcement: Announcement): Promise<void> {
-    const ref = this.freshRef('announcements');
-    announcement.id = ref.id;
-    await setDoc(ref, announcement.toJson());
+  createNotification(notification: Notyfication): Promise<void> {
+    return this.createWithFreshId('notifications', notification);
   }
 
-  async createReward(reward: Reward): Promise<void> {
-    const ref = this.freshRef('rewards');
-    reward.id = ref.id;
-    await setDoc(ref, reward.toJson());
+  createAnnouncement(announcement: Announcement): Promise<void> {
+    return this.createWithFreshId('announcements', announcement);
   }
 
-  async createHoliday(holiday: Holiday): Promise<void> {
-    const ref = this.freshRef('holidays');
-    holiday.id = ref.id;
-    debugLog(`create holiday: ${ref.id}`);
-    await setDoc(ref, holiday.toJson());
+  createReward(reward: Reward): Promise<void> {
+    return this.createWithFreshId('rewards', reward);
   }
 
-  async createClassSchedule(schedule: ClassSchedule): Promise<void> {
-    const ref = this.freshRef('classSchedules');
-    schedule.id = ref.id;
-    debugLog(`create schedule: ${ref.id}`);
-    await setDoc(ref, schedule.toJson());
+  createHoliday(holiday: Holiday): Promise<void> {
+    return this.createWithFreshId('holidays', holiday, 'create holiday: ');
   }
 
-  async createSubject(subject: Subject): Promise<void> {
-    const ref = this.freshRef('subjects');
-    subject.id = ref.id;
-    await setDoc(ref, subject.toJson());
+  createClassSchedule(schedule: ClassSchedule): Promise<void> {
+    return this.createWithFreshId('classSchedules', schedule, 'create schedule: ');
+  }
+
+  createSubject(subject: Subject): Promise<void> {
+    return this.createWithFreshId('subjects', subject);
   }
 
   /** Resolves to false when a database error was shown instead. */
@@ -300,24 +300,22 @@ export class DatabaseService {
 
   // ---- reads of the FAQ pages ---------------------------------------------
 
-  async getAllFAQs(): Promise<FAQSection[]> {
-    try {
-      const snapshot = await getDocs(query(collection(this.firestore, 'faqs'), orderBy('order', 'asc')));
-      return snapshot.docs.map((section) => FAQSection.fromJson(section.data()));
-    } catch (error) {
-      debugLog('Error fetching faqs: ', error);
-      throw error;
-    }
+  getAllFAQs(): Promise<FAQSection[]> {
+    return this.readFaqs('Error fetching faqs: ');
   }
 
-  async getFAQsWithRole(role: string): Promise<FAQSection[]> {
+  getFAQsWithRole(role: string): Promise<FAQSection[]> {
+    return this.readFaqs('Error fetching faqs with role: ', where('type', '==', role));
+  }
+
+  /** The sections in `order`; one that cannot be read fails the whole read. */
+  private async readFaqs(failureText: string, ...filters: QueryConstraint[]): Promise<FAQSection[]> {
     try {
-      const snapshot = await getDocs(
-        query(collection(this.firestore, 'faqs'), where('type', '==', role), orderBy('order', 'asc')),
-      );
+      const faqs = query(collection(this.firestore, 'faqs'), ...filters, orderBy('order', 'asc'));
+      const snapshot = await getDocs(faqs);
       return snapshot.docs.map((section) => FAQSection.fromJson(section.data()));
     } catch (error) {
-      debugLog('Error fetching faqs with role: ', error);
+      debugLog(failureText, error);
       throw error;
     }
   }
