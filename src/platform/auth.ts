@@ -14,7 +14,7 @@ export interface NewAccount {
   password: string;
   /**
    * The new user's `users` document; the backend writes it under the new uid
-   * (and sets its `id` field to the uid) together with the account, or neither.
+   * (with its `uid` field set to the new uid) together with the account, or neither.
    */
   userDocument: DocumentData;
 }
