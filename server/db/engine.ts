@@ -223,9 +223,8 @@ export class DocumentEngine {
     const { parent } = parseDocumentPath(path);
     const stored = this.readStored(path);
     await this.check(this.request(caller, 'get', path, parent, stored?.data ?? null, null));
-    // Read again: the check may have waited, and a read returns the latest state.
-    const now = this.readStored(path);
-    return { path, data: now?.data ?? null, version: now?.version ?? 0 };
+    // The state that was judged, even if the check waited: a newer one might not be allowed.
+    return { path, data: stored?.data ?? null, version: stored?.version ?? 0 };
   }
 
   /** Runs a checked query without an access check (for listeners and index planning). */
