@@ -28,19 +28,6 @@ import type { UserModelProvider } from './UserModelProvider';
 const ADMIN_LIMIT = 20;
 const OWN_LIMIT = 10;
 
-/** The push function's request body; the members keep this order on the wire. */
-export type PushRequestBody = Parameters<PushFunction['send']>[0];
-
-export function pushRequestBody(
-  token: string,
-  title: string,
-  body: string,
-  type: string,
-  typeId: string,
-): PushRequestBody {
-  return { token, title, body, type, typeId };
-}
-
 export class NotificationProvider extends LiveListStore<Notyfication> {
   constructor(ports: StorePorts = {}) {
     super(ports);
@@ -124,7 +111,8 @@ export class NotificationProvider extends LiveListStore<Notyfication> {
     typeId: string,
   ): Promise<void> {
     try {
-      const status = await this.pushFunction.send(pushRequestBody(token, title, body, type, typeId));
+      // The members in the order the push function reads them.
+      const status = await this.pushFunction.send({ token, title, body, type, typeId });
       if (status === 200) debugLog('Push notification sent successfully');
       else debugLog(`Failed to send push notification: ${status}`);
     } catch (error) {
