@@ -350,6 +350,35 @@ describe('composite indexes', () => {
   });
 });
 
+describe('live queries', () => {
+  it('share one result among listeners of the same query, each getting every change once', async () => {
+    const engine = engineWith();
+    const spec = q({ collectionPath: 'news', filters: [{ field: 'isActive', op: '==', value: true }] });
+    const seen: Record<string, string[][]> = { a: [], b: [], c: [] };
+    const sink = (name: string) => ({
+      next: (docs: { id: string }[]) => seen[name].push(docs.map((d) => d.id)),
+      error: () => {},
+    });
+    await engine.commit(null, [set('news/n1', { isActive: true })]);
+    const stopA = await engine.listenQuery(null, spec, sink('a'));
+    const stopB = await engine.listenQuery(null, { ...spec, filters: [...spec.filters] }, sink('b'));
+    await engine.commit(null, [set('news/n2', { isActive: true })]);
+    stopA();
+    await engine.commit(null, [set('news/n3', { isActive: true })]);
+    const stopC = await engine.listenQuery(null, spec, sink('c'));
+    expect(engine.listenerCount).toBe(2);
+    stopB();
+    stopC();
+    await engine.commit(null, [set('news/n4', { isActive: true })]);
+    expect(seen).toEqual({
+      a: [['n1'], ['n1', 'n2']],
+      b: [['n1'], ['n1', 'n2'], ['n1', 'n2', 'n3']],
+      c: [['n1', 'n2', 'n3']],
+    });
+    expect(engine.listenerCount).toBe(0);
+  });
+});
+
 describe('access check', () => {
   function recording(decide: (r: AccessRequest) => boolean | Promise<boolean> = () => true) {
     const seen: Omit<AccessRequest, 'read'>[] = [];

@@ -11,7 +11,13 @@
  */
 import { FirestoreError } from '../../src/platform/errors';
 import type { DocumentData, QuerySpec, WriteSpec } from '../../src/platform/firestore';
-import { MAX_BATCH_WRITES, MAX_DOCUMENT_BYTES, decodeData, encodeData } from '../../src/platform/local/wire';
+import {
+  MAX_BATCH_WRITES,
+  MAX_DOCUMENT_BYTES,
+  decodeData,
+  encodeData,
+  encodeValue,
+} from '../../src/platform/local/wire';
 import type { AccessCaller, AccessCheck, AccessRequest } from './access';
 import { IndexSet, type IndexDefinition } from './indexes';
 import { compileQuery, type CompiledQuery, type StoredDocument } from './query';
@@ -57,11 +63,15 @@ export interface EngineOptions {
   indexes?: IndexDefinition[];
 }
 
-interface QueryListener {
-  caller: Caller;
+/**
+ * The listeners of one query: its result is kept and brought up to date
+ * once per commit, however many listen (everyone's announcements, say).
+ */
+interface QueryGroup {
+  key: string;
   query: CompiledQuery;
   docs: StoredDocument[];
-  sink: QuerySink;
+  sinks: Set<QuerySink>;
 }
 
 interface DocumentListener {
@@ -117,7 +127,8 @@ export class DocumentEngine {
   private policy: AccessCheck;
   readonly indexes: IndexSet;
   private version: number;
-  private readonly queryListeners = new Map<string, Set<QueryListener>>();
+  /** Query groups by collection path, then by the query's canonical form. */
+  private readonly queryGroups = new Map<string, Map<string, QueryGroup>>();
   private readonly documentListeners = new Map<string, Set<DocumentListener>>();
   private readonly stmt: {
     get: { get(path: string): Row | undefined };
@@ -415,18 +426,24 @@ export class DocumentEngine {
     await this.check(
       this.request(caller, 'list', spec.collectionPath, spec.collectionPath, null, null, spec),
     );
-    const docs = this.execute(query);
-    const listener: QueryListener = { caller, query, docs, sink };
-    let set = this.queryListeners.get(spec.collectionPath);
-    if (!set) this.queryListeners.set(spec.collectionPath, (set = new Set()));
-    set.add(listener);
+    const key = canonicalQuery(spec);
+    let groups = this.queryGroups.get(spec.collectionPath);
+    if (!groups) this.queryGroups.set(spec.collectionPath, (groups = new Map()));
+    let group = groups.get(key);
+    if (!group) {
+      group = { key, query, docs: this.execute(query), sinks: new Set() };
+      groups.set(key, group);
+    }
+    group.sinks.add(sink);
+    const { docs } = group;
     this.safely(() =>
       sink.next(
         docs,
         docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })),
       ),
     );
-    return () => this.removeQueryListener(listener);
+    const joined = group;
+    return () => this.leaveGroup(joined, sink);
   }
 
   async listenDocument(caller: Caller, path: string, sink: DocumentSink): Promise<() => void> {
@@ -446,10 +463,12 @@ export class DocumentEngine {
     return () => this.removeDocumentListener(listener);
   }
 
-  private removeQueryListener(listener: QueryListener): void {
-    const set = this.queryListeners.get(listener.query.spec.collectionPath);
-    set?.delete(listener);
-    if (set?.size === 0) this.queryListeners.delete(listener.query.spec.collectionPath);
+  private leaveGroup(group: QueryGroup, sink: QuerySink): void {
+    group.sinks.delete(sink);
+    if (group.sinks.size > 0) return;
+    const groups = this.queryGroups.get(group.query.spec.collectionPath);
+    if (groups?.get(group.key) === group) groups.delete(group.key);
+    if (groups?.size === 0) this.queryGroups.delete(group.query.spec.collectionPath);
   }
 
   private removeDocumentListener(listener: DocumentListener): void {
@@ -485,7 +504,7 @@ export class DocumentEngine {
       else byParent.set(c.parent, [c]);
     }
     for (const [parent, list] of byParent) {
-      for (const listener of [...(this.queryListeners.get(parent) ?? [])]) this.update(listener, list);
+      for (const group of [...(this.queryGroups.get(parent)?.values() ?? [])]) this.update(group, list);
     }
   }
 
@@ -528,15 +547,15 @@ export class DocumentEngine {
     listener.pending = pending;
   }
 
-  private update(listener: QueryListener, changes: Change[]): void {
-    const { query } = listener;
+  private update(group: QueryGroup, changes: Change[]): void {
+    const { query } = group;
     const touched = changes.filter(
       (c) => (c.before && query.matches(c.before)) || (c.after && query.matches(c.after)),
     );
     if (touched.length === 0) return;
     const limit = query.spec.limit;
-    const wasFull = limit !== undefined && listener.docs.length >= limit;
-    let docs = [...listener.docs];
+    const wasFull = limit !== undefined && group.docs.length >= limit;
+    let docs = [...group.docs];
     let requery = false;
     for (const c of touched) {
       const at = docs.findIndex((d) => d.path === c.path);
@@ -555,32 +574,42 @@ export class DocumentEngine {
       try {
         docs = this.execute(query);
       } catch (err) {
-        this.removeQueryListener(listener);
-        this.safely(() => listener.sink.error(toError(err)));
+        this.queryGroups.get(query.spec.collectionPath)?.delete(group.key);
+        for (const sink of group.sinks) this.safely(() => sink.error(toError(err)));
         return;
       }
     } else if (limit !== undefined && docs.length > limit) {
       docs = docs.slice(0, limit);
     }
-    const diff = diffResults(listener.docs, docs, query.compare);
+    const diff = diffResults(group.docs, docs, query.compare);
     if (diff.length === 0) return;
-    listener.docs = docs;
-    this.safely(() => listener.sink.next(docs, diff));
+    group.docs = docs;
+    for (const sink of [...group.sinks]) this.safely(() => sink.next(docs, diff));
   }
 
   /** Drops every listener (the server is closing). */
   close(): void {
-    this.queryListeners.clear();
+    this.queryGroups.clear();
     this.documentListeners.clear();
   }
 
   /** Counts, for diagnostics and the benchmark. */
   get listenerCount(): number {
     let n = 0;
-    for (const s of this.queryListeners.values()) n += s.size;
+    for (const groups of this.queryGroups.values()) for (const g of groups.values()) n += g.sinks.size;
     for (const s of this.documentListeners.values()) n += s.size;
     return n;
   }
+}
+
+/** One text for queries that mean the same, so that their listeners share one result. */
+function canonicalQuery(spec: QuerySpec): string {
+  return JSON.stringify([
+    spec.collectionPath,
+    spec.filters.map((f) => [f.field, f.op, encodeValue(f.value)]),
+    spec.orderBy.map((o) => [o.field, o.direction]),
+    spec.limit ?? null,
+  ]);
 }
 
 function insertionPoint<T>(list: T[], item: T, compare: (a: T, b: T) => number): number {
