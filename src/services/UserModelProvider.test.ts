@@ -228,6 +228,22 @@ describe('updateUser', () => {
     expect((await getDoc(doc(firestore, 'users/ann'))).get('firstName')).toBe('ann');
   });
 
+  it('does not bring the user back when the account signed out during the upload', async () => {
+    let finishUpload!: () => void;
+    const slowStorage = {
+      upload: (path: string) =>
+        new Promise<string>((resolve) => (finishUpload = () => resolve(`https://files.test/${path}`))),
+      getDownloadURL: async (path: string) => `https://files.test/${path}`,
+    };
+    const slow = new UserModelProvider({ ...t.ports, storage: slowStorage });
+    await vi.waitFor(() => expect(slow.currentUser?.uid).toBe('ann'));
+    const saved = slow.updateUser(new UserModel({ ...slow.currentUser! }), new File(['x'], 'me.png'));
+    await slow.signOut();
+    finishUpload();
+    await saved;
+    expect(slow.currentUser).toBeNull();
+  });
+
   it('shows a database error and still holds the edited record until the next delivery', async () => {
     const other = new UserModel({ ...provider.currentUser!, uid: 'missing', firstName: 'X' });
     await expect(provider.updateUser(other)).resolves.toBe(false);

@@ -164,9 +164,13 @@ export class UserModelProvider extends ChangeNotifier {
    * Resolves to whether the write went through; never rejects.
    */
   async updateUser(user: UserModel, file?: File | null): Promise<boolean> {
+    const signIn = this.viewGeneration;
     try {
       if (file) user.imagePath = await this.databaseService.uploadProfileImageToStorage(file);
       const written = await this.databaseService.updateUserProfile(user);
+      // Signed out (or in again) while the upload or the write ran: the edit
+      // must not bring back a user the account state no longer has.
+      if (signIn !== this.viewGeneration) return written;
       this.user = user;
       this.notifyListeners();
       debugLog(`Updated student ${user.uid}`);
