@@ -327,6 +327,18 @@ const cases: CollectionCase[] = [
     allowed: { admin: 'gl', teacher: 'glcud', student: 'glcud', wrong: '', out: '' },
   },
   {
+    name: 'bookingLocks',
+    wrong: 'student2',
+    get: ({ db }) => getDoc(doc(db, `bookingLocks/${uids.student}`)),
+    list: ({ db }) => q(db, 'bookingLocks'),
+    create: ({ db }) => setDoc(doc(db, `bookingLocks/${fresh('lock')}`), { bookings: 1 }),
+    update: async ({ db }) =>
+      updateDoc(doc(db, await seed(`bookingLocks/${fresh('lock')}`, { bookings: 1 })), { bookings: 2 }),
+    delete: async ({ db }) =>
+      deleteDoc(doc(db, await seed(`bookingLocks/${fresh('lock')}`, { bookings: 1 }))),
+    allowed: { admin: 'glcud', teacher: '', student: '', wrong: '', out: '' },
+  },
+  {
     name: 'chatrooms/{id}/messages',
     wrong: 'student2',
     get: ({ db }) => getDoc(doc(db, 'chatrooms/room1/messages/m1')),

@@ -17,6 +17,7 @@
  * | users/{uid}/rewards      | owner; Admin                           | owner: a copy of an active reward        | nobody                                            | nobody           |
  * | chatrooms                | participants; Admin                    | one of its two participants              | participants                                      | participants     |
  * | chatrooms/{id}/messages  | participants; Admin                    | a participant, as sender                 | participants: `isRead` only                       | nobody           |
+ * | bookingLocks             | Admin                                  | Admin                                    | Admin                                             | Admin            |
  * | files (object storage)   | anyone holding the download token      | signed in; announcement/, reward/: Admin | (an upload replaces)                              | nobody           |
  *
  * Queries are judged as a whole, like the hosted rules: a query that could
@@ -270,6 +271,9 @@ const collections: Record<string, Rules> = {
       includes(after(ctx, 'participantsId'), ctx.caller.uid),
     delete: (ctx) => includes(before(ctx, 'participantsId'), ctx.caller.uid),
   },
+
+  // The per-person guards of the booking transactions; only administrators book.
+  bookingLocks: { get: admin, list: admin, ...adminWrites },
 
   'chatrooms/*/messages': {
     get: (ctx) => ctx.isAdmin || isParticipant(ctx),

@@ -298,6 +298,48 @@ describe('racing approvals', () => {
     if (slot === 10) expect(enrolled).toHaveLength(10);
   });
 
+  it.each([
+    ['one teacher in different subjects, each with a student of its own', 'teacher'],
+    ['one student with different teachers', 'student'],
+  ])('approvals racing for %s at overlapping times book one class', async (_name, shared) => {
+    const racers = 6;
+    const requests = [];
+    for (let i = 0; i < racers; i++) {
+      const teacherId = shared === 'teacher' ? 'teacher' : `teacher${i}`;
+      const studentId = shared === 'student' ? 'amy' : `s${i}`;
+      if (shared === 'student') await addUser(fs, teacherId, 'Teacher');
+      const subject = await addSubject(fs, `race${i}`, teacherId);
+      // Each starts five minutes after the one before: every pair overlaps.
+      const start = at(3, 10, 5 * i);
+      const end = at(3, 11, 5 * i);
+      await addRequest(fs, {
+        id: `r${i}`,
+        studentId,
+        teacherId,
+        subjectId: subject.id,
+        startDateTime: start,
+        endDateTime: end,
+      });
+      requests.push(requestFor(studentId, start, end, `r${i}`, subject));
+    }
+    const answers = await Promise.all(
+      requests.map((request, i) =>
+        new ScheduleClassProvider({
+          ...t.ports,
+          firestore: t.database.firestore({ uid: `admin${i}` }),
+        }).scheduleClassFromRequest(request),
+      ),
+    );
+    const booked = (await getDocs(collection(fs, 'classSchedules'))).docs;
+    expect(booked).toHaveLength(1);
+    expect(answers.filter(Boolean)).toHaveLength(1);
+    const winner = answers.indexOf(true);
+    expect(booked[0].get('subjectId')).toBe(`race${winner}`);
+    const statuses = await Promise.all(requests.map((r) => readStatus(fs, r.id!)));
+    expect(statuses).toEqual(answers.map((a) => (a ? 'Approved' : 'Pending')));
+    expect(t.toasts).toEqual(Array(racers - 1).fill('This timeslot is already booked.'));
+  });
+
   it('the same request approved twice at once books its student once', async () => {
     await addRequest(fs, {
       id: 'r1',

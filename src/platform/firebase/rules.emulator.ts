@@ -19,6 +19,7 @@ import {
   orderBy,
   limit,
   query,
+  runTransaction,
   setDoc,
   updateDoc,
   where,
@@ -100,6 +101,7 @@ const seed: Record<string, DocumentData> = {
   'faqs/f1': { id: 'f1', title: 'Classes', type: 'Student', order: 0 },
   'chatrooms/room1': { id: 'room1', participantsId: ['s1', 't1'], latestMessage: { text: 'hi' } },
   'chatrooms/room1/messages/m1': { id: 'm1', senderId: 's1', text: 'hi', isRead: false },
+  'bookingLocks/t1': { bookings: 1 },
 };
 
 /** `stranger`: signed in with an account of the project that has no `users` document. */
@@ -453,6 +455,25 @@ const chatCases: Case[] = [
   ],
 ];
 
+const lockCases: Case[] = [
+  [
+    "a booking's guards: read one that is missing and one that is there, then bump both",
+    'admin',
+    (fs) =>
+      runTransaction(fs, async (tx) => {
+        await tx.get(doc(fs, 'bookingLocks/s1'));
+        await tx.get(doc(fs, 'bookingLocks/t1'));
+        tx.set(doc(fs, 'bookingLocks/s1'), { bookings: 1 });
+        tx.set(doc(fs, 'bookingLocks/t1'), { bookings: 2 });
+      }),
+    true,
+  ],
+  ['read own guard', 't1', get('bookingLocks/t1'), false],
+  ['bump own guard', 't1', update('bookingLocks/t1', { bookings: 2 }), false],
+  ['create own guard', 's1', create('bookingLocks/s1', { bookings: 1 }), false],
+  ['list the guards', 's1', list('bookingLocks'), false],
+];
+
 const strangerCases: Case[] = [
   ['read a user', 'stranger', get('users/s1'), false],
   ['read subjects', 'stranger', list('subjects'), false],
@@ -519,6 +540,7 @@ describe('firestore.rules on the emulator', () => {
     ['holidays and faqs', calendarCases],
     ['users/{uid}/rewards', claimCases],
     ['chatrooms and messages', chatCases],
+    ['bookingLocks', lockCases],
     ['accounts without a users document', strangerCases],
     ['everything else', otherCases],
   ];

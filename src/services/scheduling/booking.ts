@@ -9,6 +9,13 @@
  * re-checked), and for a new class the document whose id the subject and the
  * times decide. A rival booking that changes any of them makes this attempt
  * fail and run again on the new state.
+ *
+ * The clash check is a query too, and a query is not among a transaction's
+ * reads: two bookings of one teacher (or one student) at overlapping times
+ * in different classes would both find no clash. So a booking that checks
+ * clashes first reads, and on success bumps, a small guard document of each
+ * person it books (`bookingLocks/{uid}`); rival bookings of the same person
+ * then conflict, and the one that runs again sees the other's class.
  */
 import { ClassSchedule } from '../../models/ClassSchedule';
 import type { ScheduleRequest } from '../../models/ScheduleRequest';
@@ -32,6 +39,8 @@ import { hasRoom, mergeStudentIds, normaliseClassTimes, overlaps, studentSlotFro
 
 export const CLASS_SCHEDULES = 'classSchedules';
 export const SCHEDULE_REQUESTS = 'scheduleRequests';
+/** One guard document per person, holding only how many bookings went through it. */
+export const BOOKING_LOCKS = 'bookingLocks';
 
 /** A transaction that lost its race runs again; this many rounds of the client's own attempts. */
 const BOOKING_ROUNDS = 8;
@@ -124,6 +133,29 @@ function overlapsTime(schedule: ClassSchedule, subjectId: string, start: Date, e
   );
 }
 
+/**
+ * Reads the guard document of each person (before any clash query, so that
+ * a rival that commits after this read fails this attempt) and answers the
+ * writes that bump them, to be made only when the booking goes through.
+ */
+async function readGuards(
+  tx: Transaction,
+  firestore: Firestore,
+  uids: readonly string[],
+): Promise<() => void> {
+  const guards = await Promise.all(
+    [...new Set(uids)].map(async (uid) => {
+      const ref = doc(collection(firestore, BOOKING_LOCKS), uid);
+      const stored = await tx.get(ref);
+      const bookings = stored.exists() ? Number(stored.get('bookings')) || 0 : 0;
+      return { ref, bookings };
+    }),
+  );
+  return () => {
+    for (const { ref, bookings } of guards) tx.set(ref, { bookings: bookings + 1 });
+  };
+}
+
 type Placement =
   | { kind: 'join'; ref: DocumentReference; schedule: ClassSchedule }
   | { kind: 'create'; ref: DocumentReference };
@@ -210,6 +242,8 @@ export async function bookFromRequest(
       const stored = await tx.get(requestRef);
       if (!stored.exists() || stored.get('status') !== 'Pending') return { kind: 'not-pending' };
     }
+    // The teacher the clash is checked for and the teacher the class is given to (the same in practice).
+    const bumpGuards = await readGuards(tx, firestore, [teacherId, subject.createdBy, studentId]);
     if (await findClash(firestore, teacherId, studentId, subject.id, start, end)) return { kind: 'clash' };
     const placement = await place(tx, firestore, subject.id, start, end);
     let outcome: RequestBookingOutcome;
@@ -237,6 +271,7 @@ export async function bookFromRequest(
       outcome = { kind: 'created', schedule };
     }
     if (requestRef) tx.update(requestRef, { status: 'Approved' });
+    bumpGuards();
     return outcome;
   });
 }
