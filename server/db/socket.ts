@@ -82,11 +82,22 @@ function wireDocJson(doc: StoredDocument): string {
   return json;
 }
 
+// Listeners of one query get the same lists from the engine: encode each once.
+const listJson = new WeakMap<object, string>();
+
 function docsJson(docs: StoredDocument[]): string {
-  return `[${docs.map(wireDocJson).join(',')}]`;
+  let json = listJson.get(docs);
+  if (json === undefined) listJson.set(docs, (json = `[${docs.map(wireDocJson).join(',')}]`));
+  return json;
 }
 
 function changesJson(changes: QueryChange[]): string {
+  let json = listJson.get(changes);
+  if (json === undefined) listJson.set(changes, (json = encodeChanges(changes)));
+  return json;
+}
+
+function encodeChanges(changes: QueryChange[]): string {
   const parts = changes.map((c) => {
     const doc =
       c.type === 'removed' ? JSON.stringify({ path: c.doc.path, data: null, v: 0 }) : wireDocJson(c.doc);
