@@ -39,6 +39,13 @@ export class SlidingWindowLimiter {
     return true;
   }
 
+  /** Takes back the newest event of the key (one counted before its outcome was known). */
+  release(key: string): void {
+    const list = this.recent(key);
+    list.pop();
+    if (list.length === 0) this.events.delete(key);
+  }
+
   clear(key: string): void {
     this.events.delete(key);
   }

@@ -79,6 +79,24 @@ describe('sign-in', () => {
     expect((await signIn(user.email, user.password)).status).toBe(200);
   });
 
+  it('guesses sent all at once are held to the same limit', async () => {
+    const user = await server.user('Student');
+    const answers = await Promise.all(
+      Array.from({ length: 3 * FAILURES_PER_EMAIL }, () => signIn(user.email, 'wrong')),
+    );
+    const codes = answers.map((a) => a.body.error.code);
+    expect(codes.filter((c) => c === 'wrong-password')).toHaveLength(FAILURES_PER_EMAIL);
+    expect(codes.filter((c) => c === 'too-many-requests')).toHaveLength(2 * FAILURES_PER_EMAIL);
+    expect((await signIn(user.email, user.password)).body.error.code).toBe('too-many-requests');
+  });
+
+  it('sign-ins with the right password use up nothing of a client address', async () => {
+    const user = await server.user('Student');
+    for (let i = 0; i <= FAILURES_PER_ADDRESS; i++) {
+      expect((await signIn(user.email, user.password, '10.0.0.7')).status).toBe(200);
+    }
+  });
+
   it('locks a client address that tries many accounts, and only that address', async () => {
     const user = await server.user('Student');
     for (let i = 0; i < FAILURES_PER_ADDRESS; i++) await signIn(`guess${i}@kasto.test`, 'x', '10.0.0.9');

@@ -86,15 +86,19 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
     reply.header('Cache-Control', 'no-store');
   });
 
-  /** Checks a password attempt for an e-mail address under the failure limits. */
+  /**
+   * Checks a password attempt for an e-mail address under the failure limits.
+   * The attempt counts as a failure from before the slow hash until it is
+   * known to be right: guesses sent all at once cannot all pass the check
+   * while none has been counted yet.
+   */
   async function attempt(request: FastifyRequest, uid: string, emailKey: string, password: string) {
     if (emailFailures.isBlocked(emailKey) || addressFailures.isBlocked(request.ip)) throw authError.tooMany();
-    if (!(await accounts.checkPassword(uid, password))) {
-      emailFailures.record(emailKey);
-      addressFailures.record(request.ip);
-      throw authError.wrongPassword();
-    }
+    emailFailures.record(emailKey);
+    addressFailures.record(request.ip);
+    if (!(await accounts.checkPassword(uid, password))) throw authError.wrongPassword();
     emailFailures.clear(emailKey);
+    addressFailures.release(request.ip);
   }
 
   function requireRecentLogin(caller: Caller): void {
