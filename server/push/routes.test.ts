@@ -85,6 +85,7 @@ describe('the push function', () => {
     ['a number for a text', { ...valid('t'), typeId: 42 }],
     ['an unknown type', { ...valid('t'), type: 'marketing' }],
     ['an extra member', { ...valid('t'), priority: 'high' }],
+    ['an extra member named like a built-in', { ...valid('t'), constructor: 'x' }],
     ['an empty token', valid('')],
     ['a list for a body', [valid('t')]],
   ])('answers 400 to %s', async (_name, body) => {

@@ -28,7 +28,7 @@ function readBody(body: unknown): PushBody | null {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
   const record = body as Record<string, unknown>;
   const keys = Object.keys(LIMITS) as (keyof typeof LIMITS)[];
-  if (Object.keys(record).some((k) => !(k in LIMITS))) return null;
+  if (Object.keys(record).some((k) => !Object.hasOwn(LIMITS, k))) return null;
   for (const key of keys) {
     const value = record[key];
     if (typeof value !== 'string' || value.length > LIMITS[key]) return null;
