@@ -193,7 +193,7 @@ export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
         this.applyJoin(outcome.schedule);
         return true;
       case 'created':
-        this.patchItems((list) => [...list, outcome.schedule]);
+        this.appendWritten(outcome.schedule);
         return true;
     }
   }
@@ -208,7 +208,7 @@ export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
     const outcome = await bookFromList(this.bookingDependencies(), request, ids);
     if (outcome.kind === 'full') toast('Class student slot is already full.');
     else if (outcome.kind === 'joined') this.applyJoin(outcome.schedule);
-    else this.patchItems((list) => [...list, outcome.schedule]);
+    else this.appendWritten(outcome.schedule);
   }
 
   /** Brings the listed class up to a join's enrolment, keeping its joined records. */

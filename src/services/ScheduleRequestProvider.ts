@@ -147,7 +147,7 @@ export class ScheduleRequestProvider extends JoinedLiveListStore<ScheduleRequest
     const { start, end } = slotTimes(timeslot);
     const request = await this.createOne(subject, start, end, student);
     if (!request) return false;
-    this.patchItems((list) => [...list, request]);
+    this.appendWritten(request);
     return true;
   }
 

@@ -76,7 +76,7 @@ export class SubjectProvider extends JoinedLiveListStore<Subject> {
   async addSubject(subjectName: string, description: string, createdBy: string): Promise<void> {
     const subject = new Subject({ subjectName, description, createdBy, createdOn: new Date() });
     await this.databaseService.createSubject(subject);
-    this.patchItems((list) => [...list, subject]);
+    this.appendWritten(subject);
   }
 
   /** Writes the subject over its document and puts it in the list (also after a database error, shown as a toast). */

@@ -9,7 +9,7 @@ import type { StorePorts } from '../storePorts';
 import { documentCacheFor, type DocumentCache } from './documentCache';
 import { SnapshotResolver, type JoinReader } from './SnapshotResolver';
 
-export abstract class JoinedLiveListStore<T> extends LiveListStore<T> {
+export abstract class JoinedLiveListStore<T extends { id?: string }> extends LiveListStore<T> {
   protected readonly cache: DocumentCache;
   private readonly resolver: SnapshotResolver<T>;
 
@@ -28,6 +28,16 @@ export abstract class JoinedLiveListStore<T> extends LiveListStore<T> {
 
   protected resolveSnapshot(snapshot: QuerySnapshot): Promise<T[]> {
     return this.resolver.resolve(snapshot);
+  }
+
+  /**
+   * Adds a record this store has just written, ahead of the live query's
+   * confirmation. A database that shows a client's own writes to its live
+   * queries before the write completes (the hosted one does) may have listed
+   * it already; then it stays listed once.
+   */
+  protected appendWritten(record: T): void {
+    this.patchItems((list) => (list.some((entry) => entry.id === record.id) ? list : [...list, record]));
   }
 
   /** At sign-out the records and the people and subjects they named are forgotten. */

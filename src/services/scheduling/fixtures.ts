@@ -136,3 +136,27 @@ export async function signInWith(t: TestPorts, uid: string, initialise: (users: 
   await until(() => users.currentUser?.uid === uid && !!users.currentUser.role, 'the user record');
   return users;
 }
+
+/**
+ * The same database as one that shows a client's own writes to its live
+ * queries before the write completes, as the hosted database does: every
+ * write (and transaction) resolves only a little after it was applied.
+ */
+export function acknowledgedLate(firestore: Firestore, ms = 30): Firestore {
+  const { backend } = firestore;
+  const late = async <T>(write: Promise<T>): Promise<T> => {
+    const result = await write;
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    return result;
+  };
+  return {
+    backend: {
+      getDocument: (path) => backend.getDocument(path),
+      runQuery: (spec) => backend.runQuery(spec),
+      commit: (writes) => late(backend.commit(writes)),
+      transaction: (body) => late(backend.transaction(body)),
+      listenDocument: (path, observer) => backend.listenDocument(path, observer),
+      listenQuery: (spec, observer) => backend.listenQuery(spec, observer),
+    },
+  };
+}
