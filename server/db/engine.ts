@@ -557,6 +557,7 @@ export class DocumentEngine {
     const wasFull = limit !== undefined && group.docs.length >= limit;
     let docs = [...group.docs];
     let requery = false;
+    const candidates = new Set(touched.map((c) => c.path));
     for (const c of touched) {
       const at = docs.findIndex((d) => d.path === c.path);
       if (at >= 0) docs.splice(at, 1);
@@ -579,9 +580,12 @@ export class DocumentEngine {
         return;
       }
     } else if (limit !== undefined && docs.length > limit) {
+      for (const d of docs.slice(limit)) candidates.add(d.path);
       docs = docs.slice(0, limit);
     }
-    const diff = diffResults(group.docs, docs, query.compare);
+    // Without a fresh read only the touched documents (and those pushed out of
+    // the window) can differ: compare just those, not the whole list.
+    const diff = diffResults(group.docs, docs, query.compare, requery ? undefined : candidates);
     if (diff.length === 0) return;
     group.docs = docs;
     for (const sink of [...group.sinks]) this.safely(() => sink.next(docs, diff));
@@ -632,15 +636,43 @@ export function diffResults(
   before: StoredDocument[],
   after: StoredDocument[],
   compare: (a: StoredDocument, b: StoredDocument) => number,
+  /** The only paths that can differ, when known. */
+  only?: Set<string>,
 ): QueryChange[] {
-  const oldByPath = new Map(before.map((d) => [d.path, d]));
-  const newByPath = new Map(after.map((d) => [d.path, d]));
-  const removed = before.filter((d) => !newByPath.has(d.path));
-  const added = after.filter((d) => !oldByPath.has(d.path));
-  const modified = after.filter((d) => {
-    const old = oldByPath.get(d.path);
-    return old !== undefined && old.version !== d.version;
-  });
+  let removed: StoredDocument[];
+  let added: StoredDocument[];
+  let modified: StoredDocument[];
+  if (only) {
+    const oldAt = new Map<string, number>();
+    const newAt = new Map<string, number>();
+    for (const path of only) {
+      const i = before.findIndex((d) => d.path === path);
+      if (i >= 0) oldAt.set(path, i);
+      const j = after.findIndex((d) => d.path === path);
+      if (j >= 0) newAt.set(path, j);
+    }
+    const inOrder = (at: Map<string, number>, list: StoredDocument[], keep: (path: string) => boolean) =>
+      [...at]
+        .filter(([path]) => keep(path))
+        .sort((x, y) => x[1] - y[1])
+        .map(([, i]) => list[i]);
+    removed = inOrder(oldAt, before, (p) => !newAt.has(p));
+    added = inOrder(newAt, after, (p) => !oldAt.has(p));
+    modified = inOrder(
+      newAt,
+      after,
+      (p) => oldAt.has(p) && before[oldAt.get(p)!].version !== after[newAt.get(p)!].version,
+    );
+  } else {
+    const oldByPath = new Map(before.map((d) => [d.path, d]));
+    const newByPath = new Map(after.map((d) => [d.path, d]));
+    removed = before.filter((d) => !newByPath.has(d.path));
+    added = after.filter((d) => !oldByPath.has(d.path));
+    modified = after.filter((d) => {
+      const old = oldByPath.get(d.path);
+      return old !== undefined && old.version !== d.version;
+    });
+  }
   if (removed.length + added.length + modified.length === 0) return [];
   const tracker = [...before];
   const changes: QueryChange[] = [];

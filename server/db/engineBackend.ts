@@ -5,6 +5,7 @@
  */
 import { FirestoreError } from '../../src/platform/errors';
 import type {
+  DocumentData,
   FirestoreBackend,
   Observer,
   QuerySpec,
@@ -25,13 +26,17 @@ function asError(err: unknown): FirestoreError {
   return new FirestoreError('internal', (err as Error)?.message ?? String(err));
 }
 
-export function toRawResult(docs: StoredDocument[], changes: QueryChange[]): RawQueryResult {
+function toRawResult(
+  docs: StoredDocument[],
+  changes: QueryChange[],
+  copy: (doc: StoredDocument) => DocumentData,
+): RawQueryResult {
   return {
-    docs: docs.map((d) => ({ path: d.path, data: deepCopy(d.data) })),
+    docs: docs.map((d) => ({ path: d.path, data: copy(d) })),
     changes: changes.map((c): RawChange => ({
       type: c.type,
       path: c.doc.path,
-      data: deepCopy(c.doc.data),
+      data: copy(c.doc),
       oldIndex: c.oldIndex,
       newIndex: c.newIndex,
     })),
@@ -47,6 +52,18 @@ export class EngineBackend implements FirestoreBackend {
     private readonly caller: Caller,
   ) {}
 
+  /**
+   * Each stored version is copied once for this client: the app gets its own
+   * objects, and an unchanged document keeps its object from one snapshot to
+   * the next (a large live list does not copy every document on each change).
+   */
+  private readonly copies = new WeakMap<StoredDocument, DocumentData>();
+  private copyOf = (doc: StoredDocument): DocumentData => {
+    let copy = this.copies.get(doc);
+    if (!copy) this.copies.set(doc, (copy = deepCopy(doc.data)));
+    return copy;
+  };
+
   async getDocument(path: string): Promise<RawDocument> {
     const doc = await this.engine.getDocument(this.caller, path).catch((e) => Promise.reject(asError(e)));
     return { path, data: doc.data && deepCopy(doc.data) };
@@ -58,6 +75,7 @@ export class EngineBackend implements FirestoreBackend {
       return toRawResult(
         docs,
         docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })),
+        this.copyOf,
       );
     } catch (err) {
       throw asError(err);
@@ -120,7 +138,7 @@ export class EngineBackend implements FirestoreBackend {
     }
     return listen(observer, (sink) =>
       this.engine.listenQuery(this.caller, spec, {
-        next: (docs, changes) => sink.next(toRawResult(docs, changes)),
+        next: (docs, changes) => sink.next(toRawResult(docs, changes, this.copyOf)),
         error: sink.error,
       }),
     );
