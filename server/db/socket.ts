@@ -172,26 +172,21 @@ class Connection {
   }
 
   receive(raw: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): void {
-    const size = Array.isArray(raw)
-      ? raw.reduce((n, b) => n + b.length, 0)
-      : raw instanceof ArrayBuffer
-        ? raw.byteLength
-        : raw.length;
-    const text = isBinary
+    const bytes = Array.isArray(raw) ? Buffer.concat(raw) : Buffer.isBuffer(raw) ? raw : Buffer.from(raw);
+    // The id is read from the head alone, so that even a frame refused unread is answered.
+    const idMatch = isBinary
       ? null
-      : Buffer.isBuffer(raw)
-        ? raw.toString('utf8')
-        : Buffer.from(raw as ArrayBuffer).toString('utf8');
-    const idMatch = text ? /^\s*\{\s*"id"\s*:\s*(\d{1,15})/.exec(text) : null;
+      : /^\s*\{\s*"id"\s*:\s*(\d{1,15})/.exec(bytes.subarray(0, 64).toString('latin1'));
     const id = idMatch ? Number(idMatch[1]) : 0;
     if (!this.limit.take()) {
       return this.send(
         errorFrame(id, new FirestoreError('resource-exhausted', 'Too many requests: slow down.')),
       );
     }
-    if (size > MAX_FRAME_BYTES) {
+    if (bytes.length > MAX_FRAME_BYTES) {
       return this.send(errorFrame(id, new FirestoreError('resource-exhausted', 'The request is too large.')));
     }
+    const text = isBinary ? null : bytes.toString('utf8');
     let frame: RequestFrame;
     try {
       if (text === null) throw invalid('Frames are JSON text');
