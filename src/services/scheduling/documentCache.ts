@@ -5,6 +5,7 @@
  * Later changes of a cached document are announced so that the stores
  * complete again only the records that name it.
  */
+import { FirestoreError } from '../../platform/errors';
 import {
   doc,
   onSnapshot,
@@ -19,6 +20,8 @@ interface Entry {
   converted: Map<unknown, unknown>;
   unsubscribe: Unsubscribe;
   settled: boolean;
+  /** Ends a first read that has not come back. */
+  abandon: () => void;
 }
 
 export type ChangeListener = (path: string) => void;
@@ -55,9 +58,16 @@ export class DocumentCache {
     return () => this.listeners.delete(listener);
   }
 
-  /** Stops every listener and forgets every document (at sign-out). */
+  /**
+   * Stops every listener and forgets every document (at sign-out). An ask
+   * still waiting for its first read fails instead of waiting for ever, so
+   * the records that wait on it do not hold up the snapshots after them.
+   */
   clear(): void {
-    for (const entry of this.entries.values()) entry.unsubscribe();
+    for (const entry of this.entries.values()) {
+      entry.unsubscribe();
+      entry.abandon();
+    }
     this.entries.clear();
   }
 
@@ -79,6 +89,11 @@ export class DocumentCache {
       converted: new Map(),
       unsubscribe: () => {},
       settled: false,
+      abandon: () => {
+        if (entry.settled) return;
+        entry.settled = true;
+        rejectReady(new FirestoreError('cancelled', `The read of ${path} was given up`));
+      },
     };
     this.entries.set(path, entry);
     const forget = () => {

@@ -8,7 +8,7 @@ import { ScheduleRequest, type ScheduleRequestFields } from '../../models/Schedu
 import { Subject } from '../../models/Subject';
 import { TimeSlot, type TimeSlotFields } from '../../models/TimeSlot';
 import { UserModel } from '../../models/UserModel';
-import { doc, getDoc, setDoc, type Firestore } from '../../platform/firestore';
+import { doc, getDoc, setDoc, type Firestore, type FirestoreBackend } from '../../platform/firestore';
 import type { TestPorts } from '../../test/testPorts';
 import { ScheduleClassProvider } from '../ScheduleClassProvider';
 import { ScheduleRequestProvider } from '../ScheduleRequestProvider';
@@ -137,6 +137,22 @@ export async function signInWith(t: TestPorts, uid: string, initialise: (users: 
   return users;
 }
 
+/** The same database with some of its backend's operations replaced. */
+export function overriding(firestore: Firestore, overrides: Partial<FirestoreBackend>): Firestore {
+  const { backend } = firestore;
+  return {
+    backend: {
+      getDocument: (path) => backend.getDocument(path),
+      runQuery: (spec) => backend.runQuery(spec),
+      commit: (writes) => backend.commit(writes),
+      transaction: (body) => backend.transaction(body),
+      listenDocument: (path, observer) => backend.listenDocument(path, observer),
+      listenQuery: (spec, observer) => backend.listenQuery(spec, observer),
+      ...overrides,
+    },
+  };
+}
+
 /**
  * The same database as one that shows a client's own writes to its live
  * queries before the write completes, as the hosted database does: every
@@ -149,14 +165,8 @@ export function acknowledgedLate(firestore: Firestore, ms = 30): Firestore {
     await new Promise((resolve) => setTimeout(resolve, ms));
     return result;
   };
-  return {
-    backend: {
-      getDocument: (path) => backend.getDocument(path),
-      runQuery: (spec) => backend.runQuery(spec),
-      commit: (writes) => late(backend.commit(writes)),
-      transaction: (body) => late(backend.transaction(body)),
-      listenDocument: (path, observer) => backend.listenDocument(path, observer),
-      listenQuery: (spec, observer) => backend.listenQuery(spec, observer),
-    },
-  };
+  return overriding(firestore, {
+    commit: (writes) => late(backend.commit(writes)),
+    transaction: (body) => late(backend.transaction(body)),
+  });
 }
