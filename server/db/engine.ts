@@ -161,11 +161,6 @@ export class DocumentEngine {
     this.policy = policy;
   }
 
-  /** The version of the latest commit. */
-  get currentVersion(): number {
-    return this.version;
-  }
-
   // ---- reading -----------------------------------------------------------
 
   private decodeRow(row: Row): StoredDocument {
@@ -632,7 +627,7 @@ function insertionPoint<T>(list: T[], item: T, compare: (a: T, b: T) => number):
  * removals first, then additions, then modifications, each index counted
  * against the list as the earlier changes left it.
  */
-export function diffResults(
+function diffResults(
   before: StoredDocument[],
   after: StoredDocument[],
   compare: (a: StoredDocument, b: StoredDocument) => number,

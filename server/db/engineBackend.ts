@@ -16,7 +16,13 @@ import type {
   Unsubscribe,
   WriteSpec,
 } from '../../src/platform/firestore';
-import { decodeQuery, decodeWrite, encodeQuery, encodeWrite } from '../../src/platform/local/wire';
+import {
+  READS_BEFORE_WRITES,
+  decodeQuery,
+  decodeWrite,
+  encodeQuery,
+  encodeWrite,
+} from '../../src/platform/local/wire';
 import type { Caller, DocumentEngine, Precondition, QueryChange } from './engine';
 import type { StoredDocument } from './query';
 import { deepCopy } from './values';
@@ -42,9 +48,6 @@ function toRawResult(
     })),
   };
 }
-
-export const READS_BEFORE_WRITES =
-  'Firestore transactions require all reads to be executed before all writes.';
 
 export class EngineBackend implements FirestoreBackend {
   constructor(

@@ -62,7 +62,7 @@ const TAG = {
   map: 60,
 };
 
-export class KeyWriter {
+class KeyWriter {
   private bytes: number[] = [];
   push(...b: number[]): void {
     this.bytes.push(...b);

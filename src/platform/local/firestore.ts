@@ -18,7 +18,7 @@ import type {
   WriteSpec,
 } from '../firestore';
 import type { LocalConnection } from './connection';
-import { decodeData, encodeQuery, encodeWrite, type WireDocument } from './wire';
+import { READS_BEFORE_WRITES, decodeData, encodeQuery, encodeWrite, type WireDocument } from './wire';
 
 interface LiveDoc {
   path: string;
@@ -119,11 +119,7 @@ export class LocalFirestoreBackend implements FirestoreBackend {
     const writes: WriteSpec[] = [];
     const tx: TransactionBackend = {
       get: async (path) => {
-        if (writes.length > 0)
-          throw new FirestoreError(
-            'invalid-argument',
-            'Firestore transactions require all reads to be executed before all writes.',
-          );
+        if (writes.length > 0) throw new FirestoreError('invalid-argument', READS_BEFORE_WRITES);
         const doc = (await this.call('get', () => ({ path }))) as WireDocument;
         const seen = reads.get(path);
         if (seen === undefined) reads.set(path, doc.v);

@@ -206,6 +206,10 @@ export function decodeWrite(value: unknown): WriteSpec {
   }
 }
 
+/** The hosted client's words for a transaction that reads after it wrote. */
+export const READS_BEFORE_WRITES =
+  'Firestore transactions require all reads to be executed before all writes.';
+
 // ---- messages ------------------------------------------------------------
 
 /** The operations a client may call. */
