@@ -1,5 +1,5 @@
 import { isValidElement, type ReactElement } from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ClassSchedule } from './models/ClassSchedule';
 import { Subject } from './models/Subject';
@@ -138,5 +138,19 @@ describe('navigating by name', () => {
     expect(screen.getByRole('heading', { name: 'Error' })).toBeInTheDocument();
     expect(screen.getByText('Error: Invalid route or parameters')).toBeInTheDocument();
     expect(onRouteError).toHaveBeenCalledTimes(1);
+  });
+
+  it('the error page closes with its back button, and has none as the only page', () => {
+    render(
+      <StackNavigator resolve={resolveRoute} initialRoutes={['/no-such-page']} useBrowserHistory={false} />,
+    );
+    expect(screen.getByText('Error: Invalid route or parameters')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    const navigator = navigatorKey.current!;
+    act(() => navigator.pushAndRemoveAll(<p>a page</p>));
+    act(() => void navigator.pushNamed('/no-such-page'));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(navigator.routeNames()).toEqual([null]);
+    expect(screen.getByText('a page')).toBeVisible();
   });
 });

@@ -4,9 +4,8 @@
  * and sends the user to their role's dashboard, through the onboarding pager
  * the first time on this device.
  */
-import { useEffect, useState } from 'react';
-import { Box } from '@mui/material';
-import type { UserModel } from './models/UserModel';
+import { useEffect, useState, type ReactElement } from 'react';
+import type { Role, UserModel } from './models/UserModel';
 import { useNavigator, type NavigatorApi } from './navigation/Navigator';
 import { getBackend } from './platform/backend';
 import { FirebaseNotificationApi } from './services/FirebaseNotificationApi';
@@ -17,7 +16,7 @@ import { DashboardPage } from './screens/DashboardPage';
 import { StudentDashboardPage } from './screens/StudentDashboardPage';
 import { TeacherDashboardPage } from './screens/TeacherDashboardPage';
 import { GuidedTourHost } from './widget/CustomShowcaseWidget';
-import { PulsingCircle } from './widget/Loading';
+import { WaitingPage } from './widget/Loading';
 import { useScreenSize } from './widget/ScreenSize';
 
 export type SaveUserToken = (user: UserModel) => void;
@@ -40,8 +39,30 @@ function readOnboardingFlags(): OnboardingFlags {
   };
 }
 
+/** Where a teacher or student goes: their pager the first time on this device, then their dashboard. */
+const memberRoutes: Readonly<
+  Record<
+    Exclude<Role, 'Admin'>,
+    { flag: keyof OnboardingFlags; onboarding: string; dashboard: () => ReactElement }
+  >
+> = {
+  Teacher: {
+    flag: 'onboardingTeacher',
+    onboarding: '/teacher-onboarding',
+    dashboard: () => <TeacherDashboardPage />,
+  },
+  Student: {
+    flag: 'onboardingStudent',
+    onboarding: '/student-onboarding',
+    dashboard: () => <StudentDashboardPage />,
+  },
+};
+
+const isRoutedRole = (role: string | undefined): role is Role =>
+  role === 'Admin' || role === 'Teacher' || role === 'Student';
+
 /** Sends a user to their dashboard; a teacher or student before the flags are read waits. */
-function routeByRole(navigator: NavigatorApi, role: string, flags: OnboardingFlags | null) {
+function routeByRole(navigator: NavigatorApi, role: Role, flags: OnboardingFlags | null) {
   if (role === 'Admin') {
     navigator.pushAndRemoveAll(
       <GuidedTourHost>
@@ -51,26 +72,10 @@ function routeByRole(navigator: NavigatorApi, role: string, flags: OnboardingFla
     return;
   }
   if (!flags) return;
-  if (role === 'Teacher') {
-    if (flags.onboardingTeacher)
-      navigator.pushAndRemoveAll(
-        <GuidedTourHost>
-          <TeacherDashboardPage />
-        </GuidedTourHost>,
-      );
-    else navigator.pushNamedAndRemoveAll('/teacher-onboarding', <TeacherDashboardPage />);
-  } else if (role === 'Student') {
-    if (flags.onboardingStudent)
-      navigator.pushAndRemoveAll(
-        <GuidedTourHost>
-          <StudentDashboardPage />
-        </GuidedTourHost>,
-      );
-    else navigator.pushNamedAndRemoveAll('/student-onboarding', <StudentDashboardPage />);
-  }
+  const member = memberRoutes[role];
+  if (flags[member.flag]) navigator.pushAndRemoveAll(<GuidedTourHost>{member.dashboard()}</GuidedTourHost>);
+  else navigator.pushNamedAndRemoveAll(member.onboarding, member.dashboard());
 }
-
-const roles = new Set(['Admin', 'Teacher', 'Student']);
 
 export interface WrapperProps {
   /** How the device token is saved; tests hand in their own. */
@@ -100,7 +105,7 @@ export function Wrapper({ saveUserToken = saveUserTokenThroughPushService }: Wra
     if (!user) return;
     saveUserToken(user);
     const role = user.role;
-    if (role === undefined || !roles.has(role)) return;
+    if (!isRoutedRole(role)) return;
     // After the current render; a gate removed before the timer fires routes nothing.
     const timer = setTimeout(() => routeByRole(navigator, role, flags), 0);
     return () => clearTimeout(timer);
@@ -108,9 +113,5 @@ export function Wrapper({ saveUserToken = saveUserTokenThroughPushService }: Wra
 
   if (!user) return <LandingPage />;
 
-  return (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', backgroundColor: '#FFFFFF' }}>
-      <PulsingCircle size={unit(50)} />
-    </Box>
-  );
+  return <WaitingPage size={unit(50)} />;
 }

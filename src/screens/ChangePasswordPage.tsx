@@ -3,16 +3,14 @@
  * one. Failures stay on the page without a message (the debug log has them).
  */
 import { useState } from 'react';
-import { Box } from '@mui/material';
 import { useNavigator } from '../navigation/Navigator';
 import { getBackend } from '../platform/backend';
 import { debugLog } from '../services/logger';
 import { toast } from '../services/toast';
-import { AppStyle } from '../widget/AppStyle';
-import { BackButtonWidget } from '../widget/BackButtonWidget';
 import { FloatingButton } from '../widget/FloatingButton';
 import { InputTextWidget } from '../widget/InputTextWidget';
-import { TopBar } from '../widget/TopBar';
+import { PageBody, PageBottom, PageColumn } from '../widget/PageColumn';
+import { BackTopBar } from '../widget/TopBar';
 
 export function ChangePasswordPage() {
   const navigator = useNavigator();
@@ -38,26 +36,9 @@ export function ChangePasswordPage() {
   }
 
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        minHeight: 0,
-        backgroundColor: AppStyle.bgColor,
-      }}
-    >
-      <TopBar leading={<BackButtonWidget onPressed={() => navigator.pop()} />} title="Change Password" />
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          ...AppStyle.bodyPadding,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-        }}
-      >
+    <PageColumn>
+      <BackTopBar title="Change Password" />
+      <PageBody sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <InputTextWidget
           label="Current Password"
           hint="Enter current password"
@@ -70,10 +51,10 @@ export function ChangePasswordPage() {
           value={newPassword}
           onChange={setNewPassword}
         />
-      </Box>
-      <Box sx={{ px: 3, pb: 3, pt: 1 }}>
+      </PageBody>
+      <PageBottom>
         <FloatingButton label="Update Password" onPressed={() => void _handleProfileUpdate()} />
-      </Box>
-    </Box>
+      </PageBottom>
+    </PageColumn>
   );
 }

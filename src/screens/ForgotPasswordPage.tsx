@@ -1,20 +1,16 @@
 /** Asks the accounts service to mail a password-reset link; the reset happens through that link. */
 import { useState } from 'react';
-import { useNavigator } from '../navigation/Navigator';
 import { getBackend } from '../platform/backend';
 import { debugLog } from '../services/logger';
 import { toast } from '../services/toast';
-import { BackButtonWidget } from '../widget/BackButtonWidget';
 import { FloatingButton } from '../widget/FloatingButton';
 import { Form, useForm } from '../widget/Form';
 import { InputTextWidget } from '../widget/InputTextWidget';
 import { Loading } from '../widget/Loading';
-import { TopBar } from '../widget/TopBar';
 import { validateEmail } from '../widget/validators';
 import { SignInLayout } from './SignInLayout';
 
 export function ForgotPasswordPage() {
-  const navigator = useNavigator();
   const form = useForm();
   const [email, setEmail] = useState('');
   const [isLoading, setIsLoading] = useState(false);
@@ -36,7 +32,6 @@ export function ForgotPasswordPage() {
 
   return (
     <SignInLayout
-      topBar={<TopBar leading={<BackButtonWidget onPressed={() => navigator.pop()} />} />}
       title="Forget Password"
       subtitle="Don't worry sometimes meow can forget too!"
       bottom={<FloatingButton label="Reset Password" onPressed={() => void resetPassword()} />}

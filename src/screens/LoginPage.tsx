@@ -10,12 +10,10 @@ import { errorCode } from '../platform/errors';
 import { debugLog } from '../services/logger';
 import { toast } from '../services/toast';
 import { AppStyle } from '../widget/AppStyle';
-import { BackButtonWidget } from '../widget/BackButtonWidget';
 import { FloatingButton } from '../widget/FloatingButton';
 import { Form, useForm } from '../widget/Form';
 import { InputTextWidget } from '../widget/InputTextWidget';
 import { Loading } from '../widget/Loading';
-import { TopBar } from '../widget/TopBar';
 import { validateEmail, validatePassword } from '../widget/validators';
 import { loginErrorMessage } from './loginErrorMessage';
 import { SignInLayout } from './SignInLayout';
@@ -53,7 +51,6 @@ export function LoginPage() {
 
   return (
     <SignInLayout
-      topBar={<TopBar leading={<BackButtonWidget onPressed={() => navigator.pop()} />} />}
       title="Welcome back to Kastopurr, ops- I meant Kasto Mandarin"
       subtitle="You can start with logging in!"
       bottom={

@@ -9,9 +9,9 @@ import { useNavigator } from '../navigation/Navigator';
 import { UserModelProvider } from '../services/UserModelProvider';
 import { useStore } from '../services/storeHooks';
 import { AppStyle } from '../widget/AppStyle';
-import { BackButtonWidget } from '../widget/BackButtonWidget';
+import { PageBody, PageColumn } from '../widget/PageColumn';
 import { useScreenSize } from '../widget/ScreenSize';
-import { TopBar } from '../widget/TopBar';
+import { BackTopBar } from '../widget/TopBar';
 import { LandingPage } from './LandingPage';
 
 function ProfileEntry({ label, onPressed, color }: { label: string; onPressed: () => void; color?: string }) {
@@ -41,17 +41,9 @@ export function NewProfilePage() {
   const [confirming, setConfirming] = useState(false);
 
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        minHeight: 0,
-        backgroundColor: AppStyle.bgColor,
-      }}
-    >
-      <TopBar leading={<BackButtonWidget onPressed={() => navigator.pop()} />} title="Profile" />
-      <Box sx={{ flex: 1, overflowY: 'auto', ...AppStyle.bodyPadding }}>
+    <PageColumn>
+      <BackTopBar title="Profile" />
+      <PageBody>
         {user && (
           <Box sx={{ mb: 2 }}>
             <Box sx={{ ...AppStyle.mainTitle }}>{`${user.firstName ?? ''} ${user.lastName ?? ''}`}</Box>
@@ -63,7 +55,7 @@ export function NewProfilePage() {
           onPressed={() => navigator.pushNamed('/changePassword', user)}
         />
         <ProfileEntry label="Log Out" color={AppStyle.redColor} onPressed={() => setConfirming(true)} />
-      </Box>
+      </PageBody>
       <Dialog
         open={confirming}
         onClose={() => setConfirming(false)}
@@ -90,6 +82,6 @@ export function NewProfilePage() {
           </Button>
         </DialogActions>
       </Dialog>
-    </Box>
+    </PageColumn>
   );
 }

@@ -7,6 +7,8 @@ import { Box } from '@mui/material';
 import { useNavigator } from '../navigation/Navigator';
 import { AppStyle } from '../widget/AppStyle';
 import { BackButtonWidget } from '../widget/BackButtonWidget';
+import { PageBody, PageColumn } from '../widget/PageColumn';
+import { TopBar } from '../widget/TopBar';
 
 export interface PlaceholderPageProps {
   pageClass: string;
@@ -45,14 +47,14 @@ export function describeArgument(value: unknown, depth = 0): string {
 export function PlaceholderPage({ pageClass, argument, hasArgument = false }: PlaceholderPageProps) {
   const navigator = useNavigator();
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF' }}>
+    <PageColumn>
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 1 }}>
         {navigator.canPop() && <BackButtonWidget onPressed={() => navigator.pop()} />}
         <Box component="h1" sx={{ ...AppStyle.mainTitle, m: 0, ml: 1 }}>
           {pageClass}
         </Box>
       </Box>
-      <Box sx={{ ...AppStyle.bodyPadding }}>
+      <PageBody>
         <Box sx={{ ...AppStyle.contentSubtitle }}>This page is not available yet.</Box>
         {hasArgument && (
           <Box
@@ -62,23 +64,23 @@ export function PlaceholderPage({ pageClass, argument, hasArgument = false }: Pl
             Argument: {describeArgument(argument)}
           </Box>
         )}
-      </Box>
-    </Box>
+      </PageBody>
+    </PageColumn>
   );
 }
 
-/** The page of an unknown route name. */
+/** The page of an unknown route name; its back button leaves it, as on every page with one under it. */
 export function RouteErrorPage() {
+  const navigator = useNavigator();
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 2 }}>
-        <Box component="h1" sx={{ ...AppStyle.mainTitle, m: 0 }}>
-          Error
-        </Box>
-      </Box>
+    <PageColumn>
+      <TopBar
+        leading={navigator.canPop() ? <BackButtonWidget onPressed={() => navigator.pop()} /> : undefined}
+        title="Error"
+      />
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', ...AppStyle.mainContent }}>
         Error: Invalid route or parameters
       </Box>
-    </Box>
+    </PageColumn>
   );
 }

@@ -9,6 +9,7 @@ import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
 import { AppStyle } from '../widget/AppStyle';
+import { PageColumn } from '../widget/PageColumn';
 
 export const dashboardTabs = ['Home', 'Chat Room', 'Notification'] as const;
 
@@ -32,15 +33,7 @@ export function RoleDashboard({ initialTab, home, chatRoom, notification }: Role
   ];
 
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        minHeight: 0,
-        backgroundColor: AppStyle.bgColor,
-      }}
-    >
+    <PageColumn>
       {contents.map((content, index) => (
         <Box
           key={dashboardTabs[index]}
@@ -68,6 +61,6 @@ export function RoleDashboard({ initialTab, home, chatRoom, notification }: Role
           />
         ))}
       </BottomNavigation>
-    </Box>
+    </PageColumn>
   );
 }

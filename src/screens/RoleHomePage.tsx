@@ -1,10 +1,9 @@
 /** The teacher's and student's "Home" tab: the header; the tour keys are handed in by the dashboard or route. */
-import { Box } from '@mui/material';
 import { UserModelProvider } from '../services/UserModelProvider';
 import { useStore } from '../services/storeHooks';
 import { AppBarWidget } from '../widget/AppBarWidget';
-import { AppStyle } from '../widget/AppStyle';
 import type { TourKey } from '../widget/CustomShowcaseWidget';
+import { PageBody, PageColumn } from '../widget/PageColumn';
 import { useScreenSize } from '../widget/ScreenSize';
 
 export const teacherHomeTourKeys = [
@@ -35,10 +34,10 @@ function RoleHome({ settingsTourKey }: { settingsTourKey?: TourKey }) {
   const user = useStore(UserModelProvider).currentUser;
   const { H } = useScreenSize();
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <PageColumn>
       <AppBarWidget user={user} height={H / 12} tourKey={settingsTourKey} />
-      <Box sx={{ flex: 1, overflowY: 'auto', ...AppStyle.bodyPadding }} />
-    </Box>
+      <PageBody />
+    </PageColumn>
   );
 }
 

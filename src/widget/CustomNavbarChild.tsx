@@ -5,6 +5,15 @@ import { AppStyle, withAlpha } from './AppStyle';
 import { usePageFrame } from './PageFrame';
 import { useScreenSize } from './ScreenSize';
 
+/** The layout of a side-menu row: icon, then label, from the start. */
+export const menuRowStyle = {
+  width: '100%',
+  justifyContent: 'flex-start',
+  gap: 2,
+  px: 2,
+  py: 1,
+} as const;
+
 export interface CustomNavbarChildProps {
   routeName: string;
   icon: ReactElement;
@@ -31,11 +40,7 @@ export function CustomNavbarChild({ routeName, icon, label }: CustomNavbarChildP
         navigator.pushNamed(routeName);
       }}
       sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        gap: 2,
-        px: 2,
-        py: 1,
+        ...menuRowStyle,
         borderRadius: `${borderRadius}px`,
         backgroundColor: current ? withAlpha(AppStyle.textColor, 150) : '#FFFFFF',
       }}

@@ -22,7 +22,7 @@ import { useRouteName } from '../navigation/Navigator';
 import { UserModelProvider } from '../services/UserModelProvider';
 import { useStore } from '../services/storeHooks';
 import { AppStyle } from './AppStyle';
-import { CustomNavbarChild } from './CustomNavbarChild';
+import { CustomNavbarChild, menuRowStyle } from './CustomNavbarChild';
 import { useScreenSize } from './ScreenSize';
 
 /** The routes of the "Users" group: the group starts open on their pages. */
@@ -72,14 +72,7 @@ export function DrawerWidget() {
         <ButtonBase
           aria-expanded={usersOpen}
           onClick={() => setUsersOpen((open) => !open)}
-          sx={{
-            width: '100%',
-            justifyContent: 'flex-start',
-            gap: 2,
-            px: 2,
-            py: 1,
-            backgroundColor: '#FFFFFF',
-          }}
+          sx={{ ...menuRowStyle, backgroundColor: '#FFFFFF' }}
         >
           <Groups sx={{ color: AppStyle.textColor }} />
           <Box

@@ -79,6 +79,15 @@ describe('InputTextWidget', () => {
     await userEvent.click(screen.getByText('validate'));
     expect(screen.queryByText('Email required')).toBeNull();
   });
+
+  it('shows an error in the border and the message, while the label keeps the text colour', async () => {
+    render(<Field label="Email" validator={() => 'Email required'} />);
+    await userEvent.click(screen.getByText('validate'));
+    const label = document.querySelector('label') as HTMLLabelElement;
+    expect(label).toHaveClass('Mui-error');
+    expect(getComputedStyle(label).color).toBe('rgb(40, 51, 62)');
+    expect(getComputedStyle(screen.getByText('Email required')).color).toBe('rgb(239, 52, 52)');
+  });
 });
 
 describe('PackageLevelDropdownWidget', () => {

@@ -126,7 +126,8 @@ export function InputTextWidget({
           color: AppStyle.textColor,
         },
         '& .MuiInputLabel-root.MuiInputLabel-shrink': { fontWeight: 600 },
-        '& .MuiInputLabel-root.Mui-focused': { color: AppStyle.textColor },
+        // The label keeps its colour when focused or in error; the border and the message show the state.
+        '& .MuiInputLabel-root.Mui-focused, & .MuiInputLabel-root.Mui-error': { color: AppStyle.textColor },
         '& .MuiFormHelperText-root.Mui-error': { fontSize: unit(12), color: AppStyle.redColor, mx: 0 },
       }}
     />

@@ -32,13 +32,24 @@ export function PulsingCircle({ size }: PulsingCircleProps) {
   );
 }
 
-/** The full-screen waiting page shown instead of a busy page's content. */
-export function Loading() {
+/** A white page with the pulsing circle in its centre. */
+export function WaitingPage({ size }: PulsingCircleProps) {
   return (
     <Box
-      sx={{ flex: 1, minHeight: '100%', backgroundColor: '#FFFFFF', display: 'grid', placeItems: 'center' }}
+      sx={{
+        flex: 1,
+        minHeight: '100%',
+        backgroundColor: AppStyle.bgColor,
+        display: 'grid',
+        placeItems: 'center',
+      }}
     >
-      <PulsingCircle size={50} />
+      <PulsingCircle size={size} />
     </Box>
   );
+}
+
+/** The full-screen waiting page shown instead of a busy page's content. */
+export function Loading() {
+  return <WaitingPage size={50} />;
 }

@@ -11,7 +11,8 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { Box, Drawer } from '@mui/material';
+import { Drawer } from '@mui/material';
+import { PageColumn } from './PageColumn';
 
 export interface PageFrameHandle {
   readonly hasDrawer: boolean;
@@ -42,7 +43,7 @@ export function PageFrame({ ref, drawer, children }: PageFrameProps) {
 
   return (
     <PageFrameContext.Provider value={handle}>
-      <Box sx={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <PageColumn sx={{ position: 'relative' }}>
         {children}
         {drawer != null && (
           // Kept inside the app's column rather than over the whole window.
@@ -60,7 +61,7 @@ export function PageFrame({ ref, drawer, children }: PageFrameProps) {
             {drawer}
           </Drawer>
         )}
-      </Box>
+      </PageColumn>
     </PageFrameContext.Provider>
   );
 }

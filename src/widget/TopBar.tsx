@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
+import { useNavigator } from '../navigation/Navigator';
 import { AppStyle } from './AppStyle';
+import { BackButtonWidget } from './BackButtonWidget';
 
 export interface TopBarProps {
   leading?: ReactNode;
@@ -47,5 +49,17 @@ export function TopBar({ leading, title, trailing }: TopBarProps) {
       )}
       <Box sx={{ display: 'flex', alignItems: 'center', zIndex: 1 }}>{trailing}</Box>
     </Box>
+  );
+}
+
+/** The top bar of a page that the back button closes. */
+export function BackTopBar({ title, trailing }: Omit<TopBarProps, 'leading'>) {
+  const navigator = useNavigator();
+  return (
+    <TopBar
+      leading={<BackButtonWidget onPressed={() => navigator.pop()} />}
+      title={title}
+      trailing={trailing}
+    />
   );
 }

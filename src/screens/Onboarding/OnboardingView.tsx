@@ -7,10 +7,11 @@ import type { ReactElement } from 'react';
 import { Box } from '@mui/material';
 import { useNavigator } from '../../navigation/Navigator';
 import { getBackend } from '../../platform/backend';
+import { AppLogo } from '../../widget/AppLogo';
 import { AppStyle } from '../../widget/AppStyle';
 import { GuidedTourHost } from '../../widget/CustomShowcaseWidget';
 import { FloatingButton } from '../../widget/FloatingButton';
-import { useScreenSize } from '../../widget/ScreenSize';
+import { PageBottom, PageColumn } from '../../widget/PageColumn';
 
 export interface OnboardingViewProps {
   flag: 'onboardingTeacher' | 'onboardingStudent';
@@ -20,25 +21,12 @@ export interface OnboardingViewProps {
 
 export function OnboardingView({ flag, nextPage }: OnboardingViewProps) {
   const navigator = useNavigator();
-  const { widthPercent } = useScreenSize();
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        minHeight: 0,
-        backgroundColor: AppStyle.bgColor,
-      }}
-    >
+    <PageColumn>
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', ...AppStyle.bodyPadding }}>
-        <img
-          src="/assets/kasto-logo.png"
-          alt="Kasto Mandarin"
-          style={{ height: widthPercent(50), maxWidth: '100%', objectFit: 'contain' }}
-        />
+        <AppLogo />
       </Box>
-      <Box sx={{ px: 3, pb: 3, pt: 1 }}>
+      <PageBottom>
         <FloatingButton
           label="Get Started"
           onPressed={() => {
@@ -46,8 +34,8 @@ export function OnboardingView({ flag, nextPage }: OnboardingViewProps) {
             navigator.pushReplacement(<GuidedTourHost>{nextPage}</GuidedTourHost>);
           }}
         />
-      </Box>
-    </Box>
+      </PageBottom>
+    </PageColumn>
   );
 }
 
