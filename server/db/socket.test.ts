@@ -79,6 +79,16 @@ describe('document socket: bad input', () => {
     ['a document over 1 MiB', 'commit', set('big/a', { text: 'x'.repeat(1024 * 1024) }), 'invalid-argument'],
     ['nesting deeper than 20', 'commit', set('deep/a', { v: deep(22) }), 'invalid-argument'],
     ['an unknown value tag', 'commit', set('tags/a', { v: { $x: 1 } }), 'invalid-argument'],
+    [
+      'a "__proto__" field',
+      'commit',
+      {
+        writes: [
+          JSON.parse('{"kind":"set","path":"tags/a","merge":false,"data":{"m":{"__proto__":{"x":1}}}}'),
+        ],
+      },
+      'invalid-argument',
+    ],
     ['a malformed timestamp', 'commit', set('tags/a', { v: { $t: 'soon' } }), 'invalid-argument'],
     ['a transform inside an array', 'commit', set('tags/a', { v: [{ $u: [1] }] }), 'invalid-argument'],
     ['an unknown write kind', 'commit', { writes: [{ kind: 'merge', path: 'a/b' }] }, 'invalid-argument'],

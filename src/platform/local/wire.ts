@@ -80,6 +80,7 @@ export function encodeValue(value: unknown, transforms = false, depth = 0): Wire
   if (!isPlainObject(obj)) throw invalid(`Unsupported field value: ${obj.constructor?.name ?? 'object'}`);
   const out: { [key: string]: WireValue } = {};
   for (const [key, v] of Object.entries(obj)) {
+    if (key === '__proto__') throw invalid('Field name "__proto__" is reserved');
     out[key.startsWith('$') ? `$${key}` : key] = encodeValue(v, transforms, depth + 1);
   }
   return out;
@@ -131,6 +132,8 @@ export function decodeValue(value: unknown, transforms = false, depth = 0): unkn
   const out: DocumentData = {};
   for (const [key, v] of entries) {
     if (key.startsWith('$') && !key.startsWith('$$')) throw invalid(`Unknown value tag ${key}`);
+    // Assigning it would replace the map's prototype instead of adding a field.
+    if (key === '__proto__') throw invalid('Field name "__proto__" is reserved');
     out[key.startsWith('$') ? key.slice(1) : key] = decodeValue(v, transforms, depth + 1);
   }
   return out;
