@@ -10,6 +10,7 @@ import {
   FirebaseNotificationApi,
   handleBackgroundMessage,
   PERMISSION_WAIT_MS,
+  TOKEN_WAIT_MS,
   type PushNavigator,
 } from './FirebaseNotificationApi';
 import { debugLog } from './logger';
@@ -240,6 +241,17 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(PERMISSION_WAIT_MS);
     await started;
     expect(messaging.getToken).toHaveBeenCalled();
+    await vi.waitFor(() => expect(local.channels).toEqual(['high_importance_channel']));
+  });
+
+  it('goes on when the token request never answers', async () => {
+    vi.useFakeTimers();
+    const { api, messaging, local } = setup();
+    messaging.getToken.mockImplementation(() => new Promise(() => {}));
+    const started = api.initNotification();
+    await vi.advanceTimersByTimeAsync(TOKEN_WAIT_MS);
+    await started;
+    expect(logged()).toContain('Token: none');
     await vi.waitFor(() => expect(local.channels).toEqual(['high_importance_channel']));
   });
 

@@ -53,6 +53,8 @@ export interface FirebaseNotificationApiOptions {
  * save go on after this long, and the answer still arrives later.
  */
 export const PERMISSION_WAIT_MS = 2000;
+/** A token request that never answers (no push service reachable) must not hold the start. */
+export const TOKEN_WAIT_MS = 10000;
 
 let localSequence = 0;
 
@@ -81,7 +83,7 @@ export class FirebaseNotificationApi {
   async initNotification(): Promise<void> {
     try {
       await settleWithin(this.messaging.requestPermission(), PERMISSION_WAIT_MS);
-      const token = await this.messaging.getToken();
+      const token = await settleWithin(this.messaging.getToken(), TOKEN_WAIT_MS);
       // The token addresses pushes to this device: the log only says whether there is one.
       debugLog(`Token: ${token ? '(received)' : 'none'}`);
     } catch (error) {
@@ -149,7 +151,7 @@ export class FirebaseNotificationApi {
   async initSaveUserToken(user: UserModel): Promise<void> {
     try {
       await settleWithin(this.messaging.requestPermission(), PERMISSION_WAIT_MS);
-      const token = await this.messaging.getToken();
+      const token = await settleWithin(this.messaging.getToken(), TOKEN_WAIT_MS);
       debugLog('update token here');
       if (!user.uid) throw new Error('the user record has no id');
       // A device that cannot receive pushes must not wipe the token of the
