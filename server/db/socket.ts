@@ -52,6 +52,7 @@ declare module 'fastify' {
 }
 
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+const HEARTBEAT_MS = 30_000;
 
 function errorFrame(id: number, err: unknown) {
   const e =
@@ -270,6 +271,8 @@ class Connection {
         case 'listen':
         case 'listenDoc':
           return await this.listen(frame, payload);
+        case 'ping':
+          return this.send({ id: frame.id, ok: true });
         case 'unlisten': {
           const listener = payload.listener;
           if (typeof listener !== 'number') throw invalid('"listener" must be a number');
@@ -404,15 +407,52 @@ export async function documentSocket(app: FastifyInstance, options: SocketOption
   if (!app.hasDecorator('websocketServer')) {
     // Frames a little over the cap still arrive, so that they can be answered;
     // only far larger ones end the connection.
-    await app.register(fastifyWebsocket, { options: { maxPayload: 4 * MAX_FRAME_BYTES } });
+    await app.register(fastifyWebsocket, {
+      options: { maxPayload: 4 * MAX_FRAME_BYTES },
+      // Closing: say goodbye to every client, but do not wait long for the ones
+      // whose network is gone (they would hold the shutdown for half a minute).
+      preClose(this: FastifyInstance, done: () => void) {
+        const clients = this.websocketServer.clients;
+        for (const client of clients) client.close(1001, 'server closing');
+        setTimeout(() => {
+          for (const client of clients) client.terminate();
+        }, 1000).unref();
+        this.websocketServer.close();
+        done();
+      },
+    });
   }
   const hub = new HubImpl();
   app.decorate('hub', hub);
+  // A client gone without a word (a phone off the network) would hold its
+  // listeners for ever: each connection must answer a ping within a round.
+  const alive = new WeakMap<WebSocket, boolean>();
+  const sockets = new Set<WebSocket>();
+  const heartbeat = setInterval(() => {
+    for (const socket of sockets) {
+      if (alive.get(socket) === false) {
+        socket.terminate();
+        continue;
+      }
+      alive.set(socket, false);
+      socket.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+  app.addHook('onClose', async () => clearInterval(heartbeat));
+
   app.get('/ws', { websocket: true }, (socket) => {
     const connection = new Connection(socket, settings, hub);
     hub.all.add(connection);
-    socket.on('message', (data, isBinary) => connection.receive(data as Buffer, isBinary));
+    sockets.add(socket);
+    alive.set(socket, true);
+    socket.on('pong', () => alive.set(socket, true));
+    socket.on('message', (data, isBinary) => {
+      alive.set(socket, true);
+      connection.receive(data as Buffer, isBinary);
+    });
     socket.on('close', () => {
+      sockets.delete(socket);
       hub.all.delete(connection);
       connection.close();
     });

@@ -1,6 +1,8 @@
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AccessCheck } from '../../../server/db/access';
-import { startLocalServer } from '../../test/localServer';
+import { nodeSocket, startLocalServer } from '../../test/localServer';
+import { LocalConnection } from './connection';
 import { errorCode } from '../errors';
 import { collection, doc, getDoc, onSnapshot, query, setDoc, where, type QuerySnapshot } from '../firestore';
 import { createLocalFirestore } from './firestore';
@@ -71,6 +73,50 @@ describe('local connection', () => {
     expect(server.app.hub.sendToDevice('device-2', { type: 'push' })).toBe(0);
     await until(() => received.length === 1);
     expect(received).toEqual([{ title: 'Hi' }]);
+  });
+});
+
+describe('local connection over a network that drops without closing', () => {
+  it('notices the silence, reconnects and brings its live query up to date', async () => {
+    const server = await startLocalServer();
+    const target = new URL(server.url);
+    // A relay whose current connections can be made to swallow everything, as a dead network does.
+    const relayed = new Set<{ silent: boolean; client: net.Socket }>();
+    const relay = net.createServer((client) => {
+      const state = { silent: false, client };
+      relayed.add(state);
+      const upstream = net.connect(Number(target.port), target.hostname);
+      client.on('data', (d) => state.silent || upstream.write(d));
+      upstream.on('data', (d) => state.silent || client.write(d));
+      client.on('error', () => upstream.destroy());
+      upstream.on('error', () => client.destroy());
+      client.on('close', () => upstream.destroy());
+      upstream.on('close', () => client.destroy());
+    });
+    await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+    const { port } = relay.address() as net.AddressInfo;
+    const connection = new LocalConnection(`ws://127.0.0.1:${port}/ws`, {
+      socket: nodeSocket,
+      idleMs: 100,
+      pingTimeoutMs: 200,
+    });
+    const fs = createLocalFirestore(connection);
+    const writer = server.client();
+    await setDoc(doc(writer, 'rooms', 'a'), { n: 1 });
+    const snapshots: QuerySnapshot[] = [];
+    const stop = onSnapshot(collection(fs, 'rooms'), { next: (s) => snapshots.push(s) });
+    await until(() => snapshots.length === 1);
+
+    for (const state of relayed) state.silent = true;
+    await setDoc(doc(writer, 'rooms', 'b'), { n: 2 });
+    await until(() => snapshots.length === 2, 5000);
+    expect(snapshots[1].docs.map((d) => d.id)).toEqual(['a', 'b']);
+    expect(snapshots[1].docChanges().map((c) => [c.type, c.doc.id])).toEqual([['added', 'b']]);
+    stop();
+    connection.close();
+    for (const state of relayed) state.client.destroy();
+    relay.close();
+    await server.close();
   });
 });
 

@@ -26,6 +26,10 @@ export interface ConnectionOptions {
   /** First reconnect delay; it doubles up to `maxDelayMs`. */
   minDelayMs?: number;
   maxDelayMs?: number;
+  /** After this long without a frame, the connection is asked whether it still stands… */
+  idleMs?: number;
+  /** …and given up when it does not answer within this. */
+  pingTimeoutMs?: number;
 }
 
 export interface Subscription {
@@ -49,6 +53,7 @@ interface LiveEntry {
 
 const OPEN = 1;
 const FIRST_CONNECTION_WAIT_MS = 5000;
+
 const MAX_WAITING = 256;
 
 function unavailable(): FirestoreError {
@@ -73,10 +78,14 @@ export class LocalConnection {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
   private everConnected = false;
+  private lastHeard = 0;
+  private heartbeat: ReturnType<typeof setInterval> | null = null;
   private waitingForFirst = 0;
   private readonly makeSocket: SocketFactory;
   private readonly minDelay: number;
   private readonly maxDelay: number;
+  private readonly idleMs: number;
+  private readonly pingTimeoutMs: number;
 
   constructor(
     readonly url: string,
@@ -87,6 +96,8 @@ export class LocalConnection {
       ((u) => new (globalThis as unknown as { WebSocket: new (u: string) => SocketLike }).WebSocket(u));
     this.minDelay = options.minDelayMs ?? 100;
     this.maxDelay = options.maxDelayMs ?? 1000;
+    this.idleMs = options.idleMs ?? 15_000;
+    this.pingTimeoutMs = options.pingTimeoutMs ?? 10_000;
     this.delay = this.minDelay;
     const host = globalThis as { addEventListener?: (type: string, listener: () => void) => void };
     // Back on the network: try now instead of waiting out the back-off.
@@ -118,13 +129,17 @@ export class LocalConnection {
       if (this.socket !== socket) return;
       this.connected = true;
       this.everConnected = true;
+      this.lastHeard = Date.now();
+      this.startHeartbeat(socket);
       this.delay = this.minDelay;
       this.sendHello();
       for (const entry of this.live) this.openLive(entry);
       for (const l of this.stateListeners) l(true);
     };
     socket.onmessage = (event) => {
-      if (this.socket === socket) this.receive(event.data);
+      if (this.socket !== socket) return;
+      this.lastHeard = Date.now();
+      this.receive(event.data);
     };
     socket.onerror = () => {
       // The close event follows and does the work.
@@ -135,7 +150,44 @@ export class LocalConnection {
     };
   }
 
+  /**
+   * A network that drops without closing leaves the socket looking open: an
+   * idle connection is pinged, and one that does not answer is given up, so
+   * that reconnecting (and re-opening the live queries) can begin.
+   */
+  private startHeartbeat(socket: SocketLike): void {
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    let asking = false;
+    this.heartbeat = setInterval(
+      () => {
+        if (asking || this.socket !== socket || !this.connected) return;
+        if (Date.now() - this.lastHeard < this.idleMs) return;
+        asking = true;
+        const timer = setTimeout(() => {
+          if (this.socket !== socket) return;
+          socket.onclose = null;
+          try {
+            socket.close();
+          } catch {
+            // already closing
+          }
+          this.lost();
+        }, this.pingTimeoutMs);
+        this.call('ping').then(
+          () => {
+            asking = false;
+            clearTimeout(timer);
+          },
+          () => clearTimeout(timer),
+        );
+      },
+      Math.max(10, this.idleMs / 3),
+    );
+  }
+
   private lost(): void {
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = null;
     const wasConnected = this.connected;
     this.connected = false;
     this.socket = null;
@@ -324,6 +376,8 @@ export class LocalConnection {
   /** Ends the connection for good. */
   close(): void {
     this.closed = true;
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = null;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     const socket = this.socket;
