@@ -183,6 +183,8 @@ export class LocalConnection {
       },
       Math.max(10, this.idleMs / 3),
     );
+    // In Node (tests, tools) the heartbeat alone should not keep the process running.
+    (this.heartbeat as { unref?: () => void }).unref?.();
   }
 
   private lost(): void {
