@@ -5,21 +5,13 @@
  * password.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { startServer, tempDataDir, type RunningServer } from './server';
+import { FIRST_ADMIN, serverPerTest } from './server';
 
-const ADMIN_EMAIL = 'admin@kasto.test';
-const ADMIN_PASSWORD = 'first-secret-1';
+const ADMIN_EMAIL = FIRST_ADMIN.email;
+const ADMIN_PASSWORD = FIRST_ADMIN.password;
 const SHOTS = process.env.SHOT_DIR;
 
-let server: RunningServer;
-
-test.beforeEach(async () => {
-  server = await startServer(tempDataDir(), { ADMIN_EMAIL, ADMIN_PASSWORD });
-});
-
-test.afterEach(async () => {
-  await server?.stop();
-});
+const currentServer = serverPerTest(test);
 
 async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -29,7 +21,7 @@ async function shot(page: Page, name: string) {
 const top = (page: Page) => page.locator('[data-route]:visible').last();
 
 async function openLogin(page: Page) {
-  await page.goto(server.url);
+  await page.goto(currentServer().url);
   await expect(top(page).getByText('Welcome to Kasto Mandarin')).toBeVisible();
   await shot(page, 'landing');
   await top(page).getByRole('button', { name: 'Log In here' }).click();
@@ -119,11 +111,11 @@ test('a forgotten password is reset through the mailed link and then signs in', 
   await shot(page, 'forgot-password-sent');
 
   // Read the mail from the outbox, as an administrator would.
-  const session = await request.post(`${server.url}/auth/signIn`, {
+  const session = await request.post(`${currentServer().url}/auth/signIn`, {
     data: { email: ADMIN_EMAIL, password: ADMIN_PASSWORD },
   });
   const { token } = (await session.json()) as { token: string };
-  const outbox = await request.get(`${server.url}/api/outbox`, {
+  const outbox = await request.get(`${currentServer().url}/api/outbox`, {
     headers: { Authorization: `Bearer ${token}` },
   });
   const { mails } = (await outbox.json()) as { mails: { kind: string; to: string; text: string }[] };
@@ -132,7 +124,7 @@ test('a forgotten password is reset through the mailed link and then signs in', 
   const link = new URL(/https?:\/\/\S+/.exec(mail!.text)![0]);
 
   const resetPage = await page.context().newPage();
-  await resetPage.goto(`${server.url}${link.pathname}${link.hash}`);
+  await resetPage.goto(`${currentServer().url}${link.pathname}${link.hash}`);
   await resetPage.getByLabel('New password', { exact: true }).fill('second-secret-2');
   await resetPage.getByLabel('Repeat the new password').fill('second-secret-2');
   await resetPage.getByRole('button', { name: 'Save password' }).click();

@@ -3,30 +3,22 @@
  * pager the first time on a device, then go straight to their dashboard.
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { startServer, tempDataDir, type RunningServer } from './server';
+import { FIRST_ADMIN, serverPerTest } from './server';
 
-const ADMIN_EMAIL = 'admin@kasto.test';
-const ADMIN_PASSWORD = 'first-secret-1';
+const ADMIN_EMAIL = FIRST_ADMIN.email;
+const ADMIN_PASSWORD = FIRST_ADMIN.password;
 const SHOTS = process.env.SHOT_DIR;
 
-let server: RunningServer;
-
-test.beforeEach(async () => {
-  server = await startServer(tempDataDir(), { ADMIN_EMAIL, ADMIN_PASSWORD });
-});
-
-test.afterEach(async () => {
-  await server?.stop();
-});
+const currentServer = serverPerTest(test);
 
 const top = (page: Page) => page.locator('[data-route]:visible').last();
 
 async function createAccount(request: APIRequestContext, email: string, role: string) {
-  const session = await request.post(`${server.url}/auth/signIn`, {
+  const session = await request.post(`${currentServer().url}/auth/signIn`, {
     data: { email: ADMIN_EMAIL, password: ADMIN_PASSWORD },
   });
   const { token } = (await session.json()) as { token: string };
-  const created = await request.post(`${server.url}/auth/accounts`, {
+  const created = await request.post(`${currentServer().url}/auth/accounts`, {
     headers: { Authorization: `Bearer ${token}` },
     data: {
       email,
@@ -65,7 +57,7 @@ async function logOut(page: Page) {
 test('a teacher and a student see their onboarding once on this device', async ({ page, request }) => {
   await createAccount(request, 'teacher@kasto.test', 'Teacher');
   await createAccount(request, 'student@kasto.test', 'Student');
-  await page.goto(server.url);
+  await page.goto(currentServer().url);
 
   await logIn(page, 'teacher@kasto.test');
   await expect(top(page).getByRole('button', { name: 'Get Started' })).toBeVisible();

@@ -73,3 +73,31 @@ export async function startServer(dataDir: string, env: Record<string, string> =
   await stop();
   throw new Error(`server did not start in time:\n${output}`);
 }
+
+/** The first administrator every journey's fresh server is started with. */
+export const FIRST_ADMIN = { email: 'admin@kasto.test', password: 'first-secret-1' };
+
+/**
+ * Starts a fresh server with the first administrator before each test of the
+ * file and stops it after; the returned function reads the current one.
+ */
+export function serverPerTest(test: {
+  beforeEach: (fn: () => Promise<void>) => void;
+  afterEach: (fn: () => Promise<void>) => void;
+}): () => RunningServer {
+  let server: RunningServer | undefined;
+  test.beforeEach(async () => {
+    server = await startServer(tempDataDir(), {
+      ADMIN_EMAIL: FIRST_ADMIN.email,
+      ADMIN_PASSWORD: FIRST_ADMIN.password,
+    });
+  });
+  test.afterEach(async () => {
+    await server?.stop();
+    server = undefined;
+  });
+  return () => {
+    if (!server) throw new Error('no server is running outside a test');
+    return server;
+  };
+}
