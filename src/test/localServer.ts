@@ -3,6 +3,9 @@
  * to everyone, and clients of it over real WebSockets: what the local
  * adapter's tests run against.
  */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import WebSocket from 'ws';
 import { buildServer } from '../../server/app';
 import { allowAll, type AccessCheck } from '../../server/db/access';
@@ -19,9 +22,11 @@ export async function startLocalServer(
     resolveIdentity?: (token: string) => Promise<{ uid: string } | null>;
   } = {},
 ) {
+  // Uploaded files would land in the data folder: give them a throw-away one.
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kasto-local-'));
   const app = await buildServer({
     db: openDatabase(':memory:'),
-    dataDir: '',
+    dataDir,
     documents: { policy: options.policy ?? allowAll, resolveIdentity: options.resolveIdentity },
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -42,6 +47,7 @@ export async function startLocalServer(
     async close() {
       for (const c of connections) c.close();
       await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
