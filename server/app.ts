@@ -111,6 +111,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       policy: allowServerWrites(options.documents.policy),
       resolveIdentity: options.documents.resolveIdentity ?? identity.resolveSession,
     });
+    const hub = app.hub;
+    accounts.onSessionsEnded((uid) => void hub.recheckSessionsOf(uid));
     const delivery = new PushDelivery(app.hub, new PushQueue(options.db, now));
     await app.register(pushRoutes, { identity, delivery, now });
   }

@@ -134,7 +134,25 @@ export class AccountStore {
 
   setDisabled(uid: string, disabled: boolean): void {
     this.db.prepare('UPDATE accounts SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid);
-    if (disabled) this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+    if (disabled) {
+      this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+      this.sessionsEnded(uid);
+    }
+  }
+
+  private readonly endedListeners = new Set<(uid: string) => void>();
+
+  /**
+   * Called after sessions of an account ended (sign-out, password change or
+   * reset, disabling), so that connections still open on them can let go.
+   */
+  onSessionsEnded(listener: (uid: string) => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
+  private sessionsEnded(uid: string): void {
+    for (const listener of this.endedListeners) listener(uid);
   }
 
   // ---- sessions -----------------------------------------------------------
@@ -168,12 +186,15 @@ export class AccountStore {
   }
 
   closeSession(sessionId: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
+    const row = this.db.prepare('DELETE FROM sessions WHERE id = ? RETURNING uid').get(sessionId) as
+      { uid: string } | undefined;
+    if (row) this.sessionsEnded(row.uid);
   }
 
   /** Ends every session of the account except `keep` (after a password change or reset). */
   closeOtherSessions(uid: string, keep: string | null): void {
-    this.db.prepare('DELETE FROM sessions WHERE uid = ? AND id IS NOT ?').run(uid, keep);
+    const { changes } = this.db.prepare('DELETE FROM sessions WHERE uid = ? AND id IS NOT ?').run(uid, keep);
+    if (changes > 0) this.sessionsEnded(uid);
   }
 
   // ---- password-reset links ----------------------------------------------

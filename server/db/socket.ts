@@ -41,6 +41,11 @@ export interface Hub {
   sendToDevice(deviceToken: string, event: { type: string; data?: unknown }): number;
   /** Called when a connection names its device (on connect and on each change). */
   onDeviceConnected(listener: (deviceToken: string, caller: { uid: string } | null) => void): () => void;
+  /**
+   * Checks again the session of every connection signed in as `uid`; one whose
+   * session has ended is closed, and reconnects signed out.
+   */
+  recheckSessionsOf(uid: string): Promise<void>;
   /** Open connections, for diagnostics. */
   readonly connections: number;
 }
@@ -143,6 +148,7 @@ class RateLimit {
 class Connection {
   caller: Caller = null;
   deviceToken: string | null = null;
+  private session: string | null = null;
   private readonly listeners = new Map<number, () => void>();
   /** Requests after a hello wait for it. */
   private gate: Promise<void> = Promise.resolve();
@@ -228,6 +234,7 @@ class Connection {
       }
       if (caller?.uid !== this.caller?.uid) this.stopListeners();
       this.caller = caller ? { uid: caller.uid } : null;
+      this.session = caller ? session : null;
       const deviceChanged = device !== this.deviceToken;
       this.hub.setDevice(this, device);
       this.send({ id: frame.id, ok: true, result: { uid: this.caller?.uid ?? null } });
@@ -339,6 +346,23 @@ class Connection {
     this.listeners.set(id, stop);
   }
 
+  /** Closes the connection when the session it signed in with has ended. */
+  async recheckSession(): Promise<void> {
+    const uid = this.caller?.uid;
+    if (!uid || this.closed) return;
+    let still: { uid: string } | null = null;
+    try {
+      still = this.session ? await this.options.resolveIdentity(this.session) : null;
+    } catch (err) {
+      console.error('kasto: a session could not be checked:', err);
+    }
+    if (still?.uid === uid || this.caller?.uid !== uid) return;
+    this.stopListeners();
+    this.caller = null;
+    this.session = null;
+    this.socket.close(4001, 'session ended');
+  }
+
   private stopListeners(): void {
     for (const stop of this.listeners.values()) stop();
     this.listeners.clear();
@@ -394,6 +418,11 @@ class HubImpl implements Hub {
   onDeviceConnected(listener: (deviceToken: string, caller: { uid: string } | null) => void): () => void {
     this.deviceListeners.add(listener);
     return () => this.deviceListeners.delete(listener);
+  }
+
+  async recheckSessionsOf(uid: string): Promise<void> {
+    const signedIn = [...this.all].filter((c) => c.caller?.uid === uid);
+    await Promise.all(signedIn.map((c) => c.recheckSession()));
   }
 }
 
