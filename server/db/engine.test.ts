@@ -455,3 +455,23 @@ describe('access check', () => {
     await expect(engine.getDocument(null, 'a/b')).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });
+
+describe('versions', () => {
+  it('are never handed out twice, even after the newest documents were deleted and the server restarted', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kasto-v-')), 'db.sqlite');
+    const first = engineWith({}, file);
+    await first.commit(null, [set('rooms/keep', { n: 0 })]);
+    await first.commit(null, [set('rooms/r', { n: 1 })]);
+    const read = (await first.getDocument(null, 'rooms/r')).version;
+    await first.commit(null, [{ kind: 'delete', path: 'rooms/r' }]);
+
+    const second = engineWith({}, file);
+    await second.commit(null, [set('rooms/r', { n: 2 })]);
+    // Another document now, with a version a client may still hold for the old one.
+    expect((await second.getDocument(null, 'rooms/r')).version).not.toBe(read);
+    // A transaction that read the old document must not commit over the new one.
+    await expect(
+      second.commit(null, [set('rooms/r', { n: 3 })], [{ path: 'rooms/r', version: read }]),
+    ).rejects.toMatchObject({ code: 'aborted' });
+  });
+});

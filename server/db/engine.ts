@@ -109,6 +109,7 @@ CREATE TABLE IF NOT EXISTS documents (
   version INTEGER NOT NULL
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS documents_by_parent ON documents (parent, id);
+CREATE TABLE IF NOT EXISTS engine_state (name TEXT PRIMARY KEY, value INTEGER NOT NULL) WITHOUT ROWID;
 `;
 
 const denyAll: AccessCheck = () => false;
@@ -135,6 +136,7 @@ export class DocumentEngine {
     scan: { all(parent: string): Row[] };
     upsert: { run(path: string, parent: string, id: string, data: string, version: number): unknown };
     remove: { run(path: string): unknown };
+    saveVersion: { run(version: number): unknown };
   };
 
   constructor(db: SqliteDatabase, options: EngineOptions = {}) {
@@ -149,10 +151,21 @@ export class DocumentEngine {
          ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version`,
       ),
       remove: db.prepare('DELETE FROM documents WHERE path = ?'),
+      saveVersion: db.prepare(
+        `INSERT INTO engine_state (name, value) VALUES ('version', ?)
+         ON CONFLICT(name) DO UPDATE SET value = excluded.value`,
+      ),
     } as DocumentEngine['stmt'];
     this.indexes = new IndexSet(db, options.indexes ?? []);
-    const row = db.prepare('SELECT MAX(version) AS v FROM documents').get() as { v: number | null };
-    this.version = row.v ?? 0;
+    // The stored documents alone could lose the newest versions to deletes, and
+    // a version handed out again would pass for a document a client already saw.
+    const row = db
+      .prepare(
+        `SELECT MAX(COALESCE((SELECT MAX(version) FROM documents), 0),
+                COALESCE((SELECT value FROM engine_state WHERE name = 'version'), 0)) AS v`,
+      )
+      .get() as { v: number };
+    this.version = row.v;
   }
 
   /** One engine enforces one policy; whoever mounts the engine's endpoint sets it. */
@@ -404,6 +417,7 @@ export class DocumentEngine {
           });
         }
       }
+      if (changes.length > 0) this.stmt.saveVersion.run(version);
     })();
     this.version = version;
     if (changes.length > 0) this.notify(changes);
