@@ -16,7 +16,7 @@ import {
   MAX_DOCUMENT_BYTES,
   decodeData,
   encodeData,
-  encodeValue,
+  encodeFilterValue,
 } from '../../src/platform/local/wire';
 import type { AccessCaller, AccessCheck, AccessRequest } from './access';
 import { IndexSet, type IndexDefinition } from './indexes';
@@ -619,7 +619,7 @@ export class DocumentEngine {
 function canonicalQuery(spec: QuerySpec): string {
   return JSON.stringify([
     spec.collectionPath,
-    spec.filters.map((f) => [f.field, f.op, encodeValue(f.value)]),
+    spec.filters.map((f) => [f.field, f.op, encodeFilterValue(f)]),
     spec.orderBy.map((o) => [o.field, o.direction]),
     spec.limit ?? null,
   ]);

@@ -75,7 +75,6 @@ const RANGE = ['<', '<=', '>', '>='] as const;
 
 function randomQuery(r: Rand, collectionPath: string): QuerySpec {
   const value = () => r.pick(SCALARS);
-  const scalar = () => r.pick(SCALARS.filter((v) => !Array.isArray(v)));
   const dir = () => r.pick(['asc', 'desc'] as const);
   const f = () => r.pick(FIELDS);
   const filters: FilterSpec[] = [];
@@ -103,7 +102,7 @@ function randomQuery(r: Rand, collectionPath: string): QuerySpec {
       filters.push({ field: 'b', op: r.pick(RANGE), value: value() });
       break;
     case 4: // in
-      filters.push({ field: f(), op: 'in', value: Array.from({ length: 1 + r.int(4) }, scalar) });
+      filters.push({ field: f(), op: 'in', value: Array.from({ length: 1 + r.int(4) }, value) });
       if (r.int(2)) orderBy.push({ field: 'b', direction: dir() });
       break;
     case 5: // orders only

@@ -125,6 +125,8 @@ export function registerFirestoreContract(
         expect(snap.data()).toEqual(data);
         expect(snap.get('when')).toBeInstanceOf(Date);
         expect(snap.get('nested.deeper.deepest')).toBe('x');
+        expect(snap.get('constructor')).toBeUndefined();
+        expect(snap.get('nested.hasOwnProperty')).toBeUndefined();
         expect(ref.id).toMatch(/^[A-Za-z0-9]{20}$/);
       });
 
@@ -202,6 +204,16 @@ export function registerFirestoreContract(
         ['== null', [where('teacherId', '==', null)], ['d5']],
         ['== number excludes other types', [where('n', '==', 2)], ['d3', 'd5']],
         ['in', [where('teacherId', 'in', ['t2', 't3'])], ['d0', 'd2']],
+        [
+          'in with 30 values',
+          [where('teacherId', 'in', [...Array.from({ length: 28 }, (_, i) => `x${i}`), 't2', 't3'])],
+          ['d0', 'd2'],
+        ],
+        [
+          'in with arrays: the whole array is equal',
+          [where('tags', 'in', [['y'], ['x', 'y']])],
+          ['d2', 'd4'],
+        ],
         ['array-contains', [where('tags', 'array-contains', 'x')], ['d0', 'd1', 'd2', 'd6']],
         [
           'range: only the same type, ordered by the field then id',
@@ -319,6 +331,20 @@ export function registerFirestoreContract(
           tx.set(ref, { v: (snap.get('v') as number) + 1 });
         });
         expect(seen).toEqual([1, 10]);
+        expect((await getDoc(ref)).get('v')).toBe(11);
+      });
+
+      it('a transaction that read a missing document someone then created is retried, seeing it', async () => {
+        const ref = doc(fs, root(), 'a');
+        const other = database.client();
+        const seen: unknown[] = [];
+        await runTransaction(fs, async (tx) => {
+          const snap = await tx.get(ref);
+          seen.push(snap.exists() ? snap.get('v') : 'missing');
+          if (!snap.exists()) await setDoc(doc(other, ref.path), { v: 10 });
+          tx.set(ref, { v: snap.exists() ? (snap.get('v') as number) + 1 : 1 });
+        });
+        expect(seen).toEqual(['missing', 10]);
         expect((await getDoc(ref)).get('v')).toBe(11);
       });
     });

@@ -263,6 +263,8 @@ export class DocumentSnapshot {
     for (const key of field.split('.')) {
       if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof Date)
         return undefined;
+      // Only the document's own fields: not what every object inherits (`constructor`).
+      if (!Object.prototype.hasOwnProperty.call(value, key)) return undefined;
       value = (value as DocumentData)[key];
     }
     return value;

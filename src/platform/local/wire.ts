@@ -154,10 +154,24 @@ export function decodeData(data: unknown, transforms = false): DocumentData {
   return decoded as DocumentData;
 }
 
+/**
+ * A filter's value. The values of an `in` go one by one: each may be an array
+ * itself (a field equal to that whole array), which no stored value can hold.
+ */
+export function encodeFilterValue(f: FilterSpec): WireValue {
+  if (f.op === 'in' && Array.isArray(f.value)) return f.value.map((v) => encodeValue(v, false, 1));
+  return encodeValue(f.value);
+}
+
+function decodeFilterValue(op: string, value: unknown): unknown {
+  if (op === 'in' && Array.isArray(value)) return value.map((v) => decodeValue(v, false, 1));
+  return decodeValue(value);
+}
+
 export function encodeQuery(q: QuerySpec): unknown {
   return {
     collectionPath: q.collectionPath,
-    filters: q.filters.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
+    filters: q.filters.map((f) => ({ field: f.field, op: f.op, value: encodeFilterValue(f) })),
     orderBy: q.orderBy,
     ...(q.limit !== undefined ? { limit: q.limit } : {}),
   };
@@ -174,7 +188,7 @@ export function decodeQuery(value: unknown): QuerySpec {
   const filters: FilterSpec[] = value.filters.map((f) => {
     if (!isRecord(f) || typeof f.field !== 'string' || typeof f.op !== 'string')
       throw invalid('Malformed filter');
-    return { field: f.field, op: f.op as FilterSpec['op'], value: decodeValue(f.value) };
+    return { field: f.field, op: f.op as FilterSpec['op'], value: decodeFilterValue(f.op, f.value) };
   });
   const orderBy = value.orderBy.map((o) => {
     if (!isRecord(o) || typeof o.field !== 'string' || (o.direction !== 'asc' && o.direction !== 'desc'))
