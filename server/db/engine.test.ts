@@ -379,6 +379,39 @@ describe('live queries', () => {
   });
 });
 
+describe('live queries, written to from a listener', () => {
+  it('give every listener a commit made inside a listener after the state before it', async () => {
+    const engine = engineWith();
+    const spec = q({ collectionPath: 'msgs', orderBy: [{ field: 'n', direction: 'asc' }] });
+    const seen: { docs: unknown[]; changes: [string, number, number][] }[] = [];
+    let wrote = false;
+    // Like a page that marks a message read as soon as it shows it.
+    await engine.listenQuery(null, spec, {
+      next: (docs) => {
+        if (docs.length === 1 && !wrote) {
+          wrote = true;
+          void engine.commit(null, [set('msgs/b', { n: 2 })]);
+        }
+      },
+      error: () => {},
+    });
+    await engine.listenQuery(null, spec, {
+      next: (docs, changes) =>
+        seen.push({
+          docs: docs.map((d) => d.data.n),
+          changes: changes.map((c) => [c.type, c.oldIndex, c.newIndex]),
+        }),
+      error: () => {},
+    });
+    await engine.commit(null, [set('msgs/a', { n: 1 })]);
+    expect(seen).toEqual([
+      { docs: [], changes: [] },
+      { docs: [1], changes: [['added', -1, 0]] },
+      { docs: [1, 2], changes: [['added', -1, 1]] },
+    ]);
+  });
+});
+
 describe('access check', () => {
   function recording(decide: (r: AccessRequest) => boolean | Promise<boolean> = () => true) {
     const seen: Omit<AccessRequest, 'read'>[] = [];

@@ -496,7 +496,27 @@ export class DocumentEngine {
     }
   }
 
+  /** Commits whose listeners are still to hear of them, in commit order. */
+  private readonly unheard: Change[][] = [];
+  private notifying = false;
+
+  /**
+   * A listener may write as it hears of a commit (and in process, that
+   * write commits at once): its commit waits until every listener has heard
+   * of the one before, so that nobody sees a newer state before an older one.
+   */
   private notify(changes: Change[]): void {
+    this.unheard.push(changes);
+    if (this.notifying) return;
+    this.notifying = true;
+    try {
+      for (let next = this.unheard.shift(); next; next = this.unheard.shift()) this.announce(next);
+    } finally {
+      this.notifying = false;
+    }
+  }
+
+  private announce(changes: Change[]): void {
     for (const change of changes) {
       for (const listener of this.documentListeners.get(change.path) ?? []) {
         const version = change.after?.version ?? 0;
