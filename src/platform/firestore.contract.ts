@@ -144,6 +144,14 @@ export function registerFirestoreContract(
         await setDoc(ref, { m: { x: 1, y: 2 }, c: 3 }, { merge: true });
         await setDoc(ref, { m: { y: 20, z: 30 } }, { merge: true });
         expect((await getDoc(ref)).data()).toEqual({ b: 2, c: 3, m: { x: 1, y: 20, z: 30 } });
+        // Deeper maps merge too; a value that is not a map is replaced whole.
+        await setDoc(ref, { m: { w: { p: 1 } }, c: { q: 1 } }, { merge: true });
+        await setDoc(ref, { m: { w: { r: [2] } } }, { merge: true });
+        expect((await getDoc(ref)).data()).toEqual({
+          b: 2,
+          c: { q: 1 },
+          m: { x: 1, y: 20, z: 30, w: { p: 1, r: [2] } },
+        });
       });
 
       it('update reaches into maps by dotted paths and fails on a missing document', async () => {
@@ -168,6 +176,27 @@ export function registerFirestoreContract(
         await updateDoc(ref, { tags: arrayUnion({ k: 1 }) });
         await updateDoc(ref, { tags: arrayRemove({ k: 1 }) });
         expect((await getDoc(ref)).get('tags')).toEqual(['b', 'c']);
+      });
+
+      it('array transforms match maps whatever their key order, and dates by their instant', async () => {
+        const ref = doc(fs, root(), 'a');
+        await setDoc(ref, { list: [{ x: 1, y: { z: 2 } }, new Date(5000), 'k'] });
+        await updateDoc(ref, { list: arrayUnion({ y: { z: 2 }, x: 1 }, new Date(5000), new Date(6000)) });
+        expect((await getDoc(ref)).get('list')).toEqual([
+          { x: 1, y: { z: 2 } },
+          new Date(5000),
+          'k',
+          new Date(6000),
+        ]);
+        await updateDoc(ref, { list: arrayRemove({ y: { z: 2 }, x: 1 }, new Date(6000), { x: 1 }) });
+        expect((await getDoc(ref)).get('list')).toEqual([new Date(5000), 'k']);
+      });
+
+      it('a dotted update through a field that is not a map replaces it with a map', async () => {
+        const ref = doc(fs, root(), 'a');
+        await setDoc(ref, { a: 'text', b: [1], keep: { c: 1 } });
+        await updateDoc(ref, { 'a.x': 1, 'b.y.z': 2, 'keep.d': 2 });
+        expect((await getDoc(ref)).data()).toEqual({ a: { x: 1 }, b: { y: { z: 2 } }, keep: { c: 1, d: 2 } });
       });
 
       it('keeps sub-collections apart from their parent collection', async () => {
