@@ -118,12 +118,25 @@ export function registerFirestoreContract(
           list: [1, 'two', when, { three: 3 }],
           nested: { deeper: { deepest: 'x' }, empty: {} },
           $dollar: { $t: 'not a tag' },
+          // Shaped exactly like a date-time on the wire, but a map of the user's.
+          lookalike: { $t: 1_700_000_000_000 },
+          lookalikes: [{ $t: 5 }, { $$t: 5 }, { $n: 'NaN' }],
         };
         await setDoc(ref, data);
         const snap = await getDoc(ref);
         expect(snap.exists()).toBe(true);
         expect(snap.data()).toEqual(data);
         expect(snap.get('when')).toBeInstanceOf(Date);
+        expect(snap.get('lookalike')).not.toBeInstanceOf(Date);
+        const found = await getDocs(
+          query(collection(fs, ref.parent.path), where('lookalike', '==', { $t: 1_700_000_000_000 })),
+        );
+        expect(ids(found)).toEqual([ref.id]);
+        const dates = query(
+          collection(fs, ref.parent.path),
+          where('lookalike', '==', new Date(1_700_000_000_000)),
+        );
+        expect((await getDocs(dates)).size).toBe(0);
         expect(snap.get('nested.deeper.deepest')).toBe('x');
         expect(snap.get('constructor')).toBeUndefined();
         expect(snap.get('nested.hasOwnProperty')).toBeUndefined();
