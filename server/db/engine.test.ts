@@ -379,6 +379,33 @@ describe('live queries', () => {
   });
 });
 
+describe('writes that change nothing', () => {
+  it.each<[string, WriteSpec]>([
+    ['the same fields in another order', set('notes/a', { b: 2, a: 1, m: { y: 1, x: [1, { q: 1, p: 2 }] } })],
+    [
+      'an update giving a map again in another order',
+      { kind: 'update', path: 'notes/a', data: { m: { y: 1, x: [1, { q: 1, p: 2 }] } } },
+    ],
+    [
+      'a merge giving a map in a list again in another order',
+      { kind: 'set', path: 'notes/a', data: { m: { x: [1, { q: 1, p: 2 }] } }, merge: true },
+    ],
+  ])('keep the version and tell no listener: %s', async (_label, again) => {
+    const engine = engineWith();
+    await engine.commit(null, [set('notes/a', { a: 1, b: 2, m: { x: [1, { p: 2, q: 1 }], y: 1 } })]);
+    const version = engine.readStored('notes/a')!.version;
+    const heard: string[] = [];
+    await engine.listenDocument(null, 'notes/a', { next: () => heard.push('doc'), error: () => {} });
+    await engine.listenQuery(null, q({ collectionPath: 'notes' }), {
+      next: () => heard.push('query'),
+      error: () => {},
+    });
+    await engine.commit(null, [again]);
+    expect(engine.readStored('notes/a')!.version).toBe(version);
+    expect(heard).toEqual(['doc', 'query']);
+  });
+});
+
 describe('live queries, written to from a listener', () => {
   it('give every listener a commit made inside a listener after the state before it', async () => {
     const engine = engineWith();

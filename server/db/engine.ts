@@ -22,7 +22,7 @@ import type { AccessCaller, AccessCheck, AccessRequest } from './access';
 import { IndexSet, type IndexDefinition } from './indexes';
 import { compileQuery, type CompiledQuery, type StoredDocument } from './query';
 import type { SqliteDatabase } from './sqlite';
-import { parseDocumentPath } from './values';
+import { parseDocumentPath, valuesEqual } from './values';
 import { applySet, applyUpdate } from './writes';
 
 export type Caller = { uid: string } | null;
@@ -404,8 +404,9 @@ export class DocumentEngine {
           this.stmt.remove.run(path);
           this.indexes.write(path, parent, id, e.before.data, null);
           changes.push({ path, parent, id, before: e.before, after: null });
-        } else if (e.json !== e.beforeJson) {
-          // A write that leaves the document as it was changes nothing, not even its version.
+        } else if (e.json !== e.beforeJson && !(e.before && valuesEqual(e.before.data, e.after))) {
+          // A write that leaves the document as it was changes nothing, not even its
+          // version, also when it gives the same maps with their keys in another order.
           this.stmt.upsert.run(path, parent, id, e.json, version);
           this.indexes.write(path, parent, id, e.before?.data ?? null, e.after);
           changes.push({
