@@ -470,6 +470,14 @@ export class DocumentEngine {
     if (!set) this.documentListeners.set(path, (set = new Set()));
     set.add(listener);
     this.safely(() => sink.next(first));
+    // A commit made while the first read was judged came before this listener
+    // was there to hear it: it follows the first snapshot now.
+    const now = this.readStored(path);
+    const version = now?.version ?? 0;
+    if (version !== listener.version && !listener.closed) {
+      listener.version = version;
+      this.recheckThenDeliver(listener, { path, data: now?.data ?? null, version });
+    }
     return () => this.removeDocumentListener(listener);
   }
 

@@ -506,6 +506,31 @@ export function registerFirestoreContract(
         expect(seen).toEqual([undefined, { v: 1 }, { v: 2 }, undefined]);
       });
 
+      it('a document listener opened just before a write ends with the write', async () => {
+        const ref = doc(fs, root(), 'a');
+        await setDoc(ref, { v: 1 });
+        const seen: unknown[] = [];
+        let wake = () => {};
+        const unsubscribe = onSnapshot(ref, {
+          next: (s) => {
+            seen.push(s.get('v'));
+            wake();
+          },
+        });
+        await setDoc(ref, { v: 2 });
+        await new Promise<void>((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error(`saw only ${JSON.stringify(seen)}`)), 3000);
+          wake = () => {
+            if (seen.at(-1) !== 2) return;
+            clearTimeout(timer);
+            resolve();
+          };
+          wake();
+        });
+        unsubscribe();
+        expect([[1, 2], [2]]).toContainEqual(seen);
+      });
+
       it('never shows an older state after a newer one', async () => {
         const ref = doc(fs, root(), 'counter');
         await setDoc(ref, { n: -1 });
