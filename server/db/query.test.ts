@@ -75,8 +75,6 @@ const RANGE = ['<', '<=', '>', '>='] as const;
 
 function randomQuery(r: Rand, collectionPath: string): QuerySpec {
   const value = () => r.pick(SCALARS);
-  // Null and NaN take no range.
-  const bound = () => r.pick(SCALARS.filter((v) => v !== null && !Number.isNaN(v)));
   const dir = () => r.pick(['asc', 'desc'] as const);
   const f = () => r.pick(FIELDS);
   const filters: FilterSpec[] = [];
@@ -88,7 +86,7 @@ function randomQuery(r: Rand, collectionPath: string): QuerySpec {
       break;
     case 1: // equality and a range on another field
       filters.push({ field: 'a', op: '==', value: value() });
-      filters.push({ field: 'b', op: r.pick(RANGE), value: bound() });
+      filters.push({ field: 'b', op: r.pick(RANGE), value: value() });
       if (r.int(2)) orderBy.push({ field: 'b', direction: dir() });
       break;
     case 2: {
@@ -96,12 +94,12 @@ function randomQuery(r: Rand, collectionPath: string): QuerySpec {
       filters.push({ field: 'tags', op: 'array-contains', value: r.pick(SCALARS.slice(0, 15)) });
       const extra = r.int(3);
       if (extra === 0) orderBy.push({ field: 'a', direction: dir() });
-      else if (extra === 1) filters.push({ field: 'a', op: r.pick(RANGE), value: bound() });
+      else if (extra === 1) filters.push({ field: 'a', op: r.pick(RANGE), value: value() });
       break;
     }
     case 3: // ranges on two different fields
-      filters.push({ field: 'a', op: r.pick(RANGE), value: bound() });
-      filters.push({ field: 'b', op: r.pick(RANGE), value: bound() });
+      filters.push({ field: 'a', op: r.pick(RANGE), value: value() });
+      filters.push({ field: 'b', op: r.pick(RANGE), value: value() });
       break;
     case 4: // in
       filters.push({ field: f(), op: 'in', value: Array.from({ length: 1 + r.int(4) }, value) });
@@ -112,8 +110,8 @@ function randomQuery(r: Rand, collectionPath: string): QuerySpec {
       if (r.int(2)) orderBy.push({ field: f(), direction: dir() });
       break;
     case 6: // a range closed on both sides
-      filters.push({ field: 'b', op: r.pick(['>', '>='] as const), value: bound() });
-      filters.push({ field: 'b', op: r.pick(['<', '<='] as const), value: bound() });
+      filters.push({ field: 'b', op: r.pick(['>', '>='] as const), value: value() });
+      filters.push({ field: 'b', op: r.pick(['<', '<='] as const), value: value() });
       if (r.int(2)) orderBy.push({ field: 'b', direction: dir() });
       break;
     case 7:

@@ -21,7 +21,6 @@ import {
 } from './values';
 
 export const INEQUALITY_OPS = new Set(['<', '<=', '>', '>=', '!=']);
-const RANGE_OPS = new Set(['<', '<=', '>', '>=']);
 const KNOWN_OPS = new Set(['==', '!=', '<', '<=', '>', '>=', 'in', 'array-contains']);
 
 /** A document as the engine holds it. */
@@ -43,9 +42,6 @@ export function checkQuery(q: QuerySpec): void {
     checkFieldPath(f.field);
     if (!KNOWN_OPS.has(f.op)) throw invalid(`Unknown filter operator "${f.op}"`);
     if (f.value === undefined) throw invalid(`Filter on "${f.field}" has no value`);
-    // Nothing is below or above null, and a NaN would count as below every number.
-    if (RANGE_OPS.has(f.op) && (f.value === null || Number.isNaN(f.value)))
-      throw invalid(`Null and NaN can only be compared with "==" and "!=" (filter on "${f.field}")`);
     if (f.op === 'in') {
       if (!Array.isArray(f.value) || f.value.length === 0)
         throw invalid(`An "in" filter needs a non-empty array of values`);

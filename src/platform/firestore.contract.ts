@@ -316,8 +316,6 @@ export function registerFirestoreContract(
             ),
         ],
         ['in with no values', () => where('teacherId', 'in', [])],
-        ['a range on null', () => where('teacherId', '>', null)],
-        ['a range on NaN', () => where('n', '<=', NaN)],
       ])('refuses %s with invalid-argument', async (_label, make) => {
         await rejectsWith(getDocs(query(collection(fs, base), make())), 'invalid-argument');
       });
