@@ -54,6 +54,7 @@ describe('push function', () => {
     ['an unknown type', request({ body: { ...body, type: 'promo' } }), 400],
     ['an oversized title', request({ body: { ...body, title: 'x'.repeat(501) } }), 400],
     ['a member too many', request({ body: { ...body, extra: 'x' } }), 400],
+    ['a member named like an object property', request({ body: { ...body, constructor: 'x' } }), 400],
   ])('refuses %s without sending', async (_label, req, status) => {
     const d = deps();
     expect((await handlePush(d, req)).status).toBe(status);

@@ -53,7 +53,8 @@ const LIMITS = { token: 300, title: 500, body: 4000, type: 40, typeId: 300 } as 
 export function readPushBody(body: unknown): PushBody | null {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
   const b = body as Record<string, unknown>;
-  if (Object.keys(b).some((k) => !(k in LIMITS))) return null;
+  // Own members only: `in` would also let "constructor" or "toString" through.
+  if (Object.keys(b).some((k) => !Object.hasOwn(LIMITS, k))) return null;
   for (const [key, max] of Object.entries(LIMITS)) {
     const value = b[key];
     if (typeof value !== 'string' || value.length > max) return null;
