@@ -128,10 +128,12 @@ export class FirebaseAuthAdapter implements Auth {
           await user.delete().catch(() => {});
           throw err;
         }
-        await signOut(secondaryAuth);
+        // The account and its document exist now: tidying the throw-away
+        // instance away cannot undo that, so its failures are no failure of the call.
+        await signOut(secondaryAuth).catch(() => {});
         return user.uid;
       } finally {
-        await deleteApp(secondary);
+        await deleteApp(secondary).catch(() => {});
       }
     });
   }
