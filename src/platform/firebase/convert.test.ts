@@ -27,6 +27,15 @@ describe('values between the port and the SDK', () => {
     expect(fromSdkData(sdk)).toEqual(data);
   });
 
+  it('leaves a map that merely looks like a timestamp a map, both ways', () => {
+    const lookalike = { seconds: 1767225600, nanoseconds: 0 };
+    const data = { at: lookalike, list: [lookalike] };
+    const sdk = toSdkData(data);
+    expect(sdk.at).not.toBeInstanceOf(Timestamp);
+    expect(fromSdkData(sdk)).toEqual(data);
+    expect(fromSdkData({ at: { ...lookalike } }).at).not.toBeInstanceOf(Date);
+  });
+
   it('maps field transforms onto the SDK sentinels, converting their elements', () => {
     const sdk = toSdkData({ a: portArrayUnion('x', when), r: portArrayRemove(1), gone: portDelete() });
     expect(
