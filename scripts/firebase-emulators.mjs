@@ -117,6 +117,71 @@ function getJson(url) {
   });
 }
 
+/** The suites' whole run may take this long; a hung run is stopped and counts as failed. */
+const SUITE_TIME_LIMIT_MS = Number(process.env.KASTO_EMULATOR_SUITE_TIME_LIMIT_MS) || 15 * 60_000;
+
+/** The vitest run under way, so a signal or the time limit can stop its process group. */
+let suites = null;
+
+/** Signals a detached child's whole process group (the child and everything it started). */
+function killGroup(child, signal = 'SIGTERM') {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
+/**
+ * Every process below `pid`, found through /proc while the tree still hangs
+ * together. firebase-tools starts the Java emulator in a group of its own, so
+ * stopping our group alone would leave it running.
+ */
+function descendants(pid) {
+  let parents;
+  try {
+    parents = new Map();
+    for (const entry of fs.readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry)) continue;
+      try {
+        const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+        // "pid (name) state ppid …": the name may hold spaces and parentheses.
+        const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+        parents.set(Number(entry), ppid);
+      } catch {
+        // it ended meanwhile
+      }
+    }
+  } catch {
+    return []; // no /proc: the group is all we can stop
+  }
+  const found = [];
+  const queue = [pid];
+  while (queue.length > 0) {
+    const parent = queue.shift();
+    for (const [child, ppid] of parents) {
+      if (ppid === parent && !found.includes(child)) {
+        found.push(child);
+        queue.push(child);
+      }
+    }
+  }
+  return found;
+}
+
+/** The emulators' whole tree, for good: their group and whatever left it. */
+function killTree(child) {
+  const below = descendants(child.pid);
+  killGroup(child, 'SIGKILL');
+  for (const pid of below) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+}
+
 function runVitest(include, env) {
   const config = path.join(work, 'vitest.config.mjs');
   fs.writeFileSync(
@@ -135,29 +200,57 @@ function runVitest(include, env) {
     })};\n`,
   );
   const report = path.join(work, 'vitest.json');
-  const result = spawnSync(
-    path.join(root, 'node_modules', '.bin', 'vitest'),
-    [
-      'run',
-      '--config',
-      config,
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${report}`,
-      ...filters,
-    ],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } },
-  );
-  let counts = null;
-  try {
-    const parsed = JSON.parse(fs.readFileSync(report, 'utf8'));
-    counts = { passed: parsed.numPassedTests, failed: parsed.numFailedTests };
-  } catch {
-    // no report: counted as a failure below
-  }
-  if (!counts) counts = { passed: 0, failed: 1 };
-  else if (result.status !== 0 && counts.failed === 0) counts.failed = 1; // a file that failed to load
-  return counts;
+  return new Promise((resolve) => {
+    const child = spawn(
+      path.join(root, 'node_modules', '.bin', 'vitest'),
+      [
+        'run',
+        '--config',
+        config,
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile.json=${report}`,
+        ...filters,
+      ],
+      {
+        cwd: root,
+        // A group of its own, with its workers: a time limit or a signal stops them all.
+        detached: true,
+        stdio: ['ignore', 'inherit', 'inherit'],
+        env: { ...process.env, ...env },
+      },
+    );
+    suites = child;
+    let timedOut = false;
+    let hardStop = null;
+    const limit = setTimeout(() => {
+      timedOut = true;
+      console.error(`The suites did not finish within ${SUITE_TIME_LIMIT_MS / 1000}s: stopping them.`);
+      killGroup(child);
+      hardStop = setTimeout(() => killGroup(child, 'SIGKILL'), 5000);
+    }, SUITE_TIME_LIMIT_MS);
+    let settled = false;
+    const done = (status) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(limit);
+      clearTimeout(hardStop);
+      killGroup(child, 'SIGKILL'); // a worker that outlived vitest
+      suites = null;
+      let counts = null;
+      try {
+        const parsed = JSON.parse(fs.readFileSync(report, 'utf8'));
+        counts = { passed: parsed.numPassedTests, failed: parsed.numFailedTests };
+      } catch {
+        // no report: counted as a failure below
+      }
+      if (!counts) counts = { passed: 0, failed: 1 };
+      else if ((status !== 0 || timedOut) && counts.failed === 0) counts.failed = 1; // a file that failed to load
+      resolve(counts);
+    };
+    child.once('error', () => done(1));
+    child.once('exit', (code) => done(code ?? 1));
+  });
 }
 
 function finish(counts, skipped) {
@@ -174,6 +267,24 @@ function finish(counts, skipped) {
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kasto-emulators-'));
 
+/** The emulators' process (the leader of their group), once started. */
+let emulators = null;
+let exited = false;
+
+// Interrupted (also while the suites run): both groups stop, then the usual clean-up.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, async () => {
+    if (suites) killGroup(suites, 'SIGKILL');
+    await stopEmulators();
+    finish({ passed: 0, failed: 1 }, false);
+  });
+}
+// The last resort for a crash of this script: nothing it started outlives it.
+process.on('exit', () => {
+  if (suites) killGroup(suites, 'SIGKILL');
+  if (emulators) killTree(emulators);
+});
+
 // The functions are TypeScript: compile them as a deploy would, so a type error fails here.
 const built = spawnSync(
   path.join(root, 'node_modules', '.bin', 'tsc'),
@@ -188,7 +299,7 @@ if (built.status !== 0) {
 const jar = findFirestoreJar();
 if (!jar || !hasJava()) {
   console.log(SKIPPED);
-  finish(runVitest([UNIT_SUITES], {}), true);
+  finish(await runVitest([UNIT_SUITES], {}), true);
 }
 
 const home = path.join(work, 'home');
@@ -240,7 +351,7 @@ const quiet = {
 };
 const logFile = path.join(work, 'emulators.log');
 const log = fs.openSync(logFile, 'w');
-const emulators = spawn(
+emulators = spawn(
   process.execPath,
   [
     path.join(root, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js'),
@@ -264,42 +375,37 @@ const emulators = spawn(
     },
   },
 );
-let exited = false;
 emulators.on('exit', () => (exited = true));
 
 function stopEmulators() {
-  if (exited) return Promise.resolve();
+  const group = emulators;
+  if (!group) return Promise.resolve();
+  const gone = () => {
+    // The stragglers too (a Java child that outlived its parent).
+    killTree(group);
+    if (emulators === group) emulators = null;
+  };
+  if (exited) {
+    gone();
+    return Promise.resolve();
+  }
   return new Promise((resolve) => {
     const hardStop = setTimeout(() => {
-      try {
-        process.kill(-emulators.pid, 'SIGKILL');
-      } catch {
-        // already gone
-      }
+      gone();
       resolve();
     }, 15000);
-    emulators.once('exit', () => {
+    group.once('exit', () => {
       clearTimeout(hardStop);
-      // The group's stragglers (a Java child that outlived its parent).
-      try {
-        process.kill(-emulators.pid, 'SIGKILL');
-      } catch {
-        // none left
-      }
+      gone();
       resolve();
     });
     try {
-      process.kill(-emulators.pid, 'SIGINT');
+      process.kill(-group.pid, 'SIGINT');
     } catch {
       clearTimeout(hardStop);
+      gone();
       resolve();
     }
-  });
-}
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, async () => {
-    await stopEmulators();
-    finish({ passed: 0, failed: 1 }, false);
   });
 }
 
@@ -326,7 +432,7 @@ if (!ready) {
   finish({ passed: 0, failed: 1 }, false);
 }
 
-const counts = runVitest([EMULATOR_SUITES, UNIT_SUITES], {
+const counts = await runVitest([EMULATOR_SUITES, UNIT_SUITES], {
   FIREBASE_AUTH_EMULATOR_HOST: `${host}:${ports.auth}`,
   FIRESTORE_EMULATOR_HOST: `${host}:${ports.firestore}`,
   KASTO_FIREBASE_PROJECT: PROJECT,
