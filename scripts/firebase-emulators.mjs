@@ -6,9 +6,11 @@
 //
 // The emulators run in a process group of their own, with a throw-away home
 // and temp folder and a "demo-" project (no login, nothing leaves the
-// machine); the group is stopped at the end, whatever happened. Where the
-// Firestore emulator is not installed the emulator suites are skipped with one
-// line; the functions' own unit tests still run.
+// machine); the group is stopped at the end, whatever happened. The suites
+// run in a group of their own too, stopped after KASTO_EMULATOR_SUITE_TIME_LIMIT_MS
+// (15 minutes unless set) so a hung suite fails instead of holding the run.
+// Where the Firestore emulator is not installed the emulator suites are
+// skipped with one line; the functions' own unit tests still run.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
