@@ -54,6 +54,12 @@ describe('holiday proxy client', () => {
       'internal',
     ],
     [
+      "a 200 that is not the proxy's JSON",
+      vi.fn<FetchLike>(async () => new Response('<!doctype html><p>app</p>', { status: 200 })),
+      'internal',
+    ],
+    ['a 200 of JSON null', json(200, null), 'internal'],
+    [
       'no connection',
       vi.fn<FetchLike>(async () => Promise.reject(new TypeError('fetch failed'))),
       'unavailable',

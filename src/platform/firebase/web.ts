@@ -96,8 +96,9 @@ export class HolidayProxySource implements HolidayPageSource {
       throw new PlatformError('unavailable', 'The holiday page cannot be reached.');
     }
     if (!response.ok) throw await refusal(response);
-    const body = (await response.json()) as { status?: unknown; html?: unknown };
-    if (typeof body.status !== 'number' || typeof body.html !== 'string') {
+    // A 200 that is not the proxy's JSON (hosting's own page, say) is an unknown form too.
+    const body = (await response.json().catch(() => null)) as { status?: unknown; html?: unknown } | null;
+    if (typeof body?.status !== 'number' || typeof body.html !== 'string') {
       throw new PlatformError('internal', 'The holiday proxy answered in an unknown form');
     }
     return { status: body.status, html: body.html };
