@@ -107,7 +107,10 @@ function randomQuery(r: Rand, collectionPath: string): QuerySpec {
       break;
     case 5: // orders only
       orderBy.push({ field: f(), direction: dir() });
-      if (r.int(2)) orderBy.push({ field: f(), direction: dir() });
+      if (r.int(2)) {
+        const second = f();
+        if (second !== orderBy[0].field) orderBy.push({ field: second, direction: dir() });
+      }
       break;
     case 6: // a range closed on both sides
       filters.push({ field: 'b', op: r.pick(['>', '>='] as const), value: value() });

@@ -51,8 +51,11 @@ export function checkQuery(q: QuerySpec): void {
     if (f.op === 'array-contains' && ++arrayContains > 1)
       throw invalid('A query can have at most one "array-contains" filter');
   }
+  const ordered = new Set<string>();
   for (const o of q.orderBy) {
     checkFieldPath(o.field);
+    if (ordered.has(o.field)) throw invalid(`Field "${o.field}" is ordered by more than once`);
+    ordered.add(o.field);
     if (o.direction !== 'asc' && o.direction !== 'desc')
       throw invalid(`Invalid order direction "${o.direction}"`);
   }

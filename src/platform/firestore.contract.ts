@@ -319,6 +319,11 @@ export function registerFirestoreContract(
       ])('refuses %s with invalid-argument', async (_label, make) => {
         await rejectsWith(getDocs(query(collection(fs, base), make())), 'invalid-argument');
       });
+
+      it('refuses a field ordered twice with invalid-argument', async () => {
+        const twice = query(collection(fs, base), orderBy('start'), orderBy('start', 'desc'));
+        await rejectsWith(getDocs(twice), 'invalid-argument');
+      });
     });
 
     describe('batches and transactions', () => {
