@@ -135,21 +135,25 @@ function killGroup(child, signal = 'SIGTERM') {
 }
 
 /**
- * Every process below `pid`, found through /proc while the tree still hangs
- * together. firebase-tools starts the Java emulator in a group of its own, so
- * stopping our group alone would leave it running.
+ * The processes this run left behind: every process below `pid` (found
+ * through /proc while the tree still hangs together), and any whose command
+ * line names this run's own temp folder (the Java emulator runs a JAR from it).
+ * firebase-tools starts the Java emulator in a group of its own, so stopping
+ * our group alone would leave it running; and once the CLI is gone, only its
+ * command line still ties the Java process to this run.
  */
-function descendants(pid) {
-  let parents;
+function leftovers(pid) {
+  const parents = new Map();
+  const ours = new Set();
   try {
-    parents = new Map();
     for (const entry of fs.readdirSync('/proc')) {
-      if (!/^\d+$/.test(entry)) continue;
+      if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue;
       try {
         const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
         // "pid (name) state ppid …": the name may hold spaces and parentheses.
-        const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-        parents.set(Number(entry), ppid);
+        parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+        if (fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(work + path.sep))
+          ours.add(Number(entry));
       } catch {
         // it ended meanwhile
       }
@@ -157,25 +161,26 @@ function descendants(pid) {
   } catch {
     return []; // no /proc: the group is all we can stop
   }
-  const found = [];
+  const below = new Set();
   const queue = [pid];
   while (queue.length > 0) {
     const parent = queue.shift();
     for (const [child, ppid] of parents) {
-      if (ppid === parent && !found.includes(child)) {
-        found.push(child);
+      if (ppid === parent && !below.has(child)) {
+        below.add(child);
         queue.push(child);
       }
     }
   }
-  return found;
+  for (const child of below) ours.add(child);
+  return [...ours];
 }
 
 /** The emulators' whole tree, for good: their group and whatever left it. */
 function killTree(child) {
-  const below = descendants(child.pid);
+  const left = leftovers(child.pid);
   killGroup(child, 'SIGKILL');
-  for (const pid of below) {
+  for (const pid of left) {
     try {
       process.kill(pid, 'SIGKILL');
     } catch {
