@@ -21,8 +21,23 @@ export interface Messaging {
   getInitialMessage(): Promise<RemoteMessage | null>;
 }
 
+/** What the push function is asked to send: one push to one device token. */
+export interface PushRequest {
+  token: string;
+  title: string;
+  body: string;
+  type: string;
+  typeId: string;
+}
+
 /** The push function: sends one push to one device token. */
 export interface PushFunction {
   /** Resolves to the HTTP status of the call; rejects on a network failure. */
-  send(body: { token: string; title: string; body: string; type: string; typeId: string }): Promise<number>;
+  send(body: PushRequest): Promise<number>;
+}
+
+/** The request's JSON text, its members in the order the function documents, whatever order they were built in. */
+export function pushRequestJson(request: PushRequest): string {
+  const { token, title, body, type, typeId } = request;
+  return JSON.stringify({ token, title, body, type, typeId });
 }

@@ -4,7 +4,7 @@
  * token, which the functions verify; nothing secret is sent from here.
  */
 import { PlatformError } from '../errors';
-import type { PushFunction } from '../messaging';
+import { pushRequestJson, type PushFunction, type PushRequest } from '../messaging';
 import type { EmailRequest, EmailService, HolidayPageSource } from '../web';
 
 export type FetchLike = (url: string, init?: RequestInit) => Promise<Response>;
@@ -22,24 +22,11 @@ export class FirebasePushFunction implements PushFunction {
     private readonly fetchFn: FetchLike = (url, init) => fetch(url, init),
   ) {}
 
-  async send(body: {
-    token: string;
-    title: string;
-    body: string;
-    type: string;
-    typeId: string;
-  }): Promise<number> {
+  async send(body: PushRequest): Promise<number> {
     const response = await this.fetchFn(`${this.baseUrl}/sendPushMessageNotification`, {
       method: 'POST',
       headers: await authorised(this.idToken, { 'Content-Type': 'application/json' }),
-      // Members in this order, whatever order the caller built them in.
-      body: JSON.stringify({
-        token: body.token,
-        title: body.title,
-        body: body.body,
-        type: body.type,
-        typeId: body.typeId,
-      }),
+      body: pushRequestJson(body),
     });
     return response.status;
   }
