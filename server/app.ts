@@ -121,7 +121,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     identity,
     outbox,
     publicUrl: services.publicUrl ?? 'http://127.0.0.1:8080',
-    createUserDocument: userDocumentWriter(accounts, engine),
+    createUserDocument: userDocumentWriter(engine),
     now,
   });
   await app.register(storageRoutes, { identity, objects: new ObjectStore(options.db, options.dataDir, now) });

@@ -57,7 +57,7 @@ async function main() {
   // Made only once the server listens: a start that fails makes no administrator.
   const firstAdmin = await ensureFirstAdmin(
     app.accounts,
-    userDocumentWriter(app.accounts, app.engine),
+    userDocumentWriter(app.engine),
     admin,
     config.dataDir,
   );

@@ -116,11 +116,6 @@ export class AccountStore {
     return { uid, insert };
   }
 
-  /** Removes an account (undoing a creation whose document could not be written). */
-  deleteAccount(uid: string): void {
-    this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
-  }
-
   async setPassword(uid: string, password: string): Promise<void> {
     const hash = await hashPassword(password);
     this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(hash, uid);

@@ -16,12 +16,7 @@ afterEach(async () => {
 });
 
 const create = (settings: { email: string; password: string | null }) =>
-  ensureFirstAdmin(
-    server.app.accounts,
-    userDocumentWriter(server.app.accounts, server.app.engine),
-    settings,
-    server.dataDir,
-  );
+  ensureFirstAdmin(server.app.accounts, userDocumentWriter(server.app.engine), settings, server.dataDir);
 
 async function signIn(email: string, password: string) {
   return server.app.inject({ method: 'POST', url: '/auth/signIn', payload: { email, password } });

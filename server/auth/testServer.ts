@@ -67,7 +67,7 @@ export async function startTestServer(
         studentsId: [],
         createdOn: new Date(time),
       }).toJson();
-      await userDocumentWriter(app.accounts, app.engine)(insert, uid, { ...doc, ...fields });
+      await userDocumentWriter(app.engine)(insert, uid, { ...doc, ...fields });
       const token = app.accounts.openSession(uid);
       return { uid, email, password, token, auth: { authorization: `Bearer ${token}` } };
     },

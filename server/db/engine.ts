@@ -279,9 +279,16 @@ export class DocumentEngine {
   /**
    * Applies the writes all together or not at all. With preconditions (a
    * transaction's reads) it fails with `aborted` when any read document has
-   * changed since it was read.
+   * changed since it was read. `alongside` runs inside the same SQLite
+   * transaction, for the server's own rows that must be written with the
+   * documents or not at all (a new account and its user document).
    */
-  async commit(caller: Caller, writes: WriteSpec[], preconditions: Precondition[] = []): Promise<number> {
+  async commit(
+    caller: Caller,
+    writes: WriteSpec[],
+    preconditions: Precondition[] = [],
+    alongside?: () => void,
+  ): Promise<number> {
     if (!Array.isArray(writes)) throw new FirestoreError('invalid-argument', 'Malformed writes');
     if (writes.length > MAX_BATCH_WRITES)
       throw new FirestoreError('invalid-argument', `A batch takes at most ${MAX_BATCH_WRITES} writes`);
@@ -325,7 +332,7 @@ export class DocumentEngine {
         if ((this.readStored(p.path)?.version ?? 0) !== p.version)
           throw new FirestoreError('aborted', 'A document read by this transaction has changed.');
       }
-      return this.apply(plan.final);
+      return this.apply(plan.final, alongside);
     }
   }
 
@@ -393,10 +400,11 @@ export class DocumentEngine {
     return { final, startVersions, checks };
   }
 
-  private apply(final: ReturnType<DocumentEngine['plan']>['final']): number {
+  private apply(final: ReturnType<DocumentEngine['plan']>['final'], alongside?: () => void): number {
     const version = this.version + 1;
     const changes: Change[] = [];
     this.db.transaction(() => {
+      alongside?.();
       for (const [path, e] of final) {
         const { parent, id } = e.parsed;
         if (e.json === null) {
