@@ -9,7 +9,7 @@
  * updates it causes happen in one turn of the event loop: listeners see
  * commits in commit order, never an older state after a newer one.
  */
-import { FirestoreError } from '../../src/platform/errors';
+import { asFirestoreError, FirestoreError } from '../../src/platform/errors';
 import type { DocumentData, QuerySpec, WriteSpec } from '../../src/platform/firestore';
 import {
   MAX_BATCH_WRITES,
@@ -116,11 +116,6 @@ const denyAll: AccessCheck = () => false;
 
 function denied(): FirestoreError {
   return new FirestoreError('permission-denied', 'Missing or insufficient permissions.');
-}
-
-function toError(err: unknown): FirestoreError {
-  if (err instanceof FirestoreError) return err;
-  return new FirestoreError('internal', (err as Error)?.message ?? String(err));
 }
 
 export class DocumentEngine {
@@ -622,7 +617,7 @@ export class DocumentEngine {
         docs = this.execute(query);
       } catch (err) {
         this.queryGroups.get(query.spec.collectionPath)?.delete(group.key);
-        for (const sink of group.sinks) this.safely(() => sink.error(toError(err)));
+        for (const sink of group.sinks) this.safely(() => sink.error(asFirestoreError(err)));
         return;
       }
     } else if (limit !== undefined && docs.length > limit) {

@@ -3,7 +3,7 @@
  * one caller. Values are copied both ways, as the wire would, so the app can
  * never reach into what the engine holds.
  */
-import { FirestoreError } from '../../src/platform/errors';
+import { asFirestoreError, FirestoreError } from '../../src/platform/errors';
 import type {
   DocumentData,
   FirestoreBackend,
@@ -26,11 +26,6 @@ import {
 import type { Caller, DocumentEngine, Precondition, QueryChange } from './engine';
 import type { StoredDocument } from './query';
 import { deepCopy } from './values';
-
-function asError(err: unknown): FirestoreError {
-  if (err instanceof FirestoreError) return err;
-  return new FirestoreError('internal', (err as Error)?.message ?? String(err));
-}
 
 function toRawResult(
   docs: StoredDocument[],
@@ -68,7 +63,9 @@ export class EngineBackend implements FirestoreBackend {
   };
 
   async getDocument(path: string): Promise<RawDocument> {
-    const doc = await this.engine.getDocument(this.caller, path).catch((e) => Promise.reject(asError(e)));
+    const doc = await this.engine
+      .getDocument(this.caller, path)
+      .catch((e) => Promise.reject(asFirestoreError(e)));
     return { path, data: doc.data && deepCopy(doc.data) };
   }
 
@@ -81,7 +78,7 @@ export class EngineBackend implements FirestoreBackend {
         this.copyOf,
       );
     } catch (err) {
-      throw asError(err);
+      throw asFirestoreError(err);
     }
   }
 
@@ -92,7 +89,7 @@ export class EngineBackend implements FirestoreBackend {
         writes.map((w) => decodeWrite(encodeWrite(w))),
       );
     } catch (err) {
-      throw asError(err);
+      throw asFirestoreError(err);
     }
   }
 
@@ -102,7 +99,9 @@ export class EngineBackend implements FirestoreBackend {
     const tx: TransactionBackend = {
       get: async (path) => {
         if (writes.length > 0) throw new FirestoreError('invalid-argument', READS_BEFORE_WRITES);
-        const doc = await this.engine.getDocument(this.caller, path).catch((e) => Promise.reject(asError(e)));
+        const doc = await this.engine
+          .getDocument(this.caller, path)
+          .catch((e) => Promise.reject(asFirestoreError(e)));
         if (!reads.has(path)) reads.set(path, doc.version);
         else if (reads.get(path) !== doc.version)
           throw new FirestoreError('aborted', 'A document read by this transaction has changed.');
@@ -117,7 +116,7 @@ export class EngineBackend implements FirestoreBackend {
     try {
       await this.engine.commit(this.caller, writes, preconditions);
     } catch (err) {
-      throw asError(err);
+      throw asFirestoreError(err);
     }
     return result;
   }
@@ -136,7 +135,7 @@ export class EngineBackend implements FirestoreBackend {
     try {
       spec = decodeQuery(encodeQuery(query));
     } catch (err) {
-      queueMicrotask(() => observer.error?.(asError(err)));
+      queueMicrotask(() => observer.error?.(asFirestoreError(err)));
       return () => {};
     }
     return listen(observer, (sink) =>
@@ -167,7 +166,7 @@ function listen<T>(
     },
   }).then(
     (unsubscribe) => (cancelled ? unsubscribe() : (stop = unsubscribe)),
-    (err) => !cancelled && observer.error?.(asError(err)),
+    (err) => !cancelled && observer.error?.(asFirestoreError(err)),
   );
   return () => {
     cancelled = true;

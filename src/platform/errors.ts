@@ -60,6 +60,12 @@ export class AuthError extends PlatformError {
   }
 }
 
+/** Any error as the document port's error; one that is not already one reads as `internal`. */
+export function asFirestoreError(err: unknown): FirestoreError {
+  if (err instanceof FirestoreError) return err;
+  return new FirestoreError('internal', (err as Error)?.message ?? String(err));
+}
+
 /** The code of any error a port threw, or "unknown". */
 export function errorCode(error: unknown): string {
   if (error && typeof error === 'object' && 'code' in error && typeof error.code === 'string')

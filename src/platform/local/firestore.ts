@@ -3,7 +3,7 @@
  * every query's result; after the first snapshot it sends only the changes,
  * which are applied here in order to the list the app last saw.
  */
-import { FirestoreError } from '../errors';
+import { asFirestoreError, FirestoreError } from '../errors';
 import type {
   DocumentData,
   Firestore,
@@ -24,11 +24,6 @@ interface LiveDoc {
   path: string;
   v: number;
   data: DocumentData;
-}
-
-function asError(err: unknown): FirestoreError {
-  if (err instanceof FirestoreError) return err;
-  return new FirestoreError('internal', (err as Error)?.message ?? String(err));
 }
 
 function decodeDoc(doc: WireDocument): LiveDoc {
@@ -89,7 +84,7 @@ export class LocalFirestoreBackend implements FirestoreBackend {
     try {
       body = payload();
     } catch (err) {
-      throw asError(err);
+      throw asFirestoreError(err);
     }
     return this.connection.call(op, body);
   }
@@ -163,7 +158,7 @@ export class LocalFirestoreBackend implements FirestoreBackend {
     try {
       payload = { query: encodeQuery(query) };
     } catch (err) {
-      queueMicrotask(() => observer.error?.(asError(err)));
+      queueMicrotask(() => observer.error?.(asFirestoreError(err)));
       return () => {};
     }
     let docs: LiveDoc[] | null = null;
