@@ -25,7 +25,7 @@ export interface Session {
 }
 
 /** How long a reset link works. */
-export const RESET_LINK_MS = 60 * 60 * 1000;
+const RESET_LINK_MS = 60 * 60 * 1000;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (

@@ -20,12 +20,12 @@ export const FAILURES_PER_EMAIL = 5;
 export const FAILURES_PER_ADDRESS = 20;
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 /** Reset mails one address may be sent in the window. */
-export const RESETS_PER_EMAIL = 5;
+const RESETS_PER_EMAIL = 5;
 /** How long a proven password counts as a recent login (for password and e-mail changes). */
 export const RECENT_LOGIN_MS = 5 * 60 * 1000;
 export const MIN_PASSWORD_LENGTH = 6;
 
-export const ROLES = ['Admin', 'Teacher', 'Student'] as const;
+const ROLES = ['Admin', 'Teacher', 'Student'] as const;
 
 /**
  * Writes a new account and its `users` document in one go: `insertAccount`

@@ -1,7 +1,7 @@
 import { ConfigError } from '../config';
 import { MIN_PASSWORD_LENGTH } from './routes';
 
-export const DEFAULT_ADMIN_EMAIL = 'admin@kasto.local';
+const DEFAULT_ADMIN_EMAIL = 'admin@kasto.local';
 
 export interface AdminSettings {
   email: string;

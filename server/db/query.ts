@@ -20,7 +20,7 @@ import {
   valuesEqual,
 } from './values';
 
-export const INEQUALITY_OPS = new Set(['<', '<=', '>', '>=', '!=']);
+const INEQUALITY_OPS = new Set(['<', '<=', '>', '>=', '!=']);
 const KNOWN_OPS = new Set(['==', '!=', '<', '<=', '>', '>=', 'in', 'array-contains']);
 
 /** A document as the engine holds it. */
@@ -34,7 +34,7 @@ export interface StoredDocument {
 }
 
 /** Checks a query's meaning; throws `invalid-argument` for one the hosted database rejects too. */
-export function checkQuery(q: QuerySpec): void {
+function checkQuery(q: QuerySpec): void {
   checkCollectionPath(q.collectionPath);
   if (!Array.isArray(q.filters) || !Array.isArray(q.orderBy)) throw invalid('Malformed query');
   let arrayContains = 0;
@@ -95,7 +95,7 @@ function matchesFilter(data: DocumentData, f: FilterSpec): boolean {
 }
 
 /** The order a query's results come in; the document id is the last key (field `__name__`). */
-export function normalizedOrder(q: QuerySpec): OrderSpec[] {
+function normalizedOrder(q: QuerySpec): OrderSpec[] {
   const order: OrderSpec[] = [...q.orderBy];
   const seen = new Set(order.map((o) => o.field));
   const direction = order.length > 0 ? order[order.length - 1].direction : 'asc';

@@ -17,7 +17,7 @@ export class PageFetchError extends Error {}
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
 /** The page address: the base address followed by `/countries/malaysia/<year>`. */
-export function holidayPageUrl(base: string, year: string): URL {
+function holidayPageUrl(base: string, year: string): URL {
   const url = new URL(base);
   url.pathname = `${url.pathname.replace(/\/+$/, '')}/countries/malaysia/${year}`;
   url.search = '';

@@ -4,7 +4,7 @@
  */
 import type { SqliteDatabase } from '../db/sqlite';
 
-export const QUEUE_HOURS = 24;
+const QUEUE_HOURS = 24;
 export const QUEUE_PER_DEVICE = 100;
 
 export class PushQueue {
