@@ -16,10 +16,6 @@ const NAMES = Object.keys(RecurringDay) as (keyof typeof RecurringDay)[];
 /** Every value in index order, Monday to Sunday. */
 export const recurringDays: readonly RecurringDay[] = NAMES.map((name) => RecurringDay[name]);
 
-export function recurringDayName(day: RecurringDay): keyof typeof RecurringDay {
-  return NAMES[day];
-}
-
 /** The text form, such as "RecurringDay.Monday". */
 export function recurringDayToString(day: RecurringDay): string {
   return `RecurringDay.${NAMES[day]}`;

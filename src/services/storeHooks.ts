@@ -45,6 +45,3 @@ export function useStore<T extends ChangeNotifier>(store: StoreClass<T>): T {
   useSyncExternalStore(subscribe, version, version);
   return instance;
 }
-
-/** Another name for `useStoreInstance`; call it where hooks may be called. */
-export const readStore = useStoreInstance;
