@@ -21,9 +21,7 @@ import {
   type Firestore,
   type QueryConstraint,
 } from '../src/platform/firestore';
-import { LocalConnection } from '../src/platform/local/connection';
 import { createLocalFirestore } from '../src/platform/local/firestore';
-import { nodeSocket } from '../src/test/localServer';
 import { startTestServer, type TestServer } from './auth/testServer';
 import { SERVER_CALLER } from './policy';
 
@@ -33,7 +31,6 @@ const PERSONAS: Persona[] = ['admin', 'teacher', 'student', 'wrong', 'out'];
 let server: TestServer;
 const uids = {} as Record<'admin' | 'teacher' | 'teacher2' | 'student' | 'student2', string>;
 const clients = {} as Record<'admin' | 'teacher' | 'teacher2' | 'student' | 'student2' | 'out', Firestore>;
-const connections: LocalConnection[] = [];
 const at = new Date('2026-03-02T02:00:00Z');
 let seq = 0;
 
@@ -45,8 +42,7 @@ const fresh = (prefix: string) => `${prefix}-${++seq}`;
 
 beforeAll(async () => {
   server = await startTestServer();
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  const url = `ws://127.0.0.1:${(server.app.server.address() as { port: number }).port}/ws`;
+  await server.listen();
   const admin = await server.user('Admin');
   const teacher = await server.user('Teacher');
   const teacher2 = await server.user('Teacher');
@@ -57,10 +53,8 @@ beforeAll(async () => {
     uids[name as keyof typeof uids] = user.uid;
   }
   for (const name of [...Object.keys(sessions), 'out'] as (keyof typeof clients)[]) {
-    const connection = new LocalConnection(url, { socket: nodeSocket });
-    connection.setSession(name === 'out' ? null : sessions[name as keyof typeof sessions].token);
-    connections.push(connection);
-    clients[name] = createLocalFirestore(connection);
+    const session = name === 'out' ? null : sessions[name as keyof typeof sessions].token;
+    clients[name] = createLocalFirestore(server.connect(session));
   }
   const T = uids.teacher;
   const S = uids.student;
@@ -99,10 +93,7 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
-  for (const c of connections) c.close();
-  await server.close();
-});
+afterAll(() => server.close());
 
 function classDoc(id: string, teacherId: string, subjectId: string, studentsId: string[]): DocumentData {
   return {

@@ -1,30 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LocalConnection } from '../../src/platform/local/connection';
-import { nodeSocket } from '../../src/test/localServer';
+import type { LocalConnection } from '../../src/platform/local/connection';
 import { startTestServer, type TestServer, type TestUser } from './testServer';
 
 let server: TestServer;
-let wsUrl: string;
 let user: TestUser;
-const connections: LocalConnection[] = [];
 
 beforeEach(async () => {
   server = await startTestServer();
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  wsUrl = `ws://127.0.0.1:${(server.app.server.address() as { port: number }).port}/ws`;
+  await server.listen();
   user = await server.user('Student');
 });
-afterEach(async () => {
-  for (const c of connections.splice(0)) c.close();
-  await server.close();
-});
-
-function connect(session: string): LocalConnection {
-  const connection = new LocalConnection(wsUrl, { socket: nodeSocket });
-  connection.setSession(session);
-  connections.push(connection);
-  return connection;
-}
+afterEach(() => server.close());
 
 const readOwnUser = (c: LocalConnection) => c.call('get', { path: `users/${user.uid}` });
 
@@ -60,8 +46,8 @@ describe('a connection opened on a session lets go when the session ends', () =>
     ['the account being disabled', false, async () => server.app.accounts.setDisabled(user.uid, true)],
   ])('%s', async (_name, otherSessionLives, endSessions) => {
     const kept = server.app.accounts.openSession(user.uid);
-    const ended = connect(user.token);
-    const other = connect(kept);
+    const ended = server.connect(user.token);
+    const other = server.connect(kept);
     await readOwnUser(ended);
     await readOwnUser(other);
 
@@ -73,8 +59,8 @@ describe('a connection opened on a session lets go when the session ends', () =>
   });
 
   it('signing out ends only that session', async () => {
-    const other = connect(server.app.accounts.openSession(user.uid));
-    const signedOut = connect(user.token);
+    const other = server.connect(server.app.accounts.openSession(user.uid));
+    const signedOut = server.connect(user.token);
     await readOwnUser(signedOut);
     const reply = await server.app.inject({ method: 'POST', url: '/auth/signOut', headers: user.auth });
     expect(reply.statusCode).toBe(204);

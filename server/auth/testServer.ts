@@ -1,6 +1,6 @@
 /**
  * The real server on a fresh data folder, for tests through `inject` (and,
- * listening, through WebSocket clients), with a clock the test moves and a
+ * once listening, through document connections it closes with itself), with a clock the test moves and a
  * quick way to make signed-in users of each role.
  */
 import fs from 'node:fs';
@@ -8,6 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { UserModel } from '../../src/models/UserModel';
+import { LocalConnection } from '../../src/platform/local/connection';
+import { nodeSocket } from '../../src/test/localServer';
 import { buildServer, type ServiceOptions } from '../app';
 import type { AccessCheck } from '../db/access';
 import { openDataDir } from '../db/sqlite';
@@ -30,6 +32,10 @@ export interface TestServer {
   advance(ms: number): void;
   /** Makes an account with its `users` document (fields added to the role's defaults) and signs it in. */
   user(role: string | null, fields?: Record<string, unknown>): Promise<TestUser>;
+  /** Listens on a free loopback port, for WebSocket clients. */
+  listen(): Promise<void>;
+  /** A document connection to the listening server, on `session` when given; `close` closes it. */
+  connect(session?: string | null): LocalConnection;
   close(): Promise<void>;
 }
 
@@ -40,6 +46,8 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kasto-test-'));
   let time = Date.now();
+  let wsUrl: string | null = null;
+  const connections: LocalConnection[] = [];
   const app = await buildServer({
     db: openDataDir(dataDir),
     dataDir,
@@ -71,7 +79,19 @@ export async function startTestServer(
       const token = app.accounts.openSession(uid);
       return { uid, email, password, token, auth: { authorization: `Bearer ${token}` } };
     },
+    async listen() {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      wsUrl = `ws://127.0.0.1:${(app.server.address() as { port: number }).port}/ws`;
+    },
+    connect(session) {
+      if (!wsUrl) throw new Error('The test server is not listening');
+      const connection = new LocalConnection(wsUrl, { socket: nodeSocket });
+      if (session !== undefined) connection.setSession(session);
+      connections.push(connection);
+      return connection;
+    },
     async close() {
+      for (const c of connections) c.close();
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },

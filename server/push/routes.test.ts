@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { nodeSocket } from '../../src/test/localServer';
-import { LocalConnection } from '../../src/platform/local/connection';
 import { LocalMessaging } from '../../src/platform/local/messaging';
 import type { RemoteMessage } from '../../src/platform/messaging';
 import { startTestServer, type TestServer, type TestUser } from '../auth/testServer';
@@ -23,25 +21,18 @@ function deviceStorage(): Storage {
 }
 
 let server: TestServer;
-let wsUrl: string;
 let sender: TestUser;
-const connections: LocalConnection[] = [];
 
 beforeEach(async () => {
   server = await startTestServer();
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  wsUrl = `ws://127.0.0.1:${(server.app.server.address() as { port: number }).port}/ws`;
+  await server.listen();
   sender = await server.user('Teacher');
 });
-afterEach(async () => {
-  for (const c of connections.splice(0)) c.close();
-  await server.close();
-});
+afterEach(() => server.close());
 
 /** One tab: its connection, its messaging adapter and what it received. */
 async function openTab(storage: Storage) {
-  const connection = new LocalConnection(wsUrl, { socket: nodeSocket });
-  connections.push(connection);
+  const connection = server.connect();
   const messaging = new LocalMessaging(connection, storage);
   const received: RemoteMessage[] = [];
   messaging.onMessage((m) => received.push(m));
