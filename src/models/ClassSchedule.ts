@@ -1,6 +1,7 @@
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
 import type { DocumentData } from '../platform/firestore';
 import { readDateTime, readFlagMap, readText, readTextList, readWholeNumber } from './convert';
-import { formatLongDate } from './dateText';
 import type { Subject } from './Subject';
 import type { UserModel } from './UserModel';
 import type { RecordFields } from './fields';
@@ -87,7 +88,7 @@ export class ClassSchedule {
     const days = Math.trunc(difference / DAY_MS);
     if (days !== 0) {
       if (days === 1) return 'Tomorrow';
-      if (days > 3 || difference < 0) return formatLongDate(this.startDateTime);
+      if (days > 3 || difference < 0) return format(this.startDateTime, 'dd MMMM yyyy', { locale: enUS });
       return `In ${days} days`;
     }
     const hours = Math.trunc(difference / HOUR_MS);
