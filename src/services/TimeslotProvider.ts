@@ -4,6 +4,7 @@
  * slots over a date range; rewriting and deleting one; and the one-off reads
  * of a teacher's exact slot and offered future slots.
  */
+import { addDays, getISODay, startOfDay } from 'date-fns';
 import { recurringDayWeekday, type RecurringDay } from '../enum/RecurringDay';
 import { emptyTimeSlot, TimeSlot } from '../models/TimeSlot';
 import { UserModel } from '../models/UserModel';
@@ -16,7 +17,6 @@ import {
   type QueryDocumentSnapshot,
 } from '../platform/firestore';
 import { debugLog } from './logger';
-import { addCalendarDays, startOfDay, weekdayNumber } from './scheduling/calendar';
 import { idField, JoinedLiveListStore } from './scheduling/JoinedLiveListStore';
 import type { JoinReader } from './scheduling/SnapshotResolver';
 import { availableTimeslots, findTimeslot, TIMESLOTS } from './scheduling/timeslotQueries';
@@ -101,10 +101,10 @@ export class TimeslotProvider extends JoinedLiveListStore<TimeSlot> {
     recurringDay: RecurringDay,
   ): Promise<void> {
     const last = range.end.getTime();
-    for (let day = range.start; day.getTime() <= last; day = addCalendarDays(day, 1)) {
+    for (let day = range.start; day.getTime() <= last; day = addDays(day, 1)) {
       const qualifies =
         slotType === 'Normal' ||
-        (slotType === 'Recurring' && weekdayNumber(day) === recurringDayWeekday(recurringDay));
+        (slotType === 'Recurring' && getISODay(day) === recurringDayWeekday(recurringDay));
       if (!qualifies) continue;
       const date = startOfDay(day);
       const at = (time: TimeOfDay) =>

@@ -1,4 +1,4 @@
-import { addCalendarDays, firstOfMonth } from './calendar';
+import { addMonths, addWeeks, startOfMonth } from 'date-fns';
 import { normaliseClassTimes, type ClassTimes } from './classTimes';
 
 /**
@@ -7,12 +7,12 @@ import { normaliseClassTimes, type ClassTimes } from './classTimes';
  * stays before the first day of the following month.
  */
 export function weeklySeries(slotStart: Date, slotEnd: Date): ClassTimes[] {
-  const bound = firstOfMonth(slotStart, 1).getTime();
+  const bound = startOfMonth(addMonths(slotStart, 1)).getTime();
   const weeks: ClassTimes[] = [];
   for (let week = 0; ; week++) {
-    const start = addCalendarDays(slotStart, 7 * week);
+    const start = addWeeks(slotStart, week);
     if (start.getTime() >= bound) break;
-    weeks.push(normaliseClassTimes(start, addCalendarDays(slotEnd, 7 * week)));
+    weeks.push(normaliseClassTimes(start, addWeeks(slotEnd, week)));
   }
   return weeks;
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { addCalendarDays, mondayOf } from './calendar';
 import { calculateHours, totalHoursInMonth } from './teachingHours';
 import { classWeek, isInside, isWithin, reportMonth, reportRange, requestWeek } from './windows';
 import { weeklySeries } from './weeklySeries';
@@ -18,7 +17,7 @@ describe("this week's Monday", () => {
     ['across the year end', d(2027, 1, 1, 12), d(2026, 12, 28)],
     ['after the clocks went forward', d(2026, 3, 31, 12), d(2026, 3, 30)],
   ])('on %s', (_name, now, monday) => {
-    expect(mondayOf(now)).toEqual(monday);
+    expect(classWeek(now).after).toEqual(monday);
   });
 });
 
@@ -125,7 +124,7 @@ describe('weekly series to the end of the month', () => {
     ['December stops at 1 January', d(2026, 12, 20, 10), ['12/20', '12/27']],
     ['leap February', d(2028, 2, 29, 10), ['2/29']],
   ])('from %s', (_name, start, want) => {
-    expect(days(weeklySeries(start, addCalendarDays(start, 0)))).toEqual(want);
+    expect(days(weeklySeries(start, start))).toEqual(want);
   });
 
   it('keeps the local time across the clock change, seconds dropped', () => {

@@ -1,7 +1,7 @@
 /**
  * The time windows the homes and reports count in. All are local time.
  */
-import { firstOfMonth, mondayOf, startOfDay } from './calendar';
+import { addDays, addMonths, addWeeks, endOfMonth, startOfDay, startOfISOWeek, startOfMonth } from 'date-fns';
 
 /** Both ends excluded. */
 export interface OpenWindow {
@@ -27,6 +27,9 @@ export function isWithin(range: ClosedRange, instant: Date | null | undefined): 
   return t >= range.from.getTime() && t <= range.to.getTime();
 }
 
+/** Monday 00:00 of the week the date lies in, moved by `weeks`. */
+const mondayOf = (date: Date, weeks: number) => startOfISOWeek(addWeeks(date, weeks));
+
 /** A class week: Monday 00:00 to the next Monday 00:00; `weeks` -1 is last week. */
 export function classWeek(now: Date, weeks = 0): OpenWindow {
   return { after: mondayOf(now, weeks), before: mondayOf(now, weeks + 1) };
@@ -38,12 +41,12 @@ export function classWeek(now: Date, weeks = 0): OpenWindow {
  */
 export function requestWeek(now: Date, weeks = 0): OpenWindow {
   const monday = mondayOf(now, weeks);
-  return { after: monday, before: startOfDay(monday, 6) };
+  return { after: monday, before: addDays(monday, 6) };
 }
 
 /** The month a teacher's hours are counted in: its first day 00:00 to the next month's. */
 export function hoursMonth(now: Date): OpenWindow {
-  return { after: firstOfMonth(now), before: firstOfMonth(now, 1) };
+  return { after: startOfMonth(now), before: startOfMonth(addMonths(now, 1)) };
 }
 
 /** A report's days: the first day 00:00:00 through the last day 23:59:59. */
@@ -57,5 +60,5 @@ export function reportRange(firstDay: Date, lastDay: Date): ClosedRange {
 
 /** A report's month: its first day 00:00:00 through its last day 23:59:59. */
 export function reportMonth(date: Date): ClosedRange {
-  return reportRange(firstOfMonth(date), startOfDay(firstOfMonth(date, 1), -1));
+  return reportRange(startOfMonth(date), endOfMonth(date));
 }
