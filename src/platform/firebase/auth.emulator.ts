@@ -3,15 +3,21 @@
  * real rules on the Firestore emulator deciding who may write whose `users`
  * document when an account is created.
  */
-import fs from 'node:fs';
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthUser } from '../auth';
 import { errorCode } from '../errors';
 import { newDocumentId } from '../firestore';
 import { FirebaseAuthAdapter } from './auth';
-import { PROJECT_ID, deleteTestApps, emulatedFirestore, emulatorAddress, testApp } from './emulatorTestEnv';
+import {
+  PROJECT_ID,
+  deleteTestApps,
+  emulatedFirestore,
+  emulatorAddress,
+  testApp,
+  rulesTestEnvironment,
+} from './emulatorTestEnv';
 
 const PASSWORD = 'secret-pass-1';
 
@@ -60,11 +66,7 @@ describe('accounts on the Authentication emulator', () => {
   }
 
   beforeAll(async () => {
-    const { host, port } = emulatorAddress('FIRESTORE_EMULATOR_HOST');
-    env = await initializeTestEnvironment({
-      projectId: PROJECT_ID,
-      firestore: { host, port, rules: fs.readFileSync(process.env.KASTO_FIRESTORE_RULES!, 'utf8') },
-    });
+    env = await rulesTestEnvironment(PROJECT_ID);
   });
 
   afterAll(async () => {

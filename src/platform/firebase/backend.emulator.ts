@@ -3,14 +3,13 @@
  * reach the same project (a document written through one client is read by
  * another, signed in through the accounts port).
  */
-import fs from 'node:fs';
 import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword } from 'firebase/auth';
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { doc, getDoc, setDoc } from '../firestore';
 import type { FirebaseAuthAdapter } from './auth';
-import { PROJECT_ID, emulatorAddress, functionsUrl, testApp } from './emulatorTestEnv';
+import { PROJECT_ID, emulatorAddress, functionsUrl, testApp, rulesTestEnvironment } from './emulatorTestEnv';
 import { createFirebaseBackend } from './index';
 import type { FirebaseSettings } from './settings';
 
@@ -30,11 +29,7 @@ describe('createFirebaseBackend on the emulators', () => {
   });
 
   beforeAll(async () => {
-    const { host, port } = emulatorAddress('FIRESTORE_EMULATOR_HOST');
-    env = await initializeTestEnvironment({
-      projectId: PROJECT_ID,
-      firestore: { host, port, rules: fs.readFileSync(process.env.KASTO_FIRESTORE_RULES!, 'utf8') },
-    });
+    env = await rulesTestEnvironment(PROJECT_ID);
   });
 
   afterAll(async () => {

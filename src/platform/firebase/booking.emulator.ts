@@ -5,15 +5,14 @@
  * either, so the per-person booking guards are what keep one teacher or one
  * student from being booked twice at overlapping times.
  */
-import fs from 'node:fs';
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ScheduleRequest } from '../../models/ScheduleRequest';
 import { Subject } from '../../models/Subject';
 import { ScheduleClassProvider } from '../../services/ScheduleClassProvider';
 import { setToastSink } from '../../services/toast';
 import { collection, doc, getDoc, getDocs, type DocumentData, type Firestore } from '../firestore';
-import { deleteTestApps, emulatedFirestore, emulatorAddress, testApp } from './emulatorTestEnv';
+import { deleteTestApps, emulatedFirestore, testApp, rulesTestEnvironment } from './emulatorTestEnv';
 import { FirebaseFirestoreBackend } from './firestore';
 
 const BOOKING_PROJECT = 'demo-kasto-booking';
@@ -32,11 +31,7 @@ async function seed(documents: Record<string, DocumentData>): Promise<void> {
 }
 
 beforeAll(async () => {
-  const { host, port } = emulatorAddress('FIRESTORE_EMULATOR_HOST');
-  env = await initializeTestEnvironment({
-    projectId: BOOKING_PROJECT,
-    firestore: { host, port, rules: fs.readFileSync(process.env.KASTO_FIRESTORE_RULES!, 'utf8') },
-  });
+  env = await rulesTestEnvironment(BOOKING_PROJECT);
   for (let i = 0; i < RACERS; i++) {
     const db = emulatedFirestore(testApp(BOOKING_PROJECT), { sub: `admin${i}` });
     admins.push({ backend: new FirebaseFirestoreBackend(db) });

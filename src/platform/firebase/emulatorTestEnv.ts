@@ -3,6 +3,8 @@
  * (scripts/firebase-emulators.mjs) hands them, and fresh SDK apps on them.
  * Each app is a separate client with its own connection and session.
  */
+import fs from 'node:fs';
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, type Firestore as SdkFirestore } from 'firebase/firestore';
 
@@ -16,6 +18,15 @@ export function emulatorAddress(name: 'FIRESTORE_EMULATOR_HOST' | 'FIREBASE_AUTH
   const address = required(name);
   const at = address.lastIndexOf(':');
   return { address, host: address.slice(0, at), port: Number(address.slice(at + 1)) };
+}
+
+/** A rules-testing environment of `projectId`, under the project's rules unless `rules` are given. */
+export function rulesTestEnvironment(projectId: string, rules?: string): Promise<RulesTestEnvironment> {
+  const { host, port } = emulatorAddress('FIRESTORE_EMULATOR_HOST');
+  return initializeTestEnvironment({
+    projectId,
+    firestore: { host, port, rules: rules ?? fs.readFileSync(required('KASTO_FIRESTORE_RULES'), 'utf8') },
+  });
 }
 
 export const PROJECT_ID = process.env.KASTO_FIREBASE_PROJECT ?? 'demo-kasto';

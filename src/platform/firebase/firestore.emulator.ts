@@ -4,9 +4,9 @@
  * everything through: the contract is about the port, the rules have their
  * own matrix.
  */
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { registerFirestoreContract } from '../firestore.contract';
-import { deleteTestApps, emulatedFirestore, emulatorAddress, testApp } from './emulatorTestEnv';
+import { deleteTestApps, emulatedFirestore, testApp, rulesTestEnvironment } from './emulatorTestEnv';
 import { FirebaseFirestoreBackend } from './firestore';
 
 const CONTRACT_PROJECT = 'demo-kasto-contract';
@@ -18,11 +18,7 @@ service cloud.firestore {
 }`;
 
 registerFirestoreContract('Firestore adapter on the emulator', async () => {
-  const { host, port } = emulatorAddress('FIRESTORE_EMULATOR_HOST');
-  const env: RulesTestEnvironment = await initializeTestEnvironment({
-    projectId: CONTRACT_PROJECT,
-    firestore: { host, port, rules: OPEN_RULES },
-  });
+  const env: RulesTestEnvironment = await rulesTestEnvironment(CONTRACT_PROJECT, OPEN_RULES);
   await env.clearFirestore();
   return {
     client: () => ({ backend: new FirebaseFirestoreBackend(emulatedFirestore(testApp(CONTRACT_PROJECT))) }),

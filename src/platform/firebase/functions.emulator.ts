@@ -4,14 +4,20 @@
  * emulator. Cloud Messaging has no emulator: a push that passes every check
  * reaches the Admin SDK's send, which cannot reach the service offline.
  */
-import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newDocumentId } from '../firestore';
-import { PROJECT_ID, deleteTestApps, emulatorAddress, functionsUrl, testApp } from './emulatorTestEnv';
+import {
+  PROJECT_ID,
+  deleteTestApps,
+  emulatorAddress,
+  functionsUrl,
+  testApp,
+  rulesTestEnvironment,
+} from './emulatorTestEnv';
 import { FirebasePushFunction, HolidayProxySource } from './web';
 
 type Who = 'admin' | 'teacher' | 'inactive' | 'nodoc' | 'out';
@@ -44,11 +50,7 @@ describe('functions on the emulator', () => {
     new HolidayProxySource(`${functionsUrl()}/holidays`, async () => tokens.get(who) ?? null);
 
   beforeAll(async () => {
-    const { host, port } = emulatorAddress('FIRESTORE_EMULATOR_HOST');
-    env = await initializeTestEnvironment({
-      projectId: PROJECT_ID,
-      firestore: { host, port, rules: fs.readFileSync(process.env.KASTO_FIRESTORE_RULES!, 'utf8') },
-    });
+    env = await rulesTestEnvironment(PROJECT_ID);
     await signUp('admin', { role: 'Admin', isActive: true });
     await signUp('teacher', { role: 'Teacher', isActive: true });
     await signUp('inactive', { role: 'Admin', isActive: false });

@@ -5,8 +5,7 @@
  * Each case starts from the same seeded data, so an allowed write changes
  * nothing for the next case.
  */
-import fs from 'node:fs';
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { errorCode } from '../errors';
 import {
@@ -27,7 +26,7 @@ import {
   type DocumentData,
   type Firestore,
 } from '../firestore';
-import { deleteTestApps, emulatedFirestore, emulatorAddress, testApp } from './emulatorTestEnv';
+import { deleteTestApps, emulatedFirestore, testApp, rulesTestEnvironment } from './emulatorTestEnv';
 import { FirebaseFirestoreBackend } from './firestore';
 
 const RULES_PROJECT = 'demo-kasto-rules';
@@ -502,11 +501,7 @@ describe('firestore.rules on the emulator', () => {
   const clients = new Map<Caller, Firestore>();
 
   beforeAll(async () => {
-    const { host, port } = emulatorAddress('FIRESTORE_EMULATOR_HOST');
-    env = await initializeTestEnvironment({
-      projectId: RULES_PROJECT,
-      firestore: { host, port, rules: fs.readFileSync(process.env.KASTO_FIRESTORE_RULES!, 'utf8') },
-    });
+    env = await rulesTestEnvironment(RULES_PROJECT);
     for (const caller of ['admin', 't1', 't2', 's1', 's2', 'stranger', 'out'] as const) {
       const app = testApp(RULES_PROJECT);
       const db = emulatedFirestore(app, caller === 'out' ? undefined : { sub: caller });
