@@ -47,10 +47,10 @@ import { port, type StorePorts } from './storePorts';
 import { toast } from './toast';
 
 /** The most writes one batch may hold. */
-export const BATCH_LIMIT = 500;
+const BATCH_LIMIT = 500;
 
 /** The fields a user edits on their own profile page. */
-export const PROFILE_FIELDS = ['firstName', 'lastName', 'phoneNo', 'email', 'imagePath'] as const;
+const PROFILE_FIELDS = ['firstName', 'lastName', 'phoneNo', 'email', 'imagePath'] as const;
 
 /** Raises one stored-and-pushed notification (the notification store's `createNotification`). */
 export type NotificationRaiser = (notification: Notyfication) => Promise<void>;

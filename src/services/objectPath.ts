@@ -10,7 +10,7 @@ export function uploadObjectPath(folder: string, fileName: string): string {
 }
 
 /** The last path segment, with anything outside letters, digits, ".", "-" and "_" replaced. */
-export function safeBaseName(fileName: string): string {
+function safeBaseName(fileName: string): string {
   const base = fileName.split(/[\\/]/).pop() ?? '';
   const safe = base
     .replace(/[^A-Za-z0-9._-]/g, '_')

@@ -40,7 +40,7 @@ import { hasRoom, mergeStudentIds, normaliseClassTimes, overlaps, studentSlotFro
 export const CLASS_SCHEDULES = 'classSchedules';
 export const SCHEDULE_REQUESTS = 'scheduleRequests';
 /** One guard document per person, holding only how many bookings went through it. */
-export const BOOKING_LOCKS = 'bookingLocks';
+const BOOKING_LOCKS = 'bookingLocks';
 
 /** A transaction that lost its race runs again; this many rounds of the client's own attempts. */
 const BOOKING_ROUNDS = 8;

@@ -19,7 +19,7 @@ export function candidateIds(key: string, count = MAX_CANDIDATES): string[] {
   return Array.from({ length: count }, (_, i) => (i === 0 ? key : `${key}-${i}`));
 }
 
-export const MAX_CANDIDATES = 20;
+const MAX_CANDIDATES = 20;
 
 /** The id of the class of one subject at one time. */
 export function classKey(subjectId: string, start: Date, end: Date): string {

@@ -16,7 +16,7 @@ import type { StorePorts } from '../storePorts';
 import { UserModelProvider } from '../UserModelProvider';
 import type { NotificationRaiser } from './notices';
 
-export const CREATED = new Date(2026, 0, 1);
+const CREATED = new Date(2026, 0, 1);
 
 export async function addUser(
   firestore: Firestore,
