@@ -20,7 +20,7 @@ import {
   type RequestFrame,
 } from '../../src/platform/local/wire';
 import type { AccessCheck } from './access';
-import type { Caller, DocumentEngine, Precondition, QueryChange } from './engine';
+import type { Caller, DocumentEngine, Precondition, QueryChange, ReadDocument } from './engine';
 import type { StoredDocument } from './query';
 
 export interface SocketOptions {
@@ -110,6 +110,11 @@ function encodeChanges(changes: QueryChange[]): string {
     return `{"type":"${c.type}","oldIndex":${c.oldIndex},"newIndex":${c.newIndex},"doc":${doc}}`;
   });
   return `[${parts.join(',')}]`;
+}
+
+/** One document read (missing: `data` null), as the wire carries it. */
+function wireDoc(doc: ReadDocument) {
+  return { path: doc.path, data: doc.data && encodeData(doc.data), v: doc.version };
 }
 
 function payloadOf(frame: RequestFrame): Record<string, unknown> {
@@ -223,15 +228,7 @@ class Connection {
       if (session !== null && typeof session !== 'string')
         throw invalid('"session" must be a string or null');
       if (device !== null && typeof device !== 'string') throw invalid('"device" must be a string or null');
-      let caller: Caller = null;
-      if (session) {
-        try {
-          caller = await this.options.resolveIdentity(session);
-        } catch (err) {
-          console.error('kasto: a session could not be checked:', err);
-          caller = null;
-        }
-      }
+      const caller = session ? await this.identify(session) : null;
       if (caller?.uid !== this.caller?.uid) this.stopListeners();
       this.caller = caller ? { uid: caller.uid } : null;
       this.session = caller ? session : null;
@@ -252,11 +249,7 @@ class Connection {
       switch (frame.op) {
         case 'get': {
           const doc = await engine.getDocument(caller, stringField(payload, 'path'));
-          return this.send({
-            id: frame.id,
-            ok: true,
-            result: { path: doc.path, data: doc.data && encodeData(doc.data), v: doc.version },
-          });
+          return this.send({ id: frame.id, ok: true, result: wireDoc(doc) });
         }
         case 'query': {
           const docs = await engine.runQuery(caller, decodeQuery(payload.query));
@@ -330,10 +323,7 @@ class Connection {
               first = false;
               this.send({ id, ok: true });
             }
-            this.send({
-              listener: id,
-              snapshot: { doc: { path: doc.path, data: doc.data && encodeData(doc.data), v: doc.version } },
-            });
+            this.send({ listener: id, snapshot: { doc: wireDoc(doc) } });
           },
           error: fail,
         });
@@ -346,16 +336,21 @@ class Connection {
     this.listeners.set(id, stop);
   }
 
+  /** The user a session stands for; null when it stands for none or cannot be checked. */
+  private async identify(session: string): Promise<{ uid: string } | null> {
+    try {
+      return await this.options.resolveIdentity(session);
+    } catch (err) {
+      console.error('kasto: a session could not be checked:', err);
+      return null;
+    }
+  }
+
   /** Closes the connection when the session it signed in with has ended. */
   async recheckSession(): Promise<void> {
     const uid = this.caller?.uid;
     if (!uid || this.closed) return;
-    let still: { uid: string } | null = null;
-    try {
-      still = this.session ? await this.options.resolveIdentity(this.session) : null;
-    } catch (err) {
-      console.error('kasto: a session could not be checked:', err);
-    }
+    const still = this.session ? await this.identify(this.session) : null;
     if (still?.uid === uid || this.caller?.uid !== uid) return;
     this.stopListeners();
     this.caller = null;
