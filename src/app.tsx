@@ -18,8 +18,6 @@ import { AppStyle } from './widget/AppStyle';
 import { ScreenSizeRoot } from './widget/ScreenSize';
 import { ToastProvider } from './widget/ToastProvider';
 
-export const appTitle = 'Kasto Mandarin';
-
 export const theme = createTheme({
   palette: {
     mode: 'light',
