@@ -414,7 +414,7 @@ export class Transaction {
   }
 }
 
-export const MAX_TRANSACTION_ATTEMPTS = 5;
+const MAX_TRANSACTION_ATTEMPTS = 5;
 
 /**
  * Reads, then writes, as one unit. A commit whose read documents changed

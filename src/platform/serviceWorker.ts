@@ -9,7 +9,7 @@ import { SW_SKIP_WAITING } from './localNotifications';
  * A name for this build: the entry bundle's file name carries its content
  * hash, so each new build registers a new worker (and a new shell cache).
  */
-export function buildId(moduleUrl: string = import.meta.url): string {
+function buildId(moduleUrl: string = import.meta.url): string {
   const file = new URL(moduleUrl).pathname.split('/').pop() ?? '';
   return file.replace(/\.[cm]?[jt]sx?$/, '') || 'dev';
 }

@@ -31,7 +31,7 @@ export class RecordingStorage implements ObjectStorage {
   }
 }
 
-export function fakeMessaging(token: string | null): Messaging {
+function fakeMessaging(token: string | null): Messaging {
   return {
     requestPermission: async () => 'granted',
     getToken: async () => token,

@@ -7,8 +7,8 @@
 import { identifyCaller, type CallerDeps } from './caller.js';
 import { failure, type HttpAnswer } from './answers.js';
 
-export const FETCH_TIMEOUT_MS = 10_000;
-export const MAX_PAGE_BYTES = 2 * 1024 * 1024;
+const FETCH_TIMEOUT_MS = 10_000;
+const MAX_PAGE_BYTES = 2 * 1024 * 1024;
 const MAX_REDIRECTS = 5;
 
 export interface HolidayDeps extends CallerDeps {

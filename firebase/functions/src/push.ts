@@ -50,7 +50,7 @@ export const PUSHES_PER_MINUTE = 1000;
 const LIMITS = { token: 300, title: 500, body: 4000, type: 40, typeId: 300 } as const;
 
 /** The body, when it is exactly five texts within their limits and a known type. */
-export function readPushBody(body: unknown): PushBody | null {
+function readPushBody(body: unknown): PushBody | null {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
   const b = body as Record<string, unknown>;
   // Own members only: `in` would also let "constructor" or "toString" through.
@@ -64,7 +64,7 @@ export function readPushBody(body: unknown): PushBody | null {
   return { token: b.token, title: b.title, body: b.body, type: b.type, typeId: b.typeId } as PushBody;
 }
 
-export function toPushMessage(body: PushBody): PushMessage {
+function toPushMessage(body: PushBody): PushMessage {
   return {
     token: body.token,
     notification: { title: body.title, body: body.body },

@@ -43,7 +43,7 @@ export function toSdkData(data: DocumentData): DocumentData {
 }
 
 /** A stored value as the app sees it: every timestamp becomes a `Date`. */
-export function fromSdkValue(value: unknown): unknown {
+function fromSdkValue(value: unknown): unknown {
   if (value instanceof Timestamp) return value.toDate();
   if (Array.isArray(value)) return value.map(fromSdkValue);
   if (isPlainObject(value)) {

@@ -37,7 +37,7 @@ import type {
 } from '../firestore';
 import { fromSdkData, toFirestoreError, toSdkData, toSdkValue } from './convert';
 
-export function toSdkQuery(db: SdkFirestore, spec: QuerySpec): SdkQuery {
+function toSdkQuery(db: SdkFirestore, spec: QuerySpec): SdkQuery {
   const constraints: SdkQueryConstraint[] = [
     ...spec.filters.map((f) => where(f.field, f.op, toSdkValue(f.value))),
     ...spec.orderBy.map((o) => orderBy(o.field, o.direction)),

@@ -16,7 +16,7 @@ export interface WorkerNotice {
 }
 
 /** The query parameter that carries a tapped push into a window the worker opened. */
-export const LAUNCH_PARAM = 'fcmLaunch';
+const LAUNCH_PARAM = 'fcmLaunch';
 
 function texts(value: unknown): Record<string, string> {
   const out: Record<string, string> = {};

@@ -53,7 +53,7 @@ async function windows(scope: PushWorkerScope): Promise<WindowLike[]> {
 
 let pushCounter = 0;
 
-export async function deliverPush(scope: PushWorkerScope, message: RemoteMessage): Promise<void> {
+async function deliverPush(scope: PushWorkerScope, message: RemoteMessage): Promise<void> {
   const visible = (await windows(scope)).filter((w) => w.visibilityState === 'visible');
   if (visible.length > 0) {
     for (const w of visible) w.postMessage({ channel: PUSH_CHANNEL, kind: 'message', message });
@@ -69,7 +69,7 @@ export async function deliverPush(scope: PushWorkerScope, message: RemoteMessage
   });
 }
 
-export async function openPush(scope: PushWorkerScope, message: RemoteMessage): Promise<void> {
+async function openPush(scope: PushWorkerScope, message: RemoteMessage): Promise<void> {
   const all = await windows(scope);
   const target = all.find((w) => w.focused) ?? all.find((w) => w.visibilityState === 'visible') ?? all[0];
   if (target) {

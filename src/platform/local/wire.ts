@@ -26,7 +26,7 @@ export const MAX_FRAME_BYTES = 1.5 * 1024 * 1024;
 /** Largest document, measured as its encoded JSON. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 export const MAX_PATH_BYTES = 1500;
-export const MAX_DEPTH = 20;
+const MAX_DEPTH = 20;
 export const MAX_BATCH_WRITES = 500;
 export const MAX_IN_VALUES = 30;
 
@@ -45,7 +45,7 @@ function isPlainObject(value: object): boolean {
  * Encodes an app value. `transforms` allows field transforms (only at the
  * top level of a write's fields or inside its maps, never inside arrays).
  */
-export function encodeValue(value: unknown, transforms = false, depth = 0): WireValue {
+function encodeValue(value: unknown, transforms = false, depth = 0): WireValue {
   if (depth > MAX_DEPTH) throw invalid(`Value is nested deeper than ${MAX_DEPTH} levels`);
   if (value === null) return null;
   switch (typeof value) {
@@ -87,7 +87,7 @@ export function encodeValue(value: unknown, transforms = false, depth = 0): Wire
 }
 
 /** Decodes a wire value, checking it as thoroughly as input from anyone must be. */
-export function decodeValue(value: unknown, transforms = false, depth = 0): unknown {
+function decodeValue(value: unknown, transforms = false, depth = 0): unknown {
   if (depth > MAX_DEPTH) throw invalid(`Value is nested deeper than ${MAX_DEPTH} levels`);
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
