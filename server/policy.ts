@@ -75,7 +75,7 @@ function includes(list: unknown, value: string): boolean {
 }
 
 /** The top-level fields whose values differ between the two states. */
-export function changedFields(before: DocumentData | null, after: DocumentData | null): string[] {
+function changedFields(before: DocumentData | null, after: DocumentData | null): string[] {
   const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
   return [...keys].filter((k) => {
     const a = field(before, k);
