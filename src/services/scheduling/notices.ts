@@ -6,11 +6,12 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import type { Notyfication } from '../../models/Notyfication';
+import type { NotificationRaiser } from '../DatabaseService';
 import { debugLog } from '../logger';
 import { NotificationProvider } from '../NotificationProvider';
 import type { StorePorts } from '../storePorts';
 
-export type NotificationRaiser = (notification: Notyfication) => Promise<void>;
+export type { NotificationRaiser };
 
 /** A raiser over a fresh notification store that subscribes to nothing. */
 export function notificationRaiser(ports: StorePorts): NotificationRaiser {
