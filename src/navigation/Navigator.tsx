@@ -48,13 +48,11 @@ interface PageEntry extends ResolvedRoute {
 const pageTransition = `@keyframes kasto-page-in { from { transform: translateX(24px); opacity: 0 } to { transform: none; opacity: 1 } }`;
 
 interface PageScope {
-  id: number;
   name: string | null;
-  isTop: boolean;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
-const PageContext = createContext<PageScope>({ id: 0, name: null, isTop: true });
+const PageContext = createContext<PageScope>({ name: null });
 
 export function useNavigator(): NavigatorApi {
   const navigator = useContext(NavigatorContext);
@@ -65,11 +63,6 @@ export function useNavigator(): NavigatorApi {
 /** The route name of the page this component sits in (null for unnamed pages). */
 export function useRouteName(): string | null {
   return useContext(PageContext).name;
-}
-
-/** Whether the page this component sits in is the one showing. */
-export function useIsTopPage(): boolean {
-  return useContext(PageContext).isTop;
 }
 
 export interface StackNavigatorProps {
@@ -177,7 +170,7 @@ export function StackNavigator({
       {entries.map((entry, index) => {
         const isTop = index === entries.length - 1;
         return (
-          <PageContext.Provider key={entry.id} value={{ id: entry.id, name: entry.name, isTop }}>
+          <PageContext.Provider key={entry.id} value={{ name: entry.name }}>
             <div
               data-route={entry.name ?? ''}
               aria-hidden={isTop ? undefined : true}
