@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { errors } from '../errors';
 import type { Identity } from '../auth/identity';
 import { SlidingWindowLimiter } from '../auth/rateLimit';
+import type { PushRequest } from '../../src/platform/messaging';
 import { NOTIFICATION_TYPES } from '../policy';
 import type { PushDelivery, PushMessage } from './delivery';
 
@@ -20,11 +21,17 @@ export interface PushRoutesOptions {
   now?: () => number;
 }
 
-const LIMITS = { token: 300, title: 500, body: 4000, type: 40, typeId: 300 } as const;
-type PushBody = Record<keyof typeof LIMITS, string>;
+/** The longest text each member of the app's push request may hold. */
+const LIMITS: Record<keyof PushRequest, number> = {
+  token: 300,
+  title: 500,
+  body: 4000,
+  type: 40,
+  typeId: 300,
+};
 
 /** The body, when it is exactly five texts within their limits and a known type. */
-function readBody(body: unknown): PushBody | null {
+function readBody(body: unknown): PushRequest | null {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
   const record = body as Record<string, unknown>;
   const keys = Object.keys(LIMITS) as (keyof typeof LIMITS)[];
@@ -35,7 +42,7 @@ function readBody(body: unknown): PushBody | null {
   }
   if (!NOTIFICATION_TYPES.includes(record.type as string) || (record.token as string).length === 0)
     return null;
-  return record as PushBody;
+  return body as PushRequest;
 }
 
 export async function pushRoutes(app: FastifyInstance, options: PushRoutesOptions) {
