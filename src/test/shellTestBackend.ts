@@ -10,6 +10,7 @@ import { doc, setDoc } from '../platform/firestore';
 import type { Messaging } from '../platform/messaging';
 import { FakeAuth } from './fakeAuth';
 import { createTestDatabase, type TestDatabase } from './inProcessFirestore';
+import { fakeMessaging } from './testPorts';
 
 export interface ShellTestBackend {
   db: TestDatabase;
@@ -27,13 +28,7 @@ export function installShellTestBackend(): ShellTestBackend {
   const auth = new FakeAuth();
   const flags = new MemoryFlags();
   const getToken = vi.fn(async (): Promise<string | null> => 'device-token-1');
-  const messaging: Messaging = {
-    requestPermission: async () => 'granted',
-    getToken,
-    onMessage: () => () => {},
-    onMessageOpenedApp: () => () => {},
-    getInitialMessage: async () => null,
-  };
+  const messaging: Messaging = { ...fakeMessaging('device-token-1'), getToken };
   setBackend({ name: 'test', firestore: db.firestore(), auth, messaging, flags } as unknown as Backend);
   let count = 0;
   return {

@@ -31,7 +31,7 @@ export class RecordingStorage implements ObjectStorage {
   }
 }
 
-function fakeMessaging(token: string | null): Messaging {
+export function fakeMessaging(token: string | null): Messaging {
   return {
     requestPermission: async () => 'granted',
     getToken: async () => token,
