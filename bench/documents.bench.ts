@@ -40,6 +40,7 @@ import { LocalConnection } from '../src/platform/local/connection';
 import { createLocalFirestore } from '../src/platform/local/firestore';
 import type { WriteSpec } from '../src/platform/firestore';
 import { nodeSocket } from '../src/test/localServer';
+import { percentile } from './stats';
 
 export const title = 'document database: embedded server, loopback WebSocket, local adapter';
 
@@ -57,10 +58,6 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** Milliseconds on a clock every thread of this process shares. */
 const clock = () => performance.timeOrigin + performance.now();
 
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 
 async function seed(dataDir: string): Promise<number> {

@@ -23,6 +23,7 @@ import { setToastSink } from '../src/services/toast';
 import { UserModelProvider } from '../src/services/UserModelProvider';
 import { FakeAuth } from '../src/test/fakeAuth';
 import { createTestDatabase } from '../src/test/inProcessFirestore';
+import { percentile } from './stats';
 
 export const title = 'scheduling: 50 teachers, 500 students, a year of classes, embedded engine in process';
 
@@ -137,11 +138,6 @@ function until(check: () => boolean, ms = 120_000): Promise<void> {
   });
 }
 
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-};
-
 export async function run(): Promise<Figure[]> {
   setDebugLogSink(() => {});
   setToastSink(() => {});
@@ -250,8 +246,8 @@ export async function run(): Promise<Figure[]> {
         unit: 'ms',
       },
       { name: "administrator's live class list, one class changed", value: Math.round(changeMs), unit: 'ms' },
-      { name: 'approval end to end, median', value: +quantile(durations, 0.5).toFixed(1), unit: 'ms' },
-      { name: 'approval end to end, p95', value: +quantile(durations, 0.95).toFixed(1), unit: 'ms' },
+      { name: 'approval end to end, median', value: +percentile(durations, 50).toFixed(1), unit: 'ms' },
+      { name: 'approval end to end, p95', value: +percentile(durations, 95).toFixed(1), unit: 'ms' },
     ];
   } finally {
     // Let the notices the approvals started finish before the database goes.
