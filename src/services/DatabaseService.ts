@@ -41,6 +41,7 @@ import type { Subject } from '../models/Subject';
 import type { TimeSlot } from '../models/TimeSlot';
 import { UserModel } from '../models/UserModel';
 import { debugLog } from './logger';
+import { raiseWithoutWaiting, type NotificationRaiser } from './notificationRaiser';
 import { uploadObjectPath } from './objectPath';
 import { recordRef } from './recordRef';
 import { port, type StorePorts } from './storePorts';
@@ -51,9 +52,6 @@ const BATCH_LIMIT = 500;
 
 /** The fields a user edits on their own profile page. */
 const PROFILE_FIELDS = ['firstName', 'lastName', 'phoneNo', 'email', 'imagePath'] as const;
-
-/** Raises one stored-and-pushed notification (the notification store's `createNotification`). */
-export type NotificationRaiser = (notification: Notyfication) => Promise<void>;
 
 interface GuardOptions {
   /** Error codes that count as done, such as deleting what is already gone. */
@@ -159,6 +157,17 @@ export class DatabaseService {
   ): Promise<void> {
     const ref = this.freshRef('scheduleRequests');
     request.id = ref.id;
+    await this.notifyAdministrators(request, raiseNotification);
+    debugLog(`create request: ${ref.id}`);
+    await setDoc(ref, request.toJson());
+  }
+
+  /**
+   * Raises the notice of a new request to every administrator, without
+   * waiting for the notices; a failed look-up of the administrators reaches
+   * the caller.
+   */
+  async notifyAdministrators(request: ScheduleRequest, raiseNotification: NotificationRaiser): Promise<void> {
     const admins = await getDocs(query(collection(this.firestore, 'users'), where('role', '==', 'Admin')));
     debugLog(`adminQuerySnapshot: ${admins.size}`);
     const studentName = `${request.student?.firstName} ${request.student?.lastName}`;
@@ -175,10 +184,8 @@ export class DatabaseService {
         isRead: false,
         createdOn: new Date(),
       });
-      void raiseNotification(notice).catch((error) => debugLog('Error adding new notification: ', error));
+      raiseWithoutWaiting(raiseNotification, notice);
     }
-    debugLog(`create request: ${ref.id}`);
-    await setDoc(ref, request.toJson());
   }
 
   // ---- sets at a known id -----------------------------------------------

@@ -226,33 +226,8 @@ export class ScheduleRequestProvider extends JoinedLiveListStore<ScheduleRequest
     if (outcome === 'full') toast('Class student slot is already full.');
     if (outcome !== 'stored') return null;
     debugLog(`create request: ${request.id}`);
-    await this.notifyAdministrators(request);
+    await this.databaseService.notifyAdministrators(request, this.raiser());
     return request;
-  }
-
-  /** Every administrator hears of a stored request; a failed look-up reaches the caller. */
-  private async notifyAdministrators(request: ScheduleRequest): Promise<void> {
-    const admins = await getDocs(query(collection(this.firestore, 'users'), where('role', '==', 'Admin')));
-    debugLog(`adminQuerySnapshot: ${admins.size}`);
-    const raise = this.raiser();
-    const name = `${request.student?.firstName} ${request.student?.lastName}`;
-    for (const adminDoc of admins.docs) {
-      const admin = UserModel.fromJson(adminDoc.data());
-      debugLog(`admin in createScheduleRequest: ${admin.uid}`);
-      raiseWithoutWaiting(
-        raise,
-        new Notyfication({
-          userId: admin.uid,
-          user: admin,
-          title: 'Schedule Request: Action Required',
-          content: `New schedule request has been submitted by ${name}. Kindly review the details and take appropriate action.`,
-          type: 'request',
-          typeId: request.id,
-          isRead: false,
-          createdOn: new Date(),
-        }),
-      );
-    }
   }
 
   /** The student's pending request for the subject at exactly that start, or none (also when the read fails). */

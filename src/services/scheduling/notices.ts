@@ -5,25 +5,16 @@
  */
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import type { Notyfication } from '../../models/Notyfication';
-import type { NotificationRaiser } from '../DatabaseService';
-import { debugLog } from '../logger';
+import type { NotificationRaiser } from '../notificationRaiser';
 import { NotificationProvider } from '../NotificationProvider';
 import type { StorePorts } from '../storePorts';
 
-export type { NotificationRaiser };
+export { raiseWithoutWaiting, type NotificationRaiser } from '../notificationRaiser';
 
 /** A raiser over a fresh notification store that subscribes to nothing. */
 export function notificationRaiser(ports: StorePorts): NotificationRaiser {
   const sender = new NotificationProvider(ports);
   return (notification) => sender.createNotification(notification);
-}
-
-/** Starts raising without waiting; a failure stays in the debug log. */
-export function raiseWithoutWaiting(raise: NotificationRaiser, notification: Notyfication): void {
-  void Promise.resolve()
-    .then(() => raise(notification))
-    .catch((error) => debugLog('Error adding new notification: ', error));
 }
 
 /** A class or request time as the notices show it, such as "05 March 2025 09:30 AM". */
