@@ -5,20 +5,13 @@
  * password.
  */
 import { expect, test, type Page } from '@playwright/test';
+import { logIn, shot, top } from './pages';
 import { FIRST_ADMIN, serverPerTest } from './server';
 
 const ADMIN_EMAIL = FIRST_ADMIN.email;
 const ADMIN_PASSWORD = FIRST_ADMIN.password;
-const SHOTS = process.env.SHOT_DIR;
 
 const currentServer = serverPerTest(test);
-
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** The page on top of the navigator's stack. */
-const top = (page: Page) => page.locator('[data-route]:visible').last();
 
 async function openLogin(page: Page) {
   await page.goto(currentServer().url);
@@ -26,12 +19,6 @@ async function openLogin(page: Page) {
   await shot(page, 'landing');
   await top(page).getByRole('button', { name: 'Log In here' }).click();
   await expect(top(page).getByText('You can start with logging in!')).toBeVisible();
-}
-
-async function logIn(page: Page, email: string, password: string) {
-  await top(page).getByLabel('Email').fill(email);
-  await top(page).getByLabel('Password', { exact: true }).fill(password);
-  await top(page).getByRole('button', { name: 'Log In', exact: true }).click();
 }
 
 async function expectAdminDashboard(page: Page) {

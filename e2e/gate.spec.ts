@@ -3,15 +3,13 @@
  * pager the first time on a device, then go straight to their dashboard.
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { logIn as fillLogIn, shot, top } from './pages';
 import { FIRST_ADMIN, serverPerTest } from './server';
 
 const ADMIN_EMAIL = FIRST_ADMIN.email;
 const ADMIN_PASSWORD = FIRST_ADMIN.password;
-const SHOTS = process.env.SHOT_DIR;
 
 const currentServer = serverPerTest(test);
-
-const top = (page: Page) => page.locator('[data-route]:visible').last();
 
 async function createAccount(request: APIRequestContext, email: string, role: string) {
   const session = await request.post(`${currentServer().url}/auth/signIn`, {
@@ -42,9 +40,7 @@ async function createAccount(request: APIRequestContext, email: string, role: st
 
 async function logIn(page: Page, email: string) {
   await top(page).getByRole('button', { name: 'Log In here' }).click();
-  await top(page).getByLabel('Email').fill(email);
-  await top(page).getByLabel('Password', { exact: true }).fill('member-secret-1');
-  await top(page).getByRole('button', { name: 'Log In', exact: true }).click();
+  await fillLogIn(page, email, 'member-secret-1');
 }
 
 async function logOut(page: Page) {
@@ -61,7 +57,7 @@ test('a teacher and a student see their onboarding once on this device', async (
 
   await logIn(page, 'teacher@kasto.test');
   await expect(top(page).getByRole('button', { name: 'Get Started' })).toBeVisible();
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/teacher-onboarding.png` });
+  await shot(page, 'teacher-onboarding');
   await top(page).getByRole('button', { name: 'Get Started' }).click();
   await expect(top(page).getByText('Teacher Lee')).toBeVisible();
   await page.goBack();
@@ -80,7 +76,7 @@ test('a teacher and a student see their onboarding once on this device', async (
   await top(page).getByRole('button', { name: 'Chat Room' }).click();
   await expect(top(page).getByRole('tabpanel', { name: 'Chat Room' })).toBeVisible();
   await page.waitForTimeout(400); // the icons' colour transition
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/student-dashboard-chat.png` });
+  await shot(page, 'student-dashboard-chat');
   await top(page).getByRole('button', { name: 'Home' }).click();
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/student-dashboard.png` });
+  await shot(page, 'student-dashboard');
 });

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
+import { logIn, top } from './pages';
 import { startServer, tempDataDir, type RunningServer } from './server';
 
 const ADMIN = { email: 'admin@kasto.test', password: 'admin-secret-1' };
@@ -71,10 +72,8 @@ function bridge(): Promise<string> {
 
 async function signIn(page: Page, url: string, email: string, password: string) {
   await page.goto(url);
-  await page.getByRole('button', { name: 'Log In here' }).click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Log In', exact: true }).click();
+  await top(page).getByRole('button', { name: 'Log In here' }).click();
+  await logIn(page, email, password);
 }
 
 interface Journey {
