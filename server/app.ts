@@ -11,7 +11,7 @@ import { AccountStore } from './auth/accounts';
 import { Identity } from './auth/identity';
 import { authRoutes } from './auth/routes';
 import { userDocumentWriter } from './auth/userDocuments';
-import { installErrorHandler } from './errors';
+import { errorBody, installErrorHandler } from './errors';
 import type { FetchLimits } from './holidays/fetchPage';
 import { holidayRoutes } from './holidays/routes';
 import { Outbox, type MailTransport } from './mail/outbox';
@@ -140,7 +140,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       if (request.method === 'GET' && request.headers.accept?.includes('text/html')) {
         return reply.sendFile('index.html');
       }
-      return reply.code(404).send({ error: { code: 'not-found', message: 'Not found' } });
+      return reply.code(404).send(errorBody('not-found', 'Not found'));
     });
   }
   return app;
