@@ -98,12 +98,11 @@ export async function findClash(
       ),
     ),
   ]);
-  const endsAfterStart = (data: DocumentData) => data.endDateTime instanceof Date && data.endDateTime > start;
   const teacherClash = teachers.docs.find(
-    (d) => endsAfterStart(d.data()) && d.data().subjectId !== subjectId,
+    (d) => endsAfter(d.data(), start) && d.data().subjectId !== subjectId,
   );
   if (teacherClash) return ClassSchedule.fromJson(teacherClash.data());
-  const studentClash = students.docs.find((d) => endsAfterStart(d.data()));
+  const studentClash = students.docs.find((d) => endsAfter(d.data(), start));
   return studentClash ? ClassSchedule.fromJson(studentClash.data()) : null;
 }
 
@@ -117,11 +116,13 @@ export async function findSubjectClass(
   const found = await getDocs(
     query(classesOf(firestore), where('subjectId', '==', subjectId), where('startDateTime', '<', end)),
   );
-  const hit = found.docs.find((d) => {
-    const e = d.data().endDateTime;
-    return e instanceof Date && e > start;
-  });
+  const hit = found.docs.find((d) => endsAfter(d.data(), start));
   return hit ? { ref: hit.ref, schedule: ClassSchedule.fromJson(hit.data()) } : null;
+}
+
+/** The device-side half of an overlap query: the stored class ends after `start`. */
+function endsAfter(data: DocumentData, start: Date): boolean {
+  return data.endDateTime instanceof Date && data.endDateTime > start;
 }
 
 function overlapsTime(schedule: ClassSchedule, subjectId: string, start: Date, end: Date): boolean {
