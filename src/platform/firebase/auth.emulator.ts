@@ -4,7 +4,7 @@
  * document when an account is created.
  */
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
+import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthUser } from '../auth';
 import { errorCode } from '../errors';
@@ -13,6 +13,7 @@ import { FirebaseAuthAdapter } from './auth';
 import {
   PROJECT_ID,
   deleteTestApps,
+  emulatedAuth,
   emulatedFirestore,
   emulatorAddress,
   testApp,
@@ -30,10 +31,7 @@ function freshAuth(): FirebaseAuthAdapter {
 
 /** A plain sign-up, for seeding: what the project's console would do. */
 async function signUp(address: string): Promise<string> {
-  const sdk = getAuth(testApp(PROJECT_ID));
-  connectAuthEmulator(sdk, `http://${emulatorAddress('FIREBASE_AUTH_EMULATOR_HOST').address}`, {
-    disableWarnings: true,
-  });
+  const sdk = emulatedAuth();
   const { user } = await createUserWithEmailAndPassword(sdk, address, PASSWORD);
   await signOut(sdk);
   return user.uid;

@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore as SdkFirestore } from 'firebase/firestore';
 
 function required(name: string): string {
@@ -42,6 +43,15 @@ export function testApp(projectId: string = PROJECT_ID): FirebaseApp {
 }
 
 const created: FirebaseApp[] = [];
+
+/** The bare Authentication SDK of a fresh app on the emulator: for seeding accounts. */
+export function emulatedAuth(projectId: string = PROJECT_ID): Auth {
+  const sdk = getAuth(testApp(projectId));
+  connectAuthEmulator(sdk, `http://${emulatorAddress('FIREBASE_AUTH_EMULATOR_HOST').address}`, {
+    disableWarnings: true,
+  });
+  return sdk;
+}
 
 export function emulatedFirestore(
   app: FirebaseApp,

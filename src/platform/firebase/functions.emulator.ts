@@ -7,15 +7,14 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
+import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newDocumentId } from '../firestore';
 import {
   PROJECT_ID,
   deleteTestApps,
-  emulatorAddress,
+  emulatedAuth,
   functionsUrl,
-  testApp,
   rulesTestEnvironment,
 } from './emulatorTestEnv';
 import { FirebasePushFunction, HolidayProxySource } from './web';
@@ -28,10 +27,7 @@ describe('functions on the emulator', () => {
   const tokens = new Map<Who, string | null>();
 
   async function signUp(who: Who, user: Record<string, unknown> | null): Promise<void> {
-    const sdk = getAuth(testApp(PROJECT_ID));
-    connectAuthEmulator(sdk, `http://${emulatorAddress('FIREBASE_AUTH_EMULATOR_HOST').address}`, {
-      disableWarnings: true,
-    });
+    const sdk = emulatedAuth();
     const address = `${who}-${newDocumentId(6).toLowerCase()}@kasto.test`;
     const { user: account } = await createUserWithEmailAndPassword(sdk, address, 'secret-pass-1');
     if (user) {
