@@ -63,7 +63,11 @@ describe('value order', () => {
     { a: 1 },
     { a: 1, b: 1 },
     { a: 2 },
+    // Map keys compare in code point order, whatever order they were written in.
+    { b: 0, a: 3 },
     { b: 0 },
+    { '\uffff': 0 },
+    { '😀': 0 },
   ];
 
   it('compares values in that order', () => {

@@ -6,7 +6,7 @@
  * indexed query reads a key range instead of its whole collection.
  */
 import fs from 'node:fs';
-import { getField } from './values';
+import { compareStrings, getField } from './values';
 import type { CompiledQuery, StoredDocument } from './query';
 import type Database from 'better-sqlite3';
 import type { SqliteDatabase } from './sqlite';
@@ -62,6 +62,8 @@ const TAG = {
   map: 60,
 };
 
+const utf8 = new TextEncoder();
+
 class KeyWriter {
   private bytes: number[] = [];
   push(...b: number[]): void {
@@ -76,7 +78,7 @@ class KeyWriter {
     if (!negative) this.bytes[this.bytes.length - 8] ^= 0x80;
   }
   string(value: string): void {
-    for (const b of new TextEncoder().encode(value)) {
+    for (const b of utf8.encode(value)) {
       if (b === 0) this.bytes.push(0, 0xff);
       else this.bytes.push(b);
     }
@@ -105,9 +107,7 @@ class KeyWriter {
     }
     this.push(TAG.map);
     // Keys in UTF-8 order, as maps compare.
-    const entries = Object.entries(v as DocumentData).sort(([a], [b]) =>
-      Buffer.compare(Buffer.from(a), Buffer.from(b)),
-    );
+    const entries = Object.entries(v as DocumentData).sort(([a], [b]) => compareStrings(a, b));
     for (const [k, e] of entries) {
       this.string(k);
       this.value(e);
