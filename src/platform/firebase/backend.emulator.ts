@@ -66,26 +66,11 @@ describe('createFirebaseBackend on the emulators', () => {
     const seen = await getDoc(doc(admin.firestore, `users/${uid}`));
     expect(seen.get('token')).toBe('device-1');
     expect(seen.get('createdOn')).toEqual(new Date('2026-02-01T00:00:00Z'));
+    const push = { token: 'device-2', title: 't', body: 'b', type: 'messages', typeId: uid } as const;
     // An active user passes the function's checks; offline, Cloud Messaging itself is out of reach.
-    expect(
-      await backend.pushFunction.send({
-        token: 'device-2',
-        title: 't',
-        body: 'b',
-        type: 'messages',
-        typeId: uid,
-      }),
-    ).toBe(502);
+    expect(await backend.pushFunction.send(push)).toBe(502);
     await backend.auth.signOut();
-    expect(
-      await backend.pushFunction.send({
-        token: 'device-2',
-        title: 't',
-        body: 'b',
-        type: 'messages',
-        typeId: uid,
-      }),
-    ).toBe(401);
+    expect(await backend.pushFunction.send(push)).toBe(401);
     await Promise.all([deleteApp(app), deleteApp(adminApp)]);
   });
 });
