@@ -48,6 +48,7 @@ export interface AuthRoutesOptions {
 }
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@.]+(\.[^\s@.]+)+$/;
+const WEAK_PASSWORD = `A password needs at least ${MIN_PASSWORD_LENGTH} characters.`;
 
 const authError = {
   invalidEmail: () => errors.auth('invalid-email', 'The e-mail address is badly formatted.'),
@@ -56,7 +57,7 @@ const authError = {
   disabled: () => errors.auth('user-disabled', 'This account has been disabled.'),
   tooMany: () => errors.auth('too-many-requests', 'Too many unsuccessful attempts. Try again later.', 429),
   inUse: () => errors.auth('email-already-in-use', 'Another account already uses this e-mail address.'),
-  weak: () => errors.auth('weak-password', `A password needs at least ${MIN_PASSWORD_LENGTH} characters.`),
+  weak: () => errors.auth('weak-password', WEAK_PASSWORD),
   recentLogin: () => errors.auth('requires-recent-login', 'Confirm your password again first.'),
 };
 
@@ -66,8 +67,13 @@ function checkEmail(value: string): string {
   return email;
 }
 
+/** Shorter than the minimum, counted in code points rather than UTF-16 units. */
+function isWeak(password: string): boolean {
+  return [...password].length < MIN_PASSWORD_LENGTH;
+}
+
 function checkNewPassword(password: string): void {
-  if ([...password].length < MIN_PASSWORD_LENGTH) throw authError.weak();
+  if (isWeak(password)) throw authError.weak();
 }
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
@@ -250,10 +256,8 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
       const password = typeof request.body?.password === 'string' ? request.body.password : '';
       const confirm = typeof request.body?.confirm === 'string' ? request.body.confirm : password;
       if (!accounts.resetAccount(token)) return reply.code(400).send(resetExpiredPage());
-      if ([...password].length < MIN_PASSWORD_LENGTH || password.length > 1024) {
-        return reply
-          .code(400)
-          .send(resetFormPage(`A password needs at least ${MIN_PASSWORD_LENGTH} characters.`, token));
+      if (isWeak(password) || password.length > 1024) {
+        return reply.code(400).send(resetFormPage(WEAK_PASSWORD, token));
       }
       if (password !== confirm) {
         return reply.code(400).send(resetFormPage('The two passwords are not the same.', token));
