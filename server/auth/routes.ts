@@ -9,7 +9,7 @@ import { decodeData } from '../../src/platform/local/wire';
 import { errors } from '../errors';
 import type { Outbox } from '../mail/outbox';
 import { passwordResetMail } from '../mail/templates';
-import type { AccountStore } from './accounts';
+import { emailKey, type AccountStore } from './accounts';
 import type { Caller, Identity } from './identity';
 import { SlidingWindowLimiter } from './rateLimit';
 import { RESET_PAGE_HEADERS, resetDonePage, resetExpiredPage, resetFormPage } from './resetPage';
@@ -98,12 +98,12 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
    * known to be right: guesses sent all at once cannot all pass the check
    * while none has been counted yet.
    */
-  async function attempt(request: FastifyRequest, uid: string, emailKey: string, password: string) {
-    if (emailFailures.isBlocked(emailKey) || addressFailures.isBlocked(request.ip)) throw authError.tooMany();
-    emailFailures.record(emailKey);
+  async function attempt(request: FastifyRequest, uid: string, key: string, password: string) {
+    if (emailFailures.isBlocked(key) || addressFailures.isBlocked(request.ip)) throw authError.tooMany();
+    emailFailures.record(key);
     addressFailures.record(request.ip);
     if (!(await accounts.checkPassword(uid, password))) throw authError.wrongPassword();
-    emailFailures.clear(emailKey);
+    emailFailures.clear(key);
     addressFailures.release(request.ip);
   }
 
@@ -116,7 +116,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
     { schema: bodyOf({ email: text(320), password: text(1024) }) },
     async (request) => {
       const email = checkEmail(request.body.email);
-      const key = email.toLowerCase();
+      const key = emailKey(email);
       if (emailFailures.isBlocked(key) || addressFailures.isBlocked(request.ip)) throw authError.tooMany();
       const account = accounts.findByEmail(email);
       if (!account) {
@@ -147,7 +147,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
     { schema: bodyOf({ password: text(1024) }) },
     async (request, reply) => {
       const caller = await identity.require(request);
-      await attempt(request, caller.uid, caller.email.toLowerCase(), request.body.password);
+      await attempt(request, caller.uid, emailKey(caller.email), request.body.password);
       accounts.markAuthenticated(caller.id);
       return reply.code(204).send();
     },
@@ -225,7 +225,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
     { schema: bodyOf({ email: text(320) }) },
     async (request, reply) => {
       const email = checkEmail(request.body.email);
-      if (!resetRequests.take(email.toLowerCase())) throw authError.tooMany();
+      if (!resetRequests.take(emailKey(email))) throw authError.tooMany();
       const account = accounts.findByEmail(email);
       if (!account) throw authError.userNotFound();
       if (account.disabled) throw authError.disabled();
