@@ -83,6 +83,21 @@ describe('the sign-in gate', () => {
     expect(routeNames()).toEqual([null]);
   });
 
+  it('saves the token only once the signed-in record has arrived, not for the blank record before it', async () => {
+    const logged: unknown[][] = [];
+    setDebugLogSink((...parts) => logged.push(parts));
+    const uid = await addUser('Admin');
+    renderApp();
+    await act(async () => {});
+    act(() => backend.auth.signInAs(uid));
+    await waitFor(() => expect(screen.getByRole('tabpanel', { name: 'Home' })).toBeVisible());
+    await waitFor(async () =>
+      expect((await getDoc(doc(backend.db.firestore(), 'users', uid))).data()?.token).toBe('device-token-1'),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(logged.filter((parts) => String(parts[0]).startsWith('Error updating user token'))).toEqual([]);
+  });
+
   it.each(['admin', 'ADMIN', 'Parent', undefined])('does not route the role %j', async (role) => {
     const uid = await addUser('Admin');
     await setDoc(doc(backend.db.firestore(), 'users', uid), { role: role ?? null }, { merge: true });

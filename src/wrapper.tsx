@@ -103,7 +103,8 @@ export function Wrapper({ saveUserToken = saveUserTokenThroughPushService }: Wra
 
   useEffect(() => {
     if (!user) return;
-    saveUserToken(user);
+    // The blank record held until the document arrives has no id to save under.
+    if (user.uid) saveUserToken(user);
     const role = user.role;
     if (!isRoutedRole(role)) return;
     // After the current render; a gate removed before the timer fires routes nothing.
