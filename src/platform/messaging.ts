@@ -7,6 +7,37 @@ export interface RemoteMessage {
   data: Record<string, string>;
 }
 
+function texts(value: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (value && typeof value === 'object' && !Array.isArray(value)) {
+    for (const [key, item] of Object.entries(value)) if (typeof item === 'string') out[key] = item;
+  }
+  return out;
+}
+
+function optionalText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * A push payload (the JSON Cloud Messaging delivers to a web push worker, the
+ * embedded server's push event, or a message we encoded ourselves) as a
+ * `RemoteMessage`; null when it is none of them.
+ */
+export function toRemoteMessage(payload: unknown): RemoteMessage | null {
+  if (!payload || typeof payload !== 'object' || Array.isArray(payload)) return null;
+  const p = payload as Record<string, unknown>;
+  const message: RemoteMessage = { data: texts(p.data) };
+  const id = optionalText(p.messageId) ?? optionalText(p.fcmMessageId);
+  if (id !== undefined) message.messageId = id;
+  if (p.notification && typeof p.notification === 'object' && !Array.isArray(p.notification)) {
+    const n = p.notification as Record<string, unknown>;
+    message.notification = { title: optionalText(n.title), body: optionalText(n.body) };
+  }
+  if (!message.notification && Object.keys(message.data).length === 0) return null;
+  return message;
+}
+
 export type NotificationPermission = 'granted' | 'denied' | 'default' | 'unsupported';
 
 export interface Messaging {

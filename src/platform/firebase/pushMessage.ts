@@ -1,9 +1,9 @@
 /**
  * What the push worker and the page say to each other about Cloud Messaging
- * pushes, and how a push's payload reads as a `RemoteMessage`. Pure, so the
- * worker bundle and the page share it and tests run it in node.
+ * pushes. Pure, so the worker bundle and the page share it and tests run it in
+ * node.
  */
-import type { RemoteMessage } from '../messaging';
+import { toRemoteMessage, type RemoteMessage } from '../messaging';
 
 /** Tag of every message the push worker posts to the app's windows. */
 export const PUSH_CHANNEL = 'kasto-fcm';
@@ -17,36 +17,6 @@ export interface WorkerNotice {
 
 /** The query parameter that carries a tapped push into a window the worker opened. */
 const LAUNCH_PARAM = 'fcmLaunch';
-
-function texts(value: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (value && typeof value === 'object' && !Array.isArray(value)) {
-    for (const [key, item] of Object.entries(value)) if (typeof item === 'string') out[key] = item;
-  }
-  return out;
-}
-
-function optionalText(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-/**
- * A push payload (the JSON Cloud Messaging delivers to a web push worker, or a
- * message we encoded ourselves) as a `RemoteMessage`; null when it is neither.
- */
-export function toRemoteMessage(payload: unknown): RemoteMessage | null {
-  if (!payload || typeof payload !== 'object' || Array.isArray(payload)) return null;
-  const p = payload as Record<string, unknown>;
-  const message: RemoteMessage = { data: texts(p.data) };
-  const id = optionalText(p.messageId) ?? optionalText(p.fcmMessageId);
-  if (id !== undefined) message.messageId = id;
-  if (p.notification && typeof p.notification === 'object' && !Array.isArray(p.notification)) {
-    const n = p.notification as Record<string, unknown>;
-    message.notification = { title: optionalText(n.title), body: optionalText(n.body) };
-  }
-  if (!message.notification && Object.keys(message.data).length === 0) return null;
-  return message;
-}
 
 export function isWorkerNotice(value: unknown): value is WorkerNotice {
   if (!value || typeof value !== 'object') return false;

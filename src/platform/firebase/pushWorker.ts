@@ -5,8 +5,8 @@
  * message); otherwise the worker shows the notification. A tap on it goes to
  * an open window, or opens one that carries the push in its address.
  */
-import type { RemoteMessage } from '../messaging';
-import { PUSH_CHANNEL, launchUrl, toRemoteMessage, type WorkerNotice } from './pushMessage';
+import { toRemoteMessage, type RemoteMessage } from '../messaging';
+import { PUSH_CHANNEL, launchUrl, type WorkerNotice } from './pushMessage';
 
 /** The parts of a service worker's scope the push worker uses. */
 export interface PushWorkerScope {

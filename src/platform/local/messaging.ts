@@ -7,7 +7,12 @@
  * away wait on the server for a day and arrive when it connects again.
  */
 import type { Unsubscribe } from '../firestore';
-import type { Messaging, NotificationPermission, RemoteMessage } from '../messaging';
+import {
+  toRemoteMessage,
+  type Messaging,
+  type NotificationPermission,
+  type RemoteMessage,
+} from '../messaging';
 import type { LocalConnection } from './connection';
 
 const SECRET_KEY = 'kasto.deviceSecret';
@@ -23,31 +28,6 @@ function base64url(bytes: Uint8Array): string {
 export async function deviceTokenOf(secret: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(secret));
   return base64url(new Uint8Array(digest));
-}
-
-function toRemoteMessage(data: unknown): RemoteMessage | null {
-  if (!data || typeof data !== 'object') return null;
-  const raw = data as {
-    messageId?: unknown;
-    notification?: { title?: unknown; body?: unknown };
-    data?: unknown;
-  };
-  const map: Record<string, string> = {};
-  if (raw.data && typeof raw.data === 'object') {
-    for (const [k, v] of Object.entries(raw.data)) if (typeof v === 'string') map[k] = v;
-  }
-  const n = raw.notification;
-  return {
-    messageId: typeof raw.messageId === 'string' ? raw.messageId : undefined,
-    notification:
-      n && typeof n === 'object'
-        ? {
-            title: typeof n.title === 'string' ? n.title : undefined,
-            body: typeof n.body === 'string' ? n.body : undefined,
-          }
-        : undefined,
-    data: map,
-  };
 }
 
 export class LocalMessaging implements Messaging {
