@@ -52,6 +52,9 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.code(413).send(errorBody('resource-exhausted', 'The request is too large'));
     if (status === 415)
       return reply.code(415).send(errorBody('invalid-argument', 'Unsupported content type'));
+    // A request the route's schema refused: say which part (`body must have required property 'email'`).
+    if (status === 400 && (err as FastifyError).validation)
+      return reply.code(400).send(errorBody('invalid-argument', err.message));
     if (status && status >= 400 && status < 500) {
       return reply.code(status).send(errorBody('invalid-argument', 'The request is not valid'));
     }

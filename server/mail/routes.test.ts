@@ -64,6 +64,17 @@ describe('the e-mail endpoint', () => {
     expect(server.app.outbox.list()).toHaveLength(0);
   });
 
+  it('says which part of a request it refused', async () => {
+    server = await startTestServer();
+    const res = await send(request({ to_fullname: 'x' }), await server.user('Admin'));
+    expect(res.json()).toEqual({
+      error: {
+        code: 'invalid-argument',
+        message: "body/template_params must have required property 'to_email'",
+      },
+    });
+  });
+
   it('hands mail to the SMTP relay, then drops its text from the outbox', async () => {
     const sent: unknown[] = [];
     const transport: MailTransport = { sendMail: async (m) => void sent.push(m) };
