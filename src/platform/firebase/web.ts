@@ -5,6 +5,7 @@
  */
 import { PlatformError } from '../errors';
 import { pushRequestJson, type PushFunction, type PushRequest } from '../messaging';
+import { readRefusal } from '../refusal';
 import type { EmailRequest, EmailService, HolidayPageSource } from '../web';
 
 export type FetchLike = (url: string, init?: RequestInit) => Promise<Response>;
@@ -93,14 +94,6 @@ export class HolidayProxySource implements HolidayPageSource {
 }
 
 async function refusal(response: Response): Promise<PlatformError> {
-  let code = 'internal';
-  let message = `The holiday proxy answered ${response.status}`;
-  try {
-    const body = (await response.json()) as { error?: { code?: unknown; message?: unknown } };
-    if (typeof body.error?.code === 'string') code = body.error.code;
-    if (typeof body.error?.message === 'string') message = body.error.message;
-  } catch {
-    // not JSON: keep the status
-  }
+  const { code, message } = await readRefusal(response, 'The holiday proxy');
   return new PlatformError(code, message);
 }

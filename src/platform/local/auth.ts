@@ -7,6 +7,7 @@
 import type { Auth, AuthUser, NewAccount } from '../auth';
 import { AuthError, PlatformError } from '../errors';
 import type { Unsubscribe } from '../firestore';
+import { readRefusal } from '../refusal';
 import type { LocalConnection } from './connection';
 import { encodeData } from './wire';
 
@@ -47,15 +48,7 @@ export interface LocalAuthOptions {
 
 /** The error a failed call answered with, as a port error. */
 async function failure(response: Response): Promise<PlatformError> {
-  let code = 'internal';
-  let message = `The server answered ${response.status}`;
-  try {
-    const body = await response.json();
-    if (body?.error?.code) code = String(body.error.code);
-    if (body?.error?.message) message = String(body.error.message);
-  } catch {
-    // not JSON: keep the status text
-  }
+  const { code, message } = await readRefusal(response, 'The server');
   return new AuthError(code, message);
 }
 
