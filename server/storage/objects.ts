@@ -37,19 +37,12 @@ export function objectPathProblem(objectPath: unknown): string | null {
 /** The type of a file told by its first bytes: the images and PDF the app handles, else null. */
 export function sniffContentType(bytes: Buffer): string | null {
   const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
+  const text = (start: number, end: number) => bytes.subarray(start, end).toString('latin1');
   if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
   if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
-  if (
-    bytes.subarray(0, 6).toString('latin1') === 'GIF87a' ||
-    bytes.subarray(0, 6).toString('latin1') === 'GIF89a'
-  )
-    return 'image/gif';
-  if (
-    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
-  )
-    return 'image/webp';
-  if (bytes.subarray(0, 5).toString('latin1') === '%PDF-') return 'application/pdf';
+  if (text(0, 6) === 'GIF87a' || text(0, 6) === 'GIF89a') return 'image/gif';
+  if (text(0, 4) === 'RIFF' && text(8, 12) === 'WEBP') return 'image/webp';
+  if (text(0, 5) === '%PDF-') return 'application/pdf';
   return null;
 }
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer, type TestUser } from '../auth/testServer';
-import { MAX_OBJECT_BYTES } from './objects';
+import { MAX_OBJECT_BYTES, sniffContentType } from './objects';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 1, 2, 3]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9, 9]);
@@ -148,5 +148,22 @@ describe('refused uploads', () => {
     expect(fs.readdirSync(server.dataDir).sort()).toEqual(
       expect.not.arrayContaining(['escape.jpg', 'etc', 'profile']),
     );
+  });
+});
+
+describe('the type of an upload is told by its first bytes', () => {
+  it.each([
+    ['JPEG', JPEG, 'image/jpeg'],
+    ['PNG', PNG, 'image/png'],
+    ['GIF 87a', Buffer.from('GIF87a\x01\x00', 'latin1'), 'image/gif'],
+    ['GIF 89a', Buffer.from('GIF89a\x01\x00', 'latin1'), 'image/gif'],
+    ['WebP', Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1'), 'image/webp'],
+    ['PDF', PDF, 'application/pdf'],
+    ['a RIFF file that is not WebP', Buffer.from('RIFF\x24\x00\x00\x00WAVEfmt ', 'latin1'), null],
+    ['a GIF of an unknown version', Buffer.from('GIF90a\x01\x00', 'latin1'), null],
+    ['text', Buffer.from('hello'), null],
+    ['too few bytes', Buffer.from([0xff, 0xd8]), null],
+  ])('%s', (_name, bytes, type) => {
+    expect(sniffContentType(bytes)).toBe(type);
   });
 });
