@@ -11,6 +11,9 @@ import type { EmailRequest, EmailService, HolidayPageSource } from '../web';
 export type FetchLike = (url: string, init?: RequestInit) => Promise<Response>;
 export type IdTokenSource = () => Promise<string | null>;
 
+/** The global fetch, looked up at each call (so a stub installed later is the one used). */
+const browserFetch: FetchLike = (url, init) => fetch(url, init);
+
 async function authorised(idToken: IdTokenSource, headers: Record<string, string> = {}) {
   const token = await idToken();
   return token ? { ...headers, Authorization: `Bearer ${token}` } : headers;
@@ -20,7 +23,7 @@ export class FirebasePushFunction implements PushFunction {
   constructor(
     private readonly baseUrl: string,
     private readonly idToken: IdTokenSource,
-    private readonly fetchFn: FetchLike = (url, init) => fetch(url, init),
+    private readonly fetchFn: FetchLike = browserFetch,
   ) {}
 
   async send(body: PushRequest): Promise<number> {
@@ -43,7 +46,7 @@ export class EmailJsService implements EmailService {
   constructor(
     private readonly host: string,
     private readonly identifiers: EmailIdentifiers,
-    private readonly fetchFn: FetchLike = (url, init) => fetch(url, init),
+    private readonly fetchFn: FetchLike = browserFetch,
   ) {}
 
   async send(request: EmailRequest): Promise<{ status: number; text: string }> {
@@ -68,7 +71,7 @@ export class HolidayProxySource implements HolidayPageSource {
   constructor(
     private readonly baseUrl: string,
     private readonly idToken: IdTokenSource,
-    private readonly fetchFn: FetchLike = (url, init) => fetch(url, init),
+    private readonly fetchFn: FetchLike = browserFetch,
   ) {}
 
   async fetchYear(year: number): Promise<{ status: number; html: string }> {
