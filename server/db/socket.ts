@@ -161,7 +161,7 @@ class Connection {
   private closed = false;
 
   constructor(
-    private readonly socket: WebSocket,
+    readonly socket: WebSocket,
     private readonly options: Required<SocketOptions>,
     private readonly hub: HubImpl,
   ) {
@@ -451,9 +451,8 @@ export async function documentSocket(app: FastifyInstance, options: SocketOption
   // A client gone without a word (a phone off the network) would hold its
   // listeners for ever: each connection must answer a ping within a round.
   const alive = new WeakMap<WebSocket, boolean>();
-  const sockets = new Set<WebSocket>();
   const heartbeat = setInterval(() => {
-    for (const socket of sockets) {
+    for (const { socket } of hub.all) {
       if (alive.get(socket) === false) {
         socket.terminate();
         continue;
@@ -468,7 +467,6 @@ export async function documentSocket(app: FastifyInstance, options: SocketOption
   app.get('/ws', { websocket: true }, (socket) => {
     const connection = new Connection(socket, settings, hub);
     hub.all.add(connection);
-    sockets.add(socket);
     alive.set(socket, true);
     socket.on('pong', () => alive.set(socket, true));
     socket.on('message', (data, isBinary) => {
@@ -476,7 +474,6 @@ export async function documentSocket(app: FastifyInstance, options: SocketOption
       connection.receive(data as Buffer, isBinary);
     });
     socket.on('close', () => {
-      sockets.delete(socket);
       hub.all.delete(connection);
       connection.close();
     });
