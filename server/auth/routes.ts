@@ -99,12 +99,17 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
    * while none has been counted yet.
    */
   async function attempt(request: FastifyRequest, uid: string, key: string, password: string) {
-    if (emailFailures.isBlocked(key) || addressFailures.isBlocked(request.ip)) throw authError.tooMany();
-    emailFailures.record(key);
-    addressFailures.record(request.ip);
+    countFailure(request, key);
     if (!(await accounts.checkPassword(uid, password))) throw authError.wrongPassword();
     emailFailures.clear(key);
     addressFailures.release(request.ip);
+  }
+
+  /** Counts a failed (or not yet known good) sign-in, unless the limits already refuse one. */
+  function countFailure(request: FastifyRequest, key: string): void {
+    if (emailFailures.isBlocked(key) || addressFailures.isBlocked(request.ip)) throw authError.tooMany();
+    emailFailures.record(key);
+    addressFailures.record(request.ip);
   }
 
   function requireRecentLogin(caller: Caller): void {
@@ -117,11 +122,9 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
     async (request) => {
       const email = checkEmail(request.body.email);
       const key = emailKey(email);
-      if (emailFailures.isBlocked(key) || addressFailures.isBlocked(request.ip)) throw authError.tooMany();
       const account = accounts.findByEmail(email);
       if (!account) {
-        emailFailures.record(key);
-        addressFailures.record(request.ip);
+        countFailure(request, key);
         throw authError.userNotFound();
       }
       await attempt(request, account.uid, key, request.body.password);
