@@ -68,7 +68,7 @@ function checkEmail(value: string): string {
 }
 
 /** Shorter than the minimum, counted in code points rather than UTF-16 units. */
-function isWeak(password: string): boolean {
+export function isWeak(password: string): boolean {
   return [...password].length < MIN_PASSWORD_LENGTH;
 }
 

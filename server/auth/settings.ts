@@ -1,5 +1,5 @@
 import { ConfigError } from '../config';
-import { MIN_PASSWORD_LENGTH } from './routes';
+import { MIN_PASSWORD_LENGTH, isWeak } from './routes';
 
 const DEFAULT_ADMIN_EMAIL = 'admin@kasto.local';
 
@@ -15,7 +15,7 @@ export function loadAdminSettings(env: NodeJS.ProcessEnv = process.env): AdminSe
     throw new ConfigError(`ADMIN_EMAIL must be an e-mail address, not "${email}"`);
   }
   const password = env.ADMIN_PASSWORD || null;
-  if (password !== null && [...password].length < MIN_PASSWORD_LENGTH) {
+  if (password !== null && isWeak(password)) {
     throw new ConfigError(`ADMIN_PASSWORD must have at least ${MIN_PASSWORD_LENGTH} characters`);
   }
   return { email, password };
