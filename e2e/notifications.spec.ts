@@ -143,6 +143,11 @@ test('with notifications allowed, the push is a system notification whose tap op
   const journey = await twoUsers(browser, ['notifications']);
   try {
     const { admin, student, studentUid } = journey;
+    // A push that arrives before the service worker is up shows as a banner instead;
+    // on a loaded machine that start can take seconds, so wait for it here.
+    await student.evaluate(async () => {
+      await (globalThis as unknown as PageScope).navigator.serviceWorker.ready;
+    });
     await admin.evaluate((fields) => kastoBridge.createNotification(fields), {
       ...RESCHEDULED,
       userId: studentUid,
