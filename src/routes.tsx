@@ -4,28 +4,15 @@
  * as the type they need and fail the navigation when it does not fit. A name
  * in neither table opens the error page.
  *
- * Pages that later parts of the app provide open a placeholder naming the
- * page and showing its argument; each is replaced where its page lands.
+ * Each feature folder keeps its own routes (`screens/<Feature>/routes.tsx`),
+ * whose pages load on first use; the sign-in pages, the gate and the
+ * dashboards are here and in the first chunk. Pages not there yet open a
+ * placeholder naming the page and showing its argument.
  */
-import type { ReactElement } from 'react';
-import { ClassSchedule } from './models/ClassSchedule';
-import { Subject } from './models/Subject';
-import { UserModel } from './models/UserModel';
 import type { ResolvedRoute } from './navigation/Navigator';
-import {
-  bytesOrPending,
-  dateRange,
-  dateTime,
-  dateTimeMap,
-  instanceOf,
-  listOf,
-  mapOf,
-  optional,
-  page,
-  pushMessage,
-  text,
-  type Reader,
-} from './navigation/routeArguments';
+import { listOf, mapOf, page, text, type Reader } from './navigation/routeArguments';
+import { user } from './navigation/routeReaders';
+import { laterWith, route, type FixedRoutes, type GeneratedRoutes } from './navigation/routeTable';
 import { AdminHomePage } from './screens/AdminHomePage';
 import { ChangePasswordPage } from './screens/ChangePasswordPage';
 import { DashboardPage } from './screens/DashboardPage';
@@ -33,7 +20,7 @@ import { ForgotPasswordPage } from './screens/ForgotPasswordPage';
 import { LoginPage } from './screens/LoginPage';
 import { NewProfilePage } from './screens/NewProfilePage';
 import { StudentOnboardingView, TeacherOnboardingView } from './screens/Onboarding/OnboardingView';
-import { PlaceholderPage, RouteErrorPage } from './screens/PlaceholderPage';
+import { RouteErrorPage } from './screens/PlaceholderPage';
 import {
   StudentHomePage,
   studentHomeTourKeys,
@@ -42,171 +29,84 @@ import {
 } from './screens/RoleHomePage';
 import { StudentDashboardPage } from './screens/StudentDashboardPage';
 import { TeacherDashboardPage } from './screens/TeacherDashboardPage';
+import { subjectFixedRoutes, subjectGeneratedRoutes } from './screens/Subject/routes';
+import { timeslotFixedRoutes, timeslotGeneratedRoutes } from './screens/Timeslot/routes';
+import { calendarFixedRoutes, calendarGeneratedRoutes } from './screens/Calendar/routes';
+import { scheduleClassFixedRoutes, scheduleClassGeneratedRoutes } from './screens/ScheduleClass/routes';
+import { attendanceFixedRoutes, attendanceGeneratedRoutes } from './screens/Attendance/routes';
+import { peopleFixedRoutes, peopleGeneratedRoutes } from './screens/People/routes';
+import { adminUserFixedRoutes, adminUserGeneratedRoutes } from './screens/Admin/User/routes';
+import { adminRequestFixedRoutes, adminRequestGeneratedRoutes } from './screens/Admin/Request/routes';
+import {
+  adminCreateScheduleFixedRoutes,
+  adminCreateScheduleGeneratedRoutes,
+} from './screens/Admin/CreateSchedule/routes';
+import { adminScheduleFixedRoutes, adminScheduleGeneratedRoutes } from './screens/Admin/Schedule/routes';
+import { chatFixedRoutes, chatGeneratedRoutes } from './screens/Chat/routes';
+import { announcementFixedRoutes, announcementGeneratedRoutes } from './screens/Announcement/routes';
+import { holidayFixedRoutes, holidayGeneratedRoutes } from './screens/Holiday/routes';
+import { rewardFixedRoutes, rewardGeneratedRoutes } from './screens/Reward/routes';
+import { fAQFixedRoutes, fAQGeneratedRoutes } from './screens/FAQ/routes';
+import { reportingFixedRoutes, reportingGeneratedRoutes } from './screens/Reporting/routes';
 import { Wrapper } from './wrapper';
 
-const later = (pageClass: string) => () => <PlaceholderPage pageClass={pageClass} />;
-
 /** Route name → page, created with no argument. */
-export const fixedRoutes: Readonly<Record<string, () => ReactElement>> = {
+export const fixedRoutes: FixedRoutes = {
   '/wrapper': () => <Wrapper />,
   '/main-dashboard': () => <DashboardPage />,
   '/login': () => <LoginPage />,
-  '/FAQList': later('FAQListPage'),
   '/forgotPassword': () => <ForgotPasswordPage />,
   '/student-mainDashboard': () => <StudentDashboardPage />,
   '/teacher-mainDashboard': () => <TeacherDashboardPage />,
   '/admin-home': () => <AdminHomePage />,
-  '/teacher-attendanceClassList': later('AttendanceClassListPage'),
-  '/teacher-activeStudentList': later('ActiveStudentListPage'),
-  '/scheduleClassList': later('ScheduleClassListPage'),
-  '/admin-studentList': later('AdminStudentListPage'),
-  '/admin-teacherList': later('AdminTeacherListPage'),
-  '/admin-teacherListForCreateSchedule': later('AdminTeacherListCreateSchedulePage'),
-  '/admin-adminList': later('AdminAdminListPage'),
-  '/admin-subjectList': later('AdminSubjectListPage'),
-  '/teacher-subjectList': later('SubjectClassListPage'),
-  '/createSubject': later('CreateSubjectClassPage'),
-  '/admin-scheduleList': later('AdminScheduleListPage'),
-  '/admin-FAQList': later('AdminFAQListPage'),
-  '/admin-requestList': later('ScheduleRequestListPage'),
-  '/admin-timeslot': later('AdminTimeslotListPage'),
-  '/admin-createUser': later('AdminCreateUserPage'),
-  '/admin-createUserCsv': later('AdminCreateUserCsvPage'),
-  '/teacher-createStudent': later('CreateStudentPage'),
-  '/student-teacherList': later('TeacherListPage'),
-  '/admin-announcementList': later('AdminAnnouncementListPage'),
-  '/admin-holidayList': later('AdminHolidayListPage'),
-  '/admin-fetchHoliday': later('AdminFetchHolidayPage'),
-  '/admin-createAnnouncement': later('AdminCreateAnnouncementPage'),
-  '/admin-rewardList': later('AdminRewardListPage'),
-  '/rewardList': later('RewardListPage'),
-  '/admin-createReward': later('AdminCreateRewardPage'),
-  '/chatroomList': later('ChatRoomListPage'),
-  '/createChatroom': later('CreateChatRoomPage'),
-  '/createScheduleClass': later('CreateScheduleClassPage'),
-  '/timeslotList': later('TimeSlotListPage'),
-  '/createTimeslot': later('CreateTimeSlotPage'),
   '/profile': () => <NewProfilePage />,
-  '/scheduleRequestSuccess': later('ScheduleRequestSuccessPage'),
-  '/admin-reporting': later('AdminReportingPage'),
-  '/reporting': later('ReportingPage'),
-  '/admin-chooseSubjectForStudentListReport': later('AdminChooseSubjectForStudentListReportPage'),
-  '/admin-chooseStudentForStudentAttendanceReport': later('AdminChooseStudentForStudentAttendanceReportPage'),
-  '/admin-chooseSubjectForClassMonthlyReport': later('AdminChooseSubjectForClassMonthlyReportPage'),
-  '/admin-chooseSubjectForClassReport': later('AdminChooseSubjectForClassReportPage'),
-  '/admin-createHoliday': later('AdminCreateHolidayPage'),
-  '/chooseSubjectForStudentListReport': later('ChooseSubjectForStudentListReportPage'),
-  '/chooseStudentForStudentAttendanceReport': later('ChooseStudentForStudentAttendanceReportPage'),
-  '/chooseSubjectForClassMonthlyReport': later('ChooseSubjectForClassMonthlyReportPage'),
-  '/chooseSubjectForClassReport': later('ChooseSubjectForClassReportPage'),
-  '/admin-chatroomForSupeviseList': later('AdminChatRoomForSuperviseListPage'),
-  '/admin-chooseTeacherForTeachingHourReport': later('AdminChooseTeacherForTeachingHourReportPage'),
+  ...subjectFixedRoutes,
+  ...timeslotFixedRoutes,
+  ...calendarFixedRoutes,
+  ...scheduleClassFixedRoutes,
+  ...attendanceFixedRoutes,
+  ...peopleFixedRoutes,
+  ...adminUserFixedRoutes,
+  ...adminRequestFixedRoutes,
+  ...adminCreateScheduleFixedRoutes,
+  ...adminScheduleFixedRoutes,
+  ...chatFixedRoutes,
+  ...announcementFixedRoutes,
+  ...holidayFixedRoutes,
+  ...rewardFixedRoutes,
+  ...fAQFixedRoutes,
+  ...reportingFixedRoutes,
 };
 
-interface GeneratedRoute {
-  /** Reads the argument; throws when it does not fit. */
-  read: Reader<unknown>;
-  build: (value: never) => ReactElement;
-}
-
-function route<T>(read: Reader<T>, build: (value: T) => ReactElement): GeneratedRoute {
-  return { read, build: build as (value: never) => ReactElement };
-}
-
-function laterWith<T>(pageClass: string, read: Reader<T>): GeneratedRoute {
-  return route(read, (value) => <PlaceholderPage pageClass={pageClass} argument={value} hasArgument />);
-}
-
-const user = instanceOf(UserModel, 'UserModel');
-const classSchedule = instanceOf(ClassSchedule, 'ClassSchedule');
-const subject = instanceOf(Subject, 'Subject');
-const users = listOf(user);
-const subjects = listOf(subject);
 const keysOf = <K extends string>(keys: readonly K[]) =>
   mapOf(Object.fromEntries(keys.map((key) => [key, text])) as Record<K, Reader<string>>);
 
 /** Route name → how its argument is read and its page built, in the order names are compared. */
-export const generatedRoutes: Readonly<Record<string, GeneratedRoute>> = {
+export const generatedRoutes: GeneratedRoutes = {
   '/teacher-home': route(keysOf(teacherHomeTourKeys), (keys) => <TeacherHomePage showcaseKeys={keys} />),
   '/student-home': route(keysOf(studentHomeTourKeys), (keys) => <StudentHomePage showcaseKeys={keys} />),
   '/student-onboarding': route(page, (next) => <StudentOnboardingView nextPage={next} />),
   '/teacher-onboarding': route(page, (next) => <TeacherOnboardingView nextPage={next} />),
-  '/admin-studentDetail': laterWith('AdminStudentDetailPage', text),
-  '/admin-teacherDetail': laterWith('AdminTeacherDetailPage', text),
-  '/admin-adminDetail': laterWith('AdminAdminDetailPage', text),
-  '/admin-manageTeacherForStudent': laterWith('ManageTeacherForStudentPage', user),
-  '/admin-manageStudentForTeacher': laterWith('ManageStudentForTeacherPage', user),
-  '/admin-subjectDetail': laterWith('AdminSubjectDetailPage', text),
-  '/subjectDetail': laterWith('SubjectDetailPage', text),
-  '/updateSubject': laterWith('UpdateSubjectClassPage', subject),
-  '/admin-scheduleDetail': laterWith('AdminScheduleDetailPage', text),
-  '/teacher-takingAttendance': laterWith('TakingAttendancePage', classSchedule),
-  '/scheduleClassDetail': laterWith('ScheduleClassDetailPage', text),
-  '/admin-scheduleAttendanceDetail': laterWith('ScheduleAttendanceDetailPage', text),
-  '/admin-timeslotDetail': laterWith('AdminTimeslotDetailPage', text),
-  '/teacher-updateTimeslot': laterWith('UpdateTimeslotPage', text),
-  '/admin-announcementDetail': laterWith('AdminAnnouncementDetailPage', text),
-  '/admin-rewardDetail': laterWith('AdminRewardDetailPage', text),
-  '/admin-editAnnouncement': laterWith('AdminEditAnnouncementPage', text),
-  '/admin-editReward': laterWith('AdminEditRewardPage', text),
-  '/admin-editUser': laterWith('AdminEditUserPage', text),
-  '/newChatroom': laterWith('NewChatRoomPage', mapOf({ otherUser: user, schedule: optional(classSchedule) })),
-  '/studentDetail': laterWith('StudentDetailPage', text),
-  '/teacherDetail': laterWith('TeacherDetailPage', text),
-  '/teacher-updateScheduleClass': laterWith('UpdateScheduleClassPage', text),
-  '/scheduleRequestDetail': laterWith('ScheduleRequestDetailPage', text),
-  '/timeslotDetail': laterWith('TimeslotDetailPage', text),
-  '/admin-detailedSubject': laterWith('DetailedSubjectPage', text),
-  '/admin-detailedTimeslot': laterWith('DetailedTimeslotPage', text),
-  '/admin-scheduleRequestDetail': laterWith('AdminScheduleRequestDetailPage', text),
   '/editProfile': laterWith('EditProfilePage', user),
   // The page works on the signed-in account, yet the route still insists on the user record.
   '/changePassword': route(user, () => <ChangePasswordPage />),
-  '/announcementDetail': laterWith('AnnouncementDetailPage', text),
-  '/admin-studentListForCreateSchedule': laterWith('AdminStudentListCreateSchedulePage', user),
-  '/admin-subjectListForCreateSchedule': laterWith(
-    'AdminSubjectListCreateSchedulePage',
-    mapOf({ teacher: user, students: users }),
-  ),
-  '/admin-timeslotListForCreateSchedule': laterWith(
-    'AdminTimeslotListCreateSchedulePage',
-    mapOf({ teacher: user, students: users, subject }),
-  ),
-  '/admin-confirmationForCreateSchedule': laterWith(
-    'AdminConfirmationCreateSchedulePage',
-    mapOf({ teacher: user, students: users, subject, startAndEndDateTimeMap: dateTimeMap }),
-  ),
-  '/admin-studentListReport': laterWith('AdminStudentListReportPage', subjects),
-  '/studentListReport': laterWith('StudentListReportPage', subjects),
-  '/admin-studentAttendanceReport': laterWith(
-    'AdminStudentAttendanceReportPage',
-    mapOf({ students: users, dateRange }),
-  ),
-  '/admin-classMonthlyAttendanceReport': laterWith(
-    'AdminClassMonthlyAttendanceReportPage',
-    mapOf({ subjects, month: dateTime }),
-  ),
-  '/admin-classAttendanceReport': laterWith('AdminClassAttendanceReportPage', mapOf({ subjects, dateRange })),
-  '/notificationDetail': laterWith('NotificationDetailPage', pushMessage),
-  '/admin-holidayDetail': laterWith('AdminHolidayDetailPage', text),
-  '/admin-editHoliday': laterWith('AdminEditHolidayPage', text),
-  '/studentAttendanceReport': laterWith('StudentAttendanceReportPage', mapOf({ students: users, dateRange })),
-  '/classMonthlyAttendanceReport': laterWith(
-    'ClassMonthlyAttendanceReportPage',
-    mapOf({ subjects, month: dateTime }),
-  ),
-  '/classAttendanceReport': laterWith('ClassAttendanceReportPage', mapOf({ subjects, dateRange })),
-  '/admin-chatroomForSupervise': laterWith(
-    'AdminChatRoomForSupervisePage',
-    mapOf({ users, schedule: optional(classSchedule) }),
-  ),
-  '/admin-updateAttendance': laterWith('AdminUpdateAttendancePage', text),
-  '/pdfViewer': laterWith('PdfViewer', mapOf({ document: bytesOrPending, pdfName: text })),
   '/admin-seeMoreButtonTiles': laterWith('SeeMoreButtonTilePage', listOf(page)),
-  '/admin-teachingHourReport': laterWith(
-    'AdminTeachingHourReportPage',
-    mapOf({ teachers: users, month: dateTime }),
-  ),
+  ...subjectGeneratedRoutes,
+  ...timeslotGeneratedRoutes,
+  ...calendarGeneratedRoutes,
+  ...scheduleClassGeneratedRoutes,
+  ...attendanceGeneratedRoutes,
+  ...peopleGeneratedRoutes,
+  ...adminUserGeneratedRoutes,
+  ...adminRequestGeneratedRoutes,
+  ...adminCreateScheduleGeneratedRoutes,
+  ...adminScheduleGeneratedRoutes,
+  ...chatGeneratedRoutes,
+  ...announcementGeneratedRoutes,
+  ...holidayGeneratedRoutes,
+  ...rewardGeneratedRoutes,
+  ...fAQGeneratedRoutes,
+  ...reportingGeneratedRoutes,
 };
 
 /**

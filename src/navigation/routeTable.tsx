@@ -1,0 +1,63 @@
+/**
+ * The building blocks of the route table: a generated route reads its one
+ * argument and builds its page; a feature's pages load on first use, so the
+ * code of a feature is fetched only when one of its routes opens.
+ */
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { PlaceholderPage } from '../screens/PlaceholderPage';
+import { Loading } from '../widget/Loading';
+import type { Reader } from './routeArguments';
+
+export type FixedRoutes = Readonly<Record<string, () => ReactElement>>;
+
+export interface GeneratedRoute {
+  /** Reads the argument; throws when it does not fit. */
+  read: Reader<unknown>;
+  build: (value: never) => ReactElement;
+}
+
+export type GeneratedRoutes = Readonly<Record<string, GeneratedRoute>>;
+
+export function route<T>(read: Reader<T>, build: (value: T) => ReactElement): GeneratedRoute {
+  return { read, build: build as (value: never) => ReactElement };
+}
+
+/** A fixed route whose page is not there yet: a placeholder naming it. */
+export const later = (pageClass: string) => () => <PlaceholderPage pageClass={pageClass} />;
+
+/** A generated route whose page is not there yet: a placeholder naming it and holding its argument. */
+export function laterWith<T>(pageClass: string, read: Reader<T>): GeneratedRoute {
+  return route(read, (value) => <PlaceholderPage pageClass={pageClass} argument={value} hasArgument />);
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyComponent = ComponentType<any>;
+
+/**
+ * The pages of one feature module, each loaded on first use behind the
+ * waiting page. `load` is the feature's dynamic import; every page of the
+ * feature comes from that one chunk.
+ *
+ *   const pages = lazyPages(() => import('./pages'));
+ *   const SubjectClassListPage = pages('SubjectClassListPage');
+ */
+export function lazyPages<M extends Record<string, unknown>>(load: () => Promise<M>) {
+  let module: Promise<M> | null = null;
+  const loadOnce = () =>
+    (module ??= load().catch((error: unknown) => {
+      module = null; // a failed fetch (offline, new deploy) is tried again next time
+      throw error;
+    }));
+  return <K extends keyof M & string>(name: K): M[K] => {
+    const Lazy = lazy(async () => ({ default: (await loadOnce())[name] as AnyComponent }));
+    function LazyPage(props: Record<string, unknown>) {
+      return (
+        <Suspense fallback={<Loading />}>
+          <Lazy {...props} />
+        </Suspense>
+      );
+    }
+    LazyPage.displayName = `Lazy(${name})`;
+    return LazyPage as unknown as M[K];
+  };
+}
