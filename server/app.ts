@@ -6,7 +6,7 @@ import type { SqliteDatabase } from './db/sqlite';
 import type { AccessCheck } from './db/access';
 import { DocumentEngine } from './db/engine';
 import { loadIndexFile } from './db/indexes';
-import { documentSocket } from './db/socket';
+import { documentSocket, type SocketLimits } from './db/socket';
 import { AccountStore } from './auth/accounts';
 import { Identity } from './auth/identity';
 import { authRoutes } from './auth/routes';
@@ -37,6 +37,8 @@ export interface BuildOptions {
   documents?: {
     policy: AccessCheck;
     resolveIdentity?: (sessionToken: string) => Promise<{ uid: string } | null>;
+    /** What one client may hold of the server (tests lower them). */
+    limits?: Partial<SocketLimits>;
   };
   /** The composite index file; by default the project's firebase/firestore.indexes.json. */
   indexFile?: string;
@@ -67,6 +69,7 @@ declare module 'fastify' {
     accounts: AccountStore;
     identity: Identity;
     outbox: Outbox;
+    pushDelivery: PushDelivery;
   }
 }
 
@@ -110,10 +113,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       engine,
       policy: allowServerWrites(options.documents.policy),
       resolveIdentity: options.documents.resolveIdentity ?? identity.resolveSession,
+      limits: options.documents.limits,
     });
     const hub = app.hub;
     accounts.onSessionsEnded((uid) => void hub.recheckSessionsOf(uid));
     const delivery = new PushDelivery(app.hub, new PushQueue(options.db, now));
+    app.decorate('pushDelivery', delivery);
     await app.register(pushRoutes, { identity, delivery, now });
   }
   await app.register(authRoutes, {

@@ -12,6 +12,7 @@ import { LocalConnection } from '../../src/platform/local/connection';
 import { nodeSocket } from '../../src/test/localServer';
 import { buildServer, type ServiceOptions } from '../app';
 import type { AccessCheck } from '../db/access';
+import type { SocketLimits } from '../db/socket';
 import { openDataDir } from '../db/sqlite';
 import { accessPolicy } from '../policy';
 import { userDocumentWriter } from './userDocuments';
@@ -34,6 +35,8 @@ export interface TestServer {
   user(role: string | null, fields?: Record<string, unknown>): Promise<TestUser>;
   /** Listens on a free loopback port, for WebSocket clients. */
   listen(): Promise<void>;
+  /** The listening server's document socket address. */
+  wsUrl(): string;
   /** A document connection to the listening server, on `session` when given; `close` closes it. */
   connect(session?: string | null): LocalConnection;
   close(): Promise<void>;
@@ -42,7 +45,7 @@ export interface TestServer {
 let counter = 0;
 
 export async function startTestServer(
-  options: { services?: ServiceOptions; policy?: AccessCheck | null } = {},
+  options: { services?: ServiceOptions; policy?: AccessCheck | null; limits?: Partial<SocketLimits> } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kasto-test-'));
   let time = Date.now();
@@ -51,7 +54,10 @@ export async function startTestServer(
   const app = await buildServer({
     db: openDataDir(dataDir),
     dataDir,
-    documents: options.policy === null ? undefined : { policy: options.policy ?? accessPolicy },
+    documents:
+      options.policy === null
+        ? undefined
+        : { policy: options.policy ?? accessPolicy, limits: options.limits },
     services: { now: () => time, ...options.services },
   });
   return {
@@ -82,6 +88,10 @@ export async function startTestServer(
     async listen() {
       await app.listen({ host: '127.0.0.1', port: 0 });
       wsUrl = `ws://127.0.0.1:${(app.server.address() as { port: number }).port}/ws`;
+    },
+    wsUrl() {
+      if (!wsUrl) throw new Error('The test server is not listening');
+      return wsUrl;
     },
     connect(session) {
       if (!wsUrl) throw new Error('The test server is not listening');

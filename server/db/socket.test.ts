@@ -1,51 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { startLocalServer } from '../../src/test/localServer';
-
-/** A raw client: sends frames as given and collects what comes back. */
-async function rawClient(url: string) {
-  const ws = new WebSocket(url);
-  const frames: Record<string, unknown>[] = [];
-  const waiters: (() => void)[] = [];
-  ws.on('message', (data) => {
-    frames.push(JSON.parse(String(data)));
-    waiters.splice(0).forEach((w) => w());
-  });
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve);
-    ws.once('error', reject);
-  });
-  const reply = async (id: number, timeoutMs = 3000) => {
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      const found = frames.find((f) => f.id === id);
-      if (found) return found;
-      if (Date.now() > deadline) throw new Error(`no reply to ${id}`);
-      await new Promise<void>((resolve) => {
-        waiters.push(resolve);
-        setTimeout(resolve, 50);
-      });
-    }
-  };
-  let next = 1;
-  return {
-    ws,
-    frames,
-    reply,
-    send(text: string | Buffer) {
-      ws.send(text);
-    },
-    async call(op: string, payload?: unknown) {
-      const id = next++;
-      ws.send(JSON.stringify({ id, op, payload }));
-      return reply(id);
-    },
-    close: () => ws.close(),
-  };
-}
-
-const codeOf = (frame: Record<string, unknown>) =>
-  (frame.error as { code?: string } | undefined)?.code ?? 'ok';
+import { codeOf, rawClient } from './rawClient';
 
 describe('document socket: bad input', () => {
   let server: Awaited<ReturnType<typeof startLocalServer>>;

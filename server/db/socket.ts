@@ -33,7 +33,48 @@ export interface SocketOptions {
   requestsPerSecond?: number;
   /** Live listeners one connection may hold (the app keeps one per joined document it shows). */
   maxListeners?: number;
+  /** How much one client may hold of the server. */
+  limits?: Partial<SocketLimits>;
 }
+
+/**
+ * What one client may hold of the server's memory. A hostile client can
+ * only ever cost this much; the app's own use stays far below.
+ */
+export interface SocketLimits {
+  /** Longest device secret a hello may name (the app's are 43 characters). */
+  maxDeviceLength: number;
+  /** Hellos one connection may send in a burst, then one every `helloEveryMs`. */
+  helloBurst: number;
+  helloEveryMs: number;
+  /** Live listeners one account may hold over all its connections. */
+  maxListenersPerAccount: number;
+  /** Connections signed in as one account. */
+  maxConnectionsPerAccount: number;
+  /** Connections from one client address (a whole centre may share one). */
+  maxConnectionsPerAddress: number;
+  /** Bytes of live results (stored JSON) one connection may hold. */
+  maxResultBytes: number;
+  /** Unsent bytes a socket may hold before a send drops it. */
+  maxBufferedBytes: number;
+  /** Unsent bytes above which a socket counts as not reading… */
+  stalledBytes: number;
+  /** …and how long it may stay so before it is dropped. */
+  stalledMs: number;
+}
+
+export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
+  maxDeviceLength: 200,
+  helloBurst: 10,
+  helloEveryMs: 6_000,
+  maxListenersPerAccount: 1_000,
+  maxConnectionsPerAccount: 20,
+  maxConnectionsPerAddress: 200,
+  maxResultBytes: 16 * 1024 * 1024,
+  maxBufferedBytes: 8 * 1024 * 1024,
+  stalledBytes: 1024 * 1024,
+  stalledMs: 5_000,
+};
 
 /** Events the server pushes to connected devices. */
 export interface Hub {
@@ -46,6 +87,8 @@ export interface Hub {
    * session has ended is closed, and reconnects signed out.
    */
   recheckSessionsOf(uid: string): Promise<void>;
+  /** Called when the last connection of a device has closed (or named another device). */
+  onDeviceGone(listener: (deviceToken: string) => void): () => void;
   /** Open connections, for diagnostics. */
   readonly connections: number;
 }
@@ -56,8 +99,23 @@ declare module 'fastify' {
   }
 }
 
-const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 const HEARTBEAT_MS = 30_000;
+
+function exhausted(message: string): FirestoreError {
+  return new FirestoreError('resource-exhausted', message);
+}
+
+/** The bytes a result holds in memory, about: its stored JSON. Counted once per list. */
+const resultSize = new WeakMap<object, number>();
+function bytesOf(docs: StoredDocument[]): number {
+  let n = resultSize.get(docs);
+  if (n === undefined) {
+    n = 0;
+    for (const d of docs) n += d.json?.length ?? 0;
+    resultSize.set(docs, n);
+  }
+  return n;
+}
 
 function errorFrame(id: number, err: unknown) {
   const e =
@@ -150,22 +208,48 @@ class RateLimit {
   }
 }
 
+type Settings = Required<Omit<SocketOptions, 'limits'>> & { limits: SocketLimits };
+
 class Connection {
   caller: Caller = null;
   deviceToken: string | null = null;
   private session: string | null = null;
   private readonly listeners = new Map<number, () => void>();
+  /** The bytes of live results each listener holds. */
+  private readonly held = new Map<number, number>();
+  private heldBytes = 0;
   /** Requests after a hello wait for it. */
   private gate: Promise<void> = Promise.resolve();
   private readonly limit: RateLimit;
+  private readonly hellos: RateLimit;
   private closed = false;
+  /** Since when the socket's unsent bytes have stayed above the stalled mark. */
+  stalledSince: number | null = null;
 
   constructor(
     readonly socket: WebSocket,
-    private readonly options: Required<SocketOptions>,
+    readonly address: string,
+    private readonly options: Settings,
     private readonly hub: HubImpl,
   ) {
     this.limit = new RateLimit(options.requestsPerSecond, options.requestsPerSecond * 4);
+    const { helloBurst, helloEveryMs } = options.limits;
+    this.hellos = new RateLimit(1000 / helloEveryMs, helloBurst);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  /** Drops the connection when it has not read for too long (sending is not reading). */
+  checkStalled(now: number): void {
+    const { stalledBytes, stalledMs } = this.options.limits;
+    if (this.socket.bufferedAmount <= stalledBytes) {
+      this.stalledSince = null;
+      return;
+    }
+    this.stalledSince ??= now;
+    if (now - this.stalledSince >= stalledMs) this.socket.terminate();
   }
 
   send(frame: unknown): void {
@@ -176,7 +260,7 @@ class Connection {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
     // A client that stops reading would make the server hold its snapshots without
     // end: drop it instead; it reconnects and starts again from fresh snapshots.
-    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+    if (this.socket.bufferedAmount > this.options.limits.maxBufferedBytes) {
       this.socket.terminate();
       return;
     }
@@ -210,6 +294,8 @@ class Connection {
       return this.send(errorFrame(id, err instanceof FirestoreError ? err : invalid('Malformed frame')));
     }
     if (frame.op === 'hello') {
+      if (!this.hellos.take())
+        return this.send(errorFrame(frame.id, exhausted('Too many hellos on one connection.')));
       const run = this.gate.then(() => this.hello(frame));
       this.gate = run.then(
         () => undefined,
@@ -228,9 +314,18 @@ class Connection {
       if (session !== null && typeof session !== 'string')
         throw invalid('"session" must be a string or null');
       if (device !== null && typeof device !== 'string') throw invalid('"device" must be a string or null');
+      if (device !== null && device.length > this.options.limits.maxDeviceLength)
+        throw invalid('"device" is too long');
+      if (typeof session === 'string' && session.length > 1000) throw invalid('"session" is too long');
       const caller = session ? await this.identify(session) : null;
+      if (
+        caller &&
+        caller.uid !== this.caller?.uid &&
+        this.hub.connectionsOf(caller.uid) >= this.options.limits.maxConnectionsPerAccount
+      )
+        throw exhausted('Too many connections of this account.');
       if (caller?.uid !== this.caller?.uid) this.stopListeners();
-      this.caller = caller ? { uid: caller.uid } : null;
+      this.hub.setCaller(this, caller ? { uid: caller.uid } : null);
       this.session = caller ? session : null;
       const deviceChanged = device !== this.deviceToken;
       this.hub.setDevice(this, device);
@@ -277,7 +372,7 @@ class Connection {
           const listener = payload.listener;
           if (typeof listener !== 'number') throw invalid('"listener" must be a number');
           this.listeners.get(listener)?.();
-          this.listeners.delete(listener);
+          this.forget(listener);
           return this.send({ id: frame.id, ok: true });
         }
         default:
@@ -291,15 +386,30 @@ class Connection {
   /** A listener's id is the id of the request that opened it. */
   private async listen(frame: RequestFrame, payload: Record<string, unknown>): Promise<void> {
     if (this.listeners.size >= this.options.maxListeners)
-      throw new FirestoreError('resource-exhausted', 'Too many live queries on one connection.');
+      throw exhausted('Too many live queries on one connection.');
+    const uid = this.caller?.uid;
+    if (uid && this.hub.listenersOf(uid) >= this.options.limits.maxListenersPerAccount)
+      throw exhausted('Too many live queries of this account.');
     const id = frame.id;
     if (this.listeners.has(id)) throw invalid('A listener with this id is already open');
     // Reserve the id so a quick unlisten or a second listen cannot slip in meanwhile.
     let cancelled = false;
     this.listeners.set(id, () => (cancelled = true));
     const fail = (err: FirestoreError) => {
-      this.listeners.delete(id);
+      this.forget(id);
       this.send({ listener: id, error: { code: err.code, message: err.message } });
+    };
+    // The first snapshot comes before the engine's answer: one over the budget is not sent.
+    let overBudget = false;
+    const admit = (bytes: number, first: boolean): boolean => {
+      const was = this.held.get(id) ?? 0;
+      if (first && this.heldBytes - was + bytes > this.options.limits.maxResultBytes) {
+        overBudget = true;
+        return false;
+      }
+      this.heldBytes += bytes - was;
+      this.held.set(id, bytes);
+      return true;
     };
     let stop: () => void;
     try {
@@ -307,6 +417,7 @@ class Connection {
         let first = true;
         stop = await this.options.engine.listenQuery(this.caller, decodeQuery(payload.query), {
           next: (docs, changes) => {
+            if (!admit(bytesOf(docs), first)) return;
             if (first) {
               first = false;
               this.send({ id, ok: true });
@@ -319,6 +430,8 @@ class Connection {
         let first = true;
         stop = await this.options.engine.listenDocument(this.caller, stringField(payload, 'path'), {
           next: (doc) => {
+            const json = doc.data ? JSON.stringify(encodeData(doc.data)).length : 0;
+            if (!admit(json, first)) return;
             if (first) {
               first = false;
               this.send({ id, ok: true });
@@ -329,11 +442,25 @@ class Connection {
         });
       }
     } catch (err) {
-      this.listeners.delete(id);
+      this.forget(id);
       throw err;
     }
-    if (cancelled || this.closed) return stop();
+    if (overBudget) {
+      stop();
+      this.forget(id);
+      throw exhausted('This connection holds too many live results.');
+    }
+    if (cancelled || this.closed) {
+      this.forget(id);
+      return stop();
+    }
     this.listeners.set(id, stop);
+  }
+
+  private forget(id: number): void {
+    this.listeners.delete(id);
+    this.heldBytes -= this.held.get(id) ?? 0;
+    this.held.delete(id);
   }
 
   /** The user a session stands for; null when it stands for none or cannot be checked. */
@@ -353,7 +480,7 @@ class Connection {
     const still = this.session ? await this.identify(this.session) : null;
     if (still?.uid === uid || this.caller?.uid !== uid) return;
     this.stopListeners();
-    this.caller = null;
+    this.hub.setCaller(this, null);
     this.session = null;
     this.socket.close(4001, 'session ended');
   }
@@ -361,36 +488,87 @@ class Connection {
   private stopListeners(): void {
     for (const stop of this.listeners.values()) stop();
     this.listeners.clear();
+    this.held.clear();
+    this.heldBytes = 0;
   }
 
   close(): void {
     this.closed = true;
     this.stopListeners();
     this.hub.setDevice(this, null);
+    this.hub.setCaller(this, null);
+  }
+}
+
+/** Sets of connections by a key (device, account, address). */
+class Index<K> {
+  private readonly map = new Map<K, Set<Connection>>();
+  add(key: K, c: Connection): void {
+    const set = this.map.get(key) ?? new Set();
+    set.add(c);
+    this.map.set(key, set);
+  }
+  /** Removes; true when it was the key's last connection. */
+  remove(key: K, c: Connection): boolean {
+    const set = this.map.get(key);
+    if (!set?.delete(c) || set.size > 0) return false;
+    this.map.delete(key);
+    return true;
+  }
+  of(key: K): ReadonlySet<Connection> {
+    return this.map.get(key) ?? new Set();
+  }
+  get size(): number {
+    return this.map.size;
   }
 }
 
 class HubImpl implements Hub {
-  private readonly byDevice = new Map<string, Set<Connection>>();
+  private readonly byDevice = new Index<string>();
+  private readonly byAccount = new Index<string>();
+  readonly byAddress = new Index<string>();
   private readonly deviceListeners = new Set<(deviceToken: string, caller: { uid: string } | null) => void>();
+  private readonly goneListeners = new Set<(deviceToken: string) => void>();
   readonly all = new Set<Connection>();
 
   get connections(): number {
     return this.all.size;
   }
 
+  /** Devices with a live connection, for diagnostics. */
+  get devices(): number {
+    return this.byDevice.size;
+  }
+
   setDevice(connection: Connection, device: string | null): void {
-    if (connection.deviceToken) {
-      const set = this.byDevice.get(connection.deviceToken);
-      set?.delete(connection);
-      if (set?.size === 0) this.byDevice.delete(connection.deviceToken);
-    }
+    const was = connection.deviceToken;
+    if (was === device) return;
     connection.deviceToken = device;
-    if (device) {
-      const set = this.byDevice.get(device) ?? new Set();
-      set.add(connection);
-      this.byDevice.set(device, set);
+    if (device) this.byDevice.add(device, connection);
+    if (was && this.byDevice.remove(was, connection)) {
+      for (const listener of this.goneListeners) listener(was);
     }
+  }
+
+  setCaller(connection: Connection, caller: Caller): void {
+    if (connection.caller) this.byAccount.remove(connection.caller.uid, connection);
+    connection.caller = caller;
+    if (caller) this.byAccount.add(caller.uid, connection);
+  }
+
+  connectionsOf(uid: string): number {
+    return this.byAccount.of(uid).size;
+  }
+
+  listenersOf(uid: string): number {
+    let n = 0;
+    for (const c of this.byAccount.of(uid)) n += c.listenerCount;
+    return n;
+  }
+
+  onDeviceGone(listener: (deviceToken: string) => void): () => void {
+    this.goneListeners.add(listener);
+    return () => this.goneListeners.delete(listener);
   }
 
   deviceConnected(device: string, caller: { uid: string } | null): void {
@@ -404,8 +582,7 @@ class HubImpl implements Hub {
   }
 
   sendToDevice(deviceToken: string, event: { type: string; data?: unknown }): number {
-    const set = this.byDevice.get(deviceToken);
-    if (!set) return 0;
+    const set = this.byDevice.of(deviceToken);
     for (const c of set) c.send({ event: event.type, data: event.data });
     return set.size;
   }
@@ -416,7 +593,7 @@ class HubImpl implements Hub {
   }
 
   async recheckSessionsOf(uid: string): Promise<void> {
-    const signedIn = [...this.all].filter((c) => c.caller?.uid === uid);
+    const signedIn = [...this.byAccount.of(uid)];
     await Promise.all(signedIn.map((c) => c.recheckSession()));
   }
 }
@@ -426,7 +603,12 @@ export async function documentSocket(app: FastifyInstance, options: SocketOption
   if (!options?.engine) throw new Error('documentSocket needs the engine');
   if (typeof options.resolveIdentity !== 'function') throw new Error('documentSocket needs resolveIdentity');
   if (typeof options.policy !== 'function') throw new Error('documentSocket needs an access policy');
-  const settings: Required<SocketOptions> = { requestsPerSecond: 500, maxListeners: 5000, ...options };
+  const settings: Settings = {
+    requestsPerSecond: 500,
+    maxListeners: 5000,
+    ...options,
+    limits: { ...DEFAULT_SOCKET_LIMITS, ...options.limits },
+  };
   options.engine.setPolicy(options.policy);
   if (!app.hasDecorator('websocketServer')) {
     // Frames a little over the cap still arrive, so that they can be answered;
@@ -462,19 +644,38 @@ export async function documentSocket(app: FastifyInstance, options: SocketOption
     }
   }, HEARTBEAT_MS);
   heartbeat.unref();
-  app.addHook('onClose', async () => clearInterval(heartbeat));
+  const stallCheck = setInterval(
+    () => {
+      const now = Date.now();
+      for (const c of hub.all) c.checkStalled(now);
+    },
+    Math.min(1000, settings.limits.stalledMs / 2),
+  );
+  stallCheck.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(heartbeat);
+    clearInterval(stallCheck);
+  });
 
-  app.get('/ws', { websocket: true }, (socket) => {
-    const connection = new Connection(socket, settings, hub);
+  app.get('/ws', { websocket: true }, (socket, request) => {
+    const address = request.ip;
+    if (hub.byAddress.of(address).size >= settings.limits.maxConnectionsPerAddress) {
+      socket.close(1013, 'too many connections from this address');
+      return;
+    }
+    const connection = new Connection(socket, address, settings, hub);
     hub.all.add(connection);
+    hub.byAddress.add(address, connection);
     alive.set(socket, true);
     socket.on('pong', () => alive.set(socket, true));
     socket.on('message', (data, isBinary) => {
       alive.set(socket, true);
+      connection.checkStalled(Date.now());
       connection.receive(data as Buffer, isBinary);
     });
     socket.on('close', () => {
       hub.all.delete(connection);
+      hub.byAddress.remove(address, connection);
       connection.close();
     });
     socket.on('error', () => socket.terminate());

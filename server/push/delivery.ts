@@ -13,7 +13,10 @@ export interface PushMessage {
 export const PUSH_EVENT = 'push';
 
 export class PushDelivery {
-  /** Device token → the secret its connections registered with (learnt when they connect). */
+  /**
+   * Device token → the secret its connections registered with, while one of
+   * them is connected (learnt when they connect, forgotten when the last goes).
+   */
   private readonly secrets = new Map<string, string>();
 
   constructor(
@@ -21,6 +24,15 @@ export class PushDelivery {
     private readonly queue: PushQueue,
   ) {
     hub.onDeviceConnected((secret) => this.connected(secret));
+    hub.onDeviceGone((secret) => {
+      const token = deviceTokenOf(secret);
+      if (this.secrets.get(token) === secret) this.secrets.delete(token);
+    });
+  }
+
+  /** Devices it can reach now, for diagnostics. */
+  get connectedDevices(): number {
+    return this.secrets.size;
   }
 
   private connected(secret: string): void {

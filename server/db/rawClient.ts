@@ -1,0 +1,52 @@
+/**
+ * A raw document-socket client for tests: sends frames as given (however
+ * hostile) and collects what comes back.
+ */
+import WebSocket from 'ws';
+
+export async function rawClient(url: string) {
+  const ws = new WebSocket(url, { maxPayload: 64 * 1024 * 1024 });
+  const frames: Record<string, unknown>[] = [];
+  const waiters: (() => void)[] = [];
+  ws.on('message', (data) => {
+    frames.push(JSON.parse(String(data)));
+    waiters.splice(0).forEach((w) => w());
+  });
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  const reply = async (id: number, timeoutMs = 3000) => {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const found = frames.find((f) => f.id === id);
+      if (found) return found;
+      if (Date.now() > deadline) throw new Error(`no reply to ${id}`);
+      await new Promise<void>((resolve) => {
+        waiters.push(resolve);
+        setTimeout(resolve, 50);
+      });
+    }
+  };
+  let next = 1;
+  return {
+    ws,
+    frames,
+    reply,
+    send(text: string | Buffer) {
+      ws.send(text);
+    },
+    async call(op: string, payload?: unknown) {
+      const id = next++;
+      ws.send(JSON.stringify({ id, op, payload }));
+      return reply(id);
+    },
+    /** Stops reading from the socket (its bytes pile up on the server). */
+    stopReading: () => (ws as unknown as { _socket: { pause(): void } })._socket.pause(),
+    closed: new Promise<number>((resolve) => ws.once('close', resolve)),
+    close: () => ws.close(),
+  };
+}
+
+export const codeOf = (frame: Record<string, unknown>) =>
+  (frame.error as { code?: string } | undefined)?.code ?? 'ok';
