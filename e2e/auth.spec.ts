@@ -143,9 +143,9 @@ test('a signed-in user changes the password from the profile, then signs in with
   await expect(page.getByText('Password updated')).toBeVisible();
   await expect(top(page).getByRole('button', { name: 'Change Password' })).toBeVisible();
 
-  await top(page).getByRole('button', { name: 'Log Out' }).click();
+  await top(page).getByRole('button', { name: 'Log out' }).click();
   await shot(page, 'logout-confirm');
-  await page.getByRole('dialog').getByRole('button', { name: 'Log Out' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
   await expect(top(page).getByRole('button', { name: 'Log In here' })).toBeVisible();
   await top(page).getByRole('button', { name: 'Log In here' }).click();
   await logIn(page, ADMIN_EMAIL, 'third-secret-3');

@@ -45,8 +45,8 @@ async function logIn(page: Page, email: string) {
 
 async function logOut(page: Page) {
   await top(page).getByRole('button', { name: 'Settings' }).click();
-  await top(page).getByRole('button', { name: 'Log Out' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Log Out' }).click();
+  await top(page).getByRole('button', { name: 'Log out' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
   await expect(top(page).getByRole('button', { name: 'Log In here' })).toBeVisible();
 }
 
@@ -56,8 +56,13 @@ test('a teacher and a student see their onboarding once on this device', async (
   await page.goto(currentServer().url);
 
   await logIn(page, 'teacher@kasto.test');
-  await expect(top(page).getByRole('button', { name: 'Get Started' })).toBeVisible();
+  await expect(top(page).getByRole('heading', { name: 'Welcome to Kasto Mandarin' })).toBeVisible();
   await shot(page, 'teacher-onboarding');
+  await top(page).getByRole('button', { name: 'Next' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Manage Your Subjects' })).toBeInViewport();
+  await top(page).getByRole('button', { name: 'Skip' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Stay Updated' })).toBeInViewport();
+  await shot(page, 'teacher-onboarding-last');
   await top(page).getByRole('button', { name: 'Get Started' }).click();
   await expect(top(page).getByText('Teacher Lee')).toBeVisible();
   await page.goBack();
@@ -71,6 +76,7 @@ test('a teacher and a student see their onboarding once on this device', async (
 
   // The teacher's flag does not skip the student's pager.
   await logIn(page, 'student@kasto.test');
+  await top(page).getByRole('button', { name: 'Skip' }).click();
   await top(page).getByRole('button', { name: 'Get Started' }).click();
   await expect(top(page).getByText('Student Lee')).toBeVisible();
   await top(page).getByRole('button', { name: 'Chat Room' }).click();

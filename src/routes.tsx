@@ -48,6 +48,7 @@ import { holidayFixedRoutes, holidayGeneratedRoutes } from './screens/Holiday/ro
 import { rewardFixedRoutes, rewardGeneratedRoutes } from './screens/Reward/routes';
 import { fAQFixedRoutes, fAQGeneratedRoutes } from './screens/FAQ/routes';
 import { reportingFixedRoutes, reportingGeneratedRoutes } from './screens/Reporting/routes';
+import { profileGeneratedRoutes } from './screens/Profile/routes';
 import { Wrapper } from './wrapper';
 
 /** Route name → page, created with no argument. */
@@ -87,10 +88,10 @@ export const generatedRoutes: GeneratedRoutes = {
   '/student-home': route(keysOf(studentHomeTourKeys), (keys) => <StudentHomePage showcaseKeys={keys} />),
   '/student-onboarding': route(page, (next) => <StudentOnboardingView nextPage={next} />),
   '/teacher-onboarding': route(page, (next) => <TeacherOnboardingView nextPage={next} />),
-  '/editProfile': laterWith('EditProfilePage', user),
   // The page works on the signed-in account, yet the route still insists on the user record.
   '/changePassword': route(user, () => <ChangePasswordPage />),
   '/admin-seeMoreButtonTiles': laterWith('SeeMoreButtonTilePage', listOf(page)),
+  ...profileGeneratedRoutes,
   ...subjectGeneratedRoutes,
   ...timeslotGeneratedRoutes,
   ...calendarGeneratedRoutes,

@@ -65,7 +65,7 @@ describe('the sign-in gate', () => {
     backend.auth.signInAs(uid);
     renderApp();
     if (expected === 'onboarding') {
-      await screen.findByRole('button', { name: 'Get Started' });
+      await screen.findByRole('button', { name: 'Skip' });
     } else {
       await waitFor(() => expect(screen.getByRole('tabpanel', { name: 'Home' })).toBeVisible());
     }
@@ -77,7 +77,9 @@ describe('the sign-in gate', () => {
     const uid = await addUser('Student');
     backend.auth.signInAs(uid);
     renderApp();
-    fireEvent.click(await screen.findByRole('button', { name: 'Get Started' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Skip' }));
+    expect(backend.flags.getBool('onboardingStudent')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Get Started' }));
     expect(backend.flags.getBool('onboardingStudent')).toBe(true);
     expect(screen.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
     expect(routeNames()).toEqual([null]);

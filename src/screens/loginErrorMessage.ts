@@ -11,3 +11,8 @@ const messages: Record<string, string> = {
 export function loginErrorMessage(code: string): string {
   return Object.hasOwn(messages, code) ? messages[code] : 'An unspecified error occurred.';
 }
+
+/** The sign-in table's message for a code it knows, else null. */
+export function knownLoginErrorMessage(code: string): string | null {
+  return Object.hasOwn(messages, code) ? messages[code] : null;
+}

@@ -53,6 +53,9 @@ const BATCH_LIMIT = 500;
 /** The fields a user edits on their own profile page. */
 const PROFILE_FIELDS = ['firstName', 'lastName', 'phoneNo', 'email', 'imagePath'] as const;
 
+/** A field of their own record that a user's profile edit may change. */
+export type ProfileField = (typeof PROFILE_FIELDS)[number];
+
 interface GuardOptions {
   /** Error codes that count as done, such as deleting what is already gone. */
   ignoreCodes?: string[];
@@ -230,9 +233,10 @@ export class DatabaseService {
    * A user's edit of their own profile: only the fields the profile page
    * changes, so a concurrent change of role, teachers or token survives.
    */
-  updateUserProfile(user: UserModel): Promise<boolean> {
+  /** Writes the given profile fields of the user's record (all five when none are named). */
+  updateUserProfile(user: UserModel, only: readonly ProfileField[] = PROFILE_FIELDS): Promise<boolean> {
     const json = user.toJson();
-    const fields = Object.fromEntries(PROFILE_FIELDS.map((key) => [key, json[key]]));
+    const fields = Object.fromEntries(only.map((key) => [key, json[key]]));
     return this.guarded('Error updating user profile: ', () =>
       updateDoc(this.ref('users', user.uid), fields),
     );

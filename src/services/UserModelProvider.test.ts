@@ -244,10 +244,20 @@ describe('updateUser', () => {
     expect(slow.currentUser).toBeNull();
   });
 
-  it('shows a database error and still holds the edited record until the next delivery', async () => {
+  it('shows a database error and keeps the stored record, not the failed edit', async () => {
+    const before = provider.currentUser;
     const other = new UserModel({ ...provider.currentUser!, uid: 'missing', firstName: 'X' });
     await expect(provider.updateUser(other)).resolves.toBe(false);
     expect(t.toasts).toEqual(['Firebase error: not-found']);
-    expect(provider.currentUser).toBe(other);
+    expect(provider.currentUser).toBe(before);
+  });
+
+  it('writes only the named fields, and the picture when one is given', async () => {
+    const uid = provider.currentUser!.uid!;
+    await updateDoc(doc(firestore, 'users', uid), { lastName: 'Changed elsewhere' });
+    const edited = new UserModel({ ...provider.currentUser!, firstName: 'Ling', lastName: 'Stale' });
+    await expect(provider.updateUser(edited, null, ['firstName'])).resolves.toBe(true);
+    const stored = (await getDoc(doc(firestore, 'users', uid))).data()!;
+    expect(stored).toMatchObject({ firstName: 'Ling', lastName: 'Changed elsewhere' });
   });
 });

@@ -14,8 +14,9 @@ import {
 import { settleWithin } from '../platform/settleWithin';
 import { blankUser, UserModel } from '../models/UserModel';
 import { ChangeNotifier } from './ChangeNotifier';
-import { DatabaseService } from './DatabaseService';
+import { DatabaseService, type ProfileField } from './DatabaseService';
 import { debugLog } from './logger';
+import { toast } from './toast';
 import { recordRef } from './recordRef';
 import { port, type StorePorts } from './storePorts';
 
@@ -160,23 +161,32 @@ export class UserModelProvider extends ChangeNotifier {
   }
 
   /**
-   * Saves the user's own profile edit, with a new picture when one is given.
-   * Resolves to whether the write went through; never rejects.
+   * Saves the user's own profile edit, with a new picture when one is given:
+   * the named fields (all profile fields when none are named, and the picture
+   * when a file is given). The record becomes the current user only once the
+   * write went through, so a failed save leaves the stored state in place.
+   * Resolves to whether it went through; never rejects.
    */
-  async updateUser(user: UserModel, file?: File | null): Promise<boolean> {
+  async updateUser(user: UserModel, file?: File | null, fields?: readonly ProfileField[]): Promise<boolean> {
     const signIn = this.viewGeneration;
     try {
-      if (file) user.imagePath = await this.databaseService.uploadProfileImageToStorage(file);
-      const written = await this.databaseService.updateUserProfile(user);
+      const written = fields ? [...fields] : undefined;
+      if (file) {
+        user.imagePath = await this.databaseService.uploadProfileImageToStorage(file);
+        if (written && !written.includes('imagePath')) written.push('imagePath');
+      }
+      const saved = await this.databaseService.updateUserProfile(user, written);
       // Signed out (or in again) while the upload or the write ran: the edit
       // must not bring back a user the account state no longer has.
-      if (signIn !== this.viewGeneration) return written;
+      if (!saved || signIn !== this.viewGeneration) return saved;
       this.user = user;
       this.notifyListeners();
       debugLog(`Updated student ${user.uid}`);
-      return written;
+      return true;
     } catch (error) {
       debugLog('Error update user: ', error);
+      const code = (error as { code?: unknown } | null)?.code;
+      toast(typeof code === 'string' ? `Firebase error: ${code}` : `Error update user: ${String(error)}`);
       return false;
     }
   }
