@@ -341,8 +341,11 @@ const cases: CollectionCase[] = [
         isRead: false,
       }),
     update: ({ db }) => updateDoc(doc(db, 'chatrooms/room1/messages/m1'), { isRead: seq++ % 2 === 0 }),
-    delete: ({ db }) => deleteDoc(doc(db, 'chatrooms/room1/messages/m1')),
-    allowed: { admin: 'gl', teacher: 'glcu', student: 'glcu', wrong: '', out: '' },
+    delete: async ({ db }) =>
+      deleteDoc(
+        doc(db, await seed(`chatrooms/room1/messages/${fresh('m')}`, { senderId: 'x', text: 'old' })),
+      ),
+    allowed: { admin: 'gl', teacher: 'glcud', student: 'glcud', wrong: '', out: '' },
   },
 ];
 

@@ -16,7 +16,7 @@
  * | holidays, faqs           | signed in                              | Admin                                    | Admin                                             | Admin            |
  * | users/{uid}/rewards      | owner; Admin                           | owner: a copy of an active reward        | nobody                                            | nobody           |
  * | chatrooms                | participants; Admin                    | one of its two participants              | participants                                      | participants     |
- * | chatrooms/{id}/messages  | participants; Admin                    | a participant, as sender                 | participants: `isRead` only                       | nobody           |
+ * | chatrooms/{id}/messages  | participants; Admin                    | a participant, as sender                 | participants: `isRead` only                       | participants     |
  * | bookingLocks             | Admin                                  | Admin                                    | Admin                                             | Admin            |
  * | files (object storage)   | anyone holding the download token      | signed in; announcement/, reward/: Admin | (an upload replaces)                              | nobody           |
  *
@@ -280,7 +280,8 @@ const collections: Record<string, Rules> = {
     list: (ctx) => ctx.isAdmin || isParticipant(ctx),
     create: (ctx) => isParticipant(ctx) && after(ctx, 'senderId') === ctx.caller.uid,
     update: (ctx) => isParticipant(ctx) && onlyChanges(ctx, ['isRead']),
-    delete: nobody,
+    // Deleting a room takes its messages with it (they go first, while the room stands).
+    delete: isParticipant,
   },
 };
 

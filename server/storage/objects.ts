@@ -9,9 +9,10 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { MAX_UPLOAD_BYTES } from '../../src/platform/storage';
 import type { SqliteDatabase } from '../db/sqlite';
 
-export const MAX_OBJECT_BYTES = 10 * 1024 * 1024;
+export const MAX_OBJECT_BYTES = MAX_UPLOAD_BYTES;
 const MAX_PATH_BYTES = 1024;
 
 export interface StoredObject {

@@ -268,11 +268,26 @@ export class DatabaseService {
     });
   }
 
-  /** Deletes the room document only; its messages stay. */
+  /**
+   * Deletes the room's messages and then the room itself, so a later room of
+   * the same two people starts empty. The messages go first: their access
+   * rests on the room, which must still be there.
+   */
   deleteChatroom(room: ChatRoom): Promise<boolean> {
-    return this.guarded('Error deleting chatroom: ', () => deleteDoc(this.ref('chatrooms', room.id)), {
-      ignoreCodes: ['not-found'],
-    });
+    const roomRef = this.ref('chatrooms', room.id);
+    return this.guarded(
+      'Error deleting chatroom: ',
+      async () => {
+        const messages = await getDocs(collection(roomRef, 'messages'));
+        for (let start = 0; start < messages.docs.length; start += BATCH_LIMIT) {
+          const batch = writeBatch(this.firestore);
+          for (const message of messages.docs.slice(start, start + BATCH_LIMIT)) batch.delete(message.ref);
+          await batch.commit();
+        }
+        await deleteDoc(roomRef);
+      },
+      { ignoreCodes: ['not-found'] },
+    );
   }
 
   deleteAnnouncement(announcement: Announcement): Promise<boolean> {
@@ -345,9 +360,12 @@ export class DatabaseService {
       .commit();
   }
 
-  /** Creates the room with its first message, both in one write. */
+  /**
+   * Creates the room with its first message, both in one write, under the
+   * room's own id when it has one (else a fresh one).
+   */
   async createChatRoomAndMessage(room: ChatRoom, message: Message): Promise<void> {
-    const roomRef = this.freshRef('chatrooms');
+    const roomRef = room.id ? this.ref('chatrooms', room.id) : this.freshRef('chatrooms');
     room.id = roomRef.id;
     const messageRef = doc(collection(roomRef, 'messages'));
     message.id = messageRef.id;

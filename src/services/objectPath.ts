@@ -9,6 +9,17 @@ export function uploadObjectPath(folder: string, fileName: string): string {
   return `${folder}/${newDocumentId()}/${safeBaseName(fileName)}`;
 }
 
+/**
+ * The object name of a chat attachment: the room's folder, a part that keeps
+ * the files of one message in upload order when addresses are sorted (the
+ * hosted database returns map keys sorted), a random part, and the file's own
+ * base name made safe.
+ */
+export function chatAttachmentPath(roomId: string, index: number, fileName: string): string {
+  const order = `${Date.now().toString(36)}${String(index).padStart(3, '0')}`;
+  return `chatroomAttachments/${roomId}/${order}${newDocumentId(12)}/${safeBaseName(fileName)}`;
+}
+
 /** The last path segment, with anything outside letters, digits, ".", "-" and "_" replaced. */
 function safeBaseName(fileName: string): string {
   const base = fileName.split(/[\\/]/).pop() ?? '';

@@ -441,7 +441,9 @@ const chatCases: Case[] = [
   ],
   ['mark a message read', 't1', update('chatrooms/room1/messages/m1', { isRead: true }), true],
   ['edit a message', 's1', update('chatrooms/room1/messages/m1', { text: 'edited' }), false],
-  ['delete a message', 's1', remove('chatrooms/room1/messages/m1'), false],
+  ['delete a message of own room', 's1', remove('chatrooms/room1/messages/m1'), true],
+  ["delete a message of others' room", 's2', remove('chatrooms/room1/messages/m1'), false],
+  ['delete a message of a room it supervises', 'admin', remove('chatrooms/room1/messages/m1'), false],
   [
     'open a room with its first message in one batch',
     's2',
