@@ -164,7 +164,7 @@ describe('creates', () => {
     }
   });
 
-  it('stores a request and raises the notice to every administrator', async () => {
+  it('raises the notice of a new request to every administrator', async () => {
     for (const [uid, role] of [
       ['a1', 'Admin'],
       ['a2', 'Admin'],
@@ -174,6 +174,7 @@ describe('creates', () => {
     }
     const raised: Notyfication[] = [];
     const request = new ScheduleRequest({
+      id: 'r1',
       studentId: 's1',
       student: new UserModel({ firstName: 'Ann', lastName: 'Lee' }),
       startDateTime: start,
@@ -181,10 +182,9 @@ describe('creates', () => {
       status: 'Pending',
       createdOn,
     });
-    await service.createScheduleRequest(request, async (n) => {
+    await service.notifyAdministrators(request, async (n) => {
       raised.push(n);
     });
-    expect(await stored(`scheduleRequests/${request.id}`)).toEqual(request.toJson());
     expect(raised.map((n) => n.userId).sort()).toEqual(['a1', 'a2']);
     expect(raised[0]).toMatchObject({
       title: 'Schedule Request: Action Required',

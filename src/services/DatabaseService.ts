@@ -150,22 +150,6 @@ export class DatabaseService {
   }
 
   /**
-   * Stores a student's request and tells every administrator about it. The
-   * notices are started without waiting; the operation completes with the
-   * request's write, and a failed read or write reaches the caller.
-   */
-  async createScheduleRequest(
-    request: ScheduleRequest,
-    raiseNotification: NotificationRaiser,
-  ): Promise<void> {
-    const ref = this.freshRef('scheduleRequests');
-    request.id = ref.id;
-    await this.notifyAdministrators(request, raiseNotification);
-    debugLog(`create request: ${ref.id}`);
-    await setDoc(ref, request.toJson());
-  }
-
-  /**
    * Raises the notice of a new request to every administrator, without
    * waiting for the notices; a failed look-up of the administrators reaches
    * the caller.
@@ -176,7 +160,7 @@ export class DatabaseService {
     const studentName = `${request.student?.firstName} ${request.student?.lastName}`;
     for (const adminDoc of admins.docs) {
       const admin = UserModel.fromJson(adminDoc.data());
-      debugLog(`admin in createScheduleRequest: ${admin.uid}`);
+      debugLog(`admin in notifyAdministrators: ${admin.uid}`);
       const notice = new Notyfication({
         userId: admin.uid,
         user: admin,

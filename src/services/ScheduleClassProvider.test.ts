@@ -3,7 +3,16 @@ import { ClassSchedule } from '../models/ClassSchedule';
 import { ScheduleRequest } from '../models/ScheduleRequest';
 import { Subject } from '../models/Subject';
 import { UserModel } from '../models/UserModel';
-import { collection, doc, getDocs, query, updateDoc, where, type Firestore } from '../platform/firestore';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDocs,
+  query,
+  updateDoc,
+  where,
+  type Firestore,
+} from '../platform/firestore';
 import { createTestPorts, type TestPorts } from '../test/testPorts';
 import { ScheduleClassProvider } from './ScheduleClassProvider';
 import {
@@ -254,6 +263,84 @@ describe('booking from a request', () => {
   });
 });
 
+describe('a join at other times than the request', () => {
+  // The subject's class runs 10:30 to 11:30; the request asks for 10:00 to 11:00.
+  beforeEach(async () => {
+    await addClass(fs, {
+      id: 'c1',
+      teacherId: 'teacher',
+      subjectId: 'math',
+      studentsId: ['cal'],
+      studentSlot: 3,
+      startDateTime: at(3, 10, 30),
+      endDateTime: at(3, 11, 30),
+    });
+    await addUser(fs, 'other', 'Teacher');
+    await addRequest(fs, {
+      id: 'r-math',
+      studentId: 'amy',
+      teacherId: 'teacher',
+      subjectId: 'math',
+      startDateTime: at(3, 10),
+      endDateTime: at(3, 11),
+    });
+    await addRequest(fs, {
+      id: 'r-music',
+      studentId: 'amy',
+      teacherId: 'other',
+      subjectId: 'music',
+      startDateTime: at(3, 11),
+      endDateTime: at(3, 12),
+    });
+  });
+
+  const music = () => new Subject({ id: 'music', createdBy: 'other' });
+  const approvals = () => [
+    requestFor('amy', at(3, 10), at(3, 11), 'r-math'),
+    requestFor('amy', at(3, 11), at(3, 12), 'r-music', music()),
+  ];
+  /** The classes amy is in, as [start, end] pairs; none may overlap. */
+  const amysClasses = async () => {
+    const found = await getDocs(
+      query(collection(fs, 'classSchedules'), where('studentsId', 'array-contains', 'amy')),
+    );
+    return found.docs.map((d) => ClassSchedule.fromJson(d.data()));
+  };
+
+  it.each([
+    ['math first', [0, 1]],
+    ['music first', [1, 0]],
+  ])('one after the other (%s): the second is refused as a clash', async (_name, order) => {
+    const requests = approvals();
+    const answers = [];
+    for (const i of order) answers.push(await classes.scheduleClassFromRequest(requests[i]));
+    expect(answers).toEqual([true, false]);
+    expect(await amysClasses()).toHaveLength(1);
+    expect(t.toasts).toEqual(['This timeslot is already booked.']);
+  });
+
+  it('racing, the student still ends in one class', async () => {
+    for (let round = 0; round < 6; round++) {
+      for (const c of await amysClasses()) {
+        if (c.id === 'c1') await updateDoc(doc(fs, 'classSchedules', 'c1'), { studentsId: ['cal'] });
+        else await deleteDoc(doc(fs, 'classSchedules', c.id!));
+      }
+      for (const id of ['r-math', 'r-music'])
+        await updateDoc(doc(fs, 'scheduleRequests', id), { status: 'Pending' });
+      const answers = await Promise.all(
+        approvals().map((request, i) =>
+          new ScheduleClassProvider({
+            ...t.ports,
+            firestore: t.database.firestore({ uid: `admin${i}` }),
+          }).scheduleClassFromRequest(request),
+        ),
+      );
+      expect(answers.filter(Boolean)).toHaveLength(1);
+      expect(await amysClasses()).toHaveLength(1);
+    }
+  });
+});
+
 describe('racing approvals', () => {
   it.each([
     ['room for everyone', 50],
@@ -295,7 +382,9 @@ describe('racing approvals', () => {
     expect([...enrolled].sort()).toEqual([...approved].sort());
     expect(answers.filter(Boolean)).toHaveLength(approved.length);
     expect(enrolled.length).toBeLessThanOrEqual(slot);
-    if (slot === 10) expect(enrolled).toHaveLength(10);
+    // Every approval with room left succeeds: a lost race runs again rather than failing.
+    expect(enrolled).toHaveLength(Math.min(slot, students.length));
+    if (slot === students.length) expect(answers.every(Boolean)).toBe(true);
   });
 
   it.each([
@@ -434,8 +523,8 @@ describe("administrator's booking of chosen students", () => {
     expect(await classesOf('math')).toHaveLength(1);
   });
 
-  it('two wizards booking the same time at once end with one class', async () => {
-    await Promise.all(
+  it('two wizards booking the same time at once end with one class; the second finds it full', async () => {
+    const answers = await Promise.all(
       [['amy'], ['ben']].map((ids, i) =>
         new ScheduleClassProvider({
           ...t.ports,
@@ -445,7 +534,58 @@ describe("administrator's booking of chosen students", () => {
     );
     const booked = await classesOf('math');
     expect(booked).toHaveLength(1);
-    expect(booked[0].studentsId?.length).toBeGreaterThanOrEqual(1);
+    expect(booked[0].studentsId).toHaveLength(1);
+    expect([...answers].sort()).toEqual(['booked', 'full']);
+    expect(t.toasts).toEqual(['Class student slot is already full.']);
+  });
+
+  it.each([
+    ['a new class', [], 'booked', ['amy']],
+    ['a class with room', ['cal'], 'joined', ['cal', 'amy']],
+    ['a full class', ['cal', 'dee'], 'full', ['cal', 'dee']],
+  ])('into %s answers %s', async (_name, enrolled, answer, want) => {
+    if (enrolled.length > 0) {
+      await addClass(fs, {
+        id: 'c1',
+        teacherId: 'teacher',
+        subjectId: 'math',
+        studentsId: enrolled,
+        studentSlot: 2,
+        startDateTime: at(3, 10),
+        endDateTime: at(3, 11),
+      });
+    }
+    expect(await classes.scheduleClassUsingList(requestFor('', at(3, 10), at(3, 11)), [student('amy')])).toBe(
+      answer,
+    );
+    expect((await classesOf('math')).map((c) => c.studentsId)).toEqual([want]);
+  });
+
+  it("refuses a join that would put a student in two classes at once, at the joined class's own times", async () => {
+    await addClass(fs, {
+      id: 'c1',
+      teacherId: 'teacher',
+      subjectId: 'math',
+      studentsId: ['cal'],
+      studentSlot: 3,
+      startDateTime: at(3, 10, 30),
+      endDateTime: at(3, 11, 30),
+    });
+    await addClass(fs, {
+      id: 'music',
+      teacherId: 'other',
+      subjectId: 'music',
+      studentsId: ['ben'],
+      startDateTime: at(3, 11),
+      endDateTime: at(3, 12),
+    });
+    const answer = await classes.scheduleClassUsingList(requestFor('', at(3, 10), at(3, 11)), [
+      student('amy'),
+      student('ben'),
+    ]);
+    expect(answer).toBe('clash');
+    expect(t.toasts).toEqual(['This timeslot is already booked.']);
+    expect((await readClass(fs, 'c1'))?.studentsId).toEqual(['cal']);
   });
 });
 
@@ -534,6 +674,30 @@ describe('live class list', () => {
     expect(lostTeacher).toEqual(new ClassSchedule());
     expect(lostStudent.students?.map((s) => s.uid ?? 'blank')).toEqual(['amy', 'blank']);
     expect(classes.getAllAttendanceClasses().map((c) => c.id)).not.toContain(undefined);
+  });
+
+  it('a student whose record cannot be read is the blank user in its place; the others stay', async () => {
+    const guarded = createTestPorts({ policy: (r) => !(r.op === 'get' && r.path === 'users/secret') });
+    try {
+      const gfs = guarded.ports.firestore!;
+      await addUser(gfs, 'boss', 'Admin');
+      await addUser(gfs, 'teacher', 'Teacher');
+      await addUser(gfs, 'amy', 'Student');
+      await addUser(gfs, 'secret', 'Student');
+      await addClass(gfs, {
+        id: 'c1',
+        teacherId: 'teacher',
+        studentsId: ['amy', 'secret'],
+        startDateTime: at(5, 9),
+        endDateTime: at(5, 10),
+      });
+      const store = new ScheduleClassProvider(guarded.ports);
+      await signInWith(guarded, 'boss', (users) => store.initializeScheduleClassProvider(users));
+      await until(() => store.scheduleClasses.length === 1, 'the class');
+      expect(store.scheduleClasses[0].students?.map((s) => s.uid ?? 'blank')).toEqual(['amy', 'blank']);
+    } finally {
+      guarded.close();
+    }
   });
 
   it('follows changes of the classes and of the people they join, without doubles', async () => {
@@ -661,13 +825,13 @@ describe('updates of a class', () => {
     });
   });
 
-  it('a deletion leaves the list at once and notifies, even when the database refuses it', async () => {
+  it('a deletion the database refuses answers false and still notifies', async () => {
     const refusing = createTestPorts({ policy: (r) => r.op !== 'delete' });
     try {
       const store = new ScheduleClassProvider(refusing.ports);
       let notified = 0;
       store.addListener(() => notified++);
-      await store.deleteClassSchedule(new ClassSchedule({ id: 'c1' }));
+      expect(await store.deleteClassSchedule(new ClassSchedule({ id: 'c1' }))).toBe(false);
       expect(notified).toBe(1);
       expect(refusing.toasts).toEqual(['Firebase error: permission-denied']);
     } finally {

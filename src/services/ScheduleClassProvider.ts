@@ -51,6 +51,7 @@ import {
   raiseWithoutWaiting,
   type NotificationRaiser,
 } from './scheduling/notices';
+import { DONE, failureReason, shownRefusal, type Outcome } from './scheduling/outcomes';
 import { findTimeslot } from './scheduling/timeslotQueries';
 import type { UserModelProvider } from './UserModelProvider';
 
@@ -68,6 +69,13 @@ export interface TimeslotLookup {
     end: Date,
   ): Promise<{ studentSlot?: number } | null | undefined>;
 }
+
+/** What the administrator's booking of chosen students came to. */
+export type ListBooking = 'booked' | 'joined' | 'full' | 'clash';
+
+const ALREADY_BOOKED = 'This timeslot is already booked.';
+/** Shown when another administrator decided the request first. */
+export const NO_LONGER_PENDING = 'This request has already been decided.';
 
 const userPath = (id: string) => `users/${id}`;
 const subjectPath = (id: string) => `subjects/${id}`;
@@ -134,15 +142,18 @@ export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
     }
   }
 
-  /** The students in order; a missing one is the blank user record, and any failed read leaves none. */
-  private async lookUpStudents(ids: readonly string[], joins: JoinReader): Promise<UserModel[]> {
-    try {
-      const students = await Promise.all(ids.map((id) => joins.get(userPath(id), UserModel.fromJson)));
-      return students.map((s) => s ?? blankUser());
-    } catch (error) {
-      debugLog('Error fetching students: ', error);
-      return [];
-    }
+  /** The students in order; one that is missing or cannot be read is the blank user record in its place. */
+  private lookUpStudents(ids: readonly string[], joins: JoinReader): Promise<UserModel[]> {
+    return Promise.all(
+      ids.map(async (id) => {
+        try {
+          return (await joins.get(userPath(id), UserModel.fromJson)) ?? blankUser();
+        } catch (error) {
+          debugLog('Error fetching students: ', error);
+          return blankUser();
+        }
+      }),
+    );
   }
 
   // ---- booking --------------------------------------------------------------
@@ -171,44 +182,67 @@ export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
    * the request was already decided or the write failed.
    */
   async scheduleClassFromRequest(request: ScheduleRequest, timeslots?: TimeslotLookup): Promise<boolean> {
+    return (await this.bookRequest(request, timeslots)).ok;
+  }
+
+  /**
+   * The booking of `scheduleClassFromRequest`, with the reason when the
+   * student was not placed; the reason has been shown as a toast. A request
+   * missing what a booking needs fails with an error.
+   */
+  async bookRequest(request: ScheduleRequest, timeslots?: TimeslotLookup): Promise<Outcome> {
     let outcome;
     try {
       outcome = await bookFromRequest(this.bookingDependencies(timeslots), request);
     } catch (error) {
       if (error instanceof IncompleteRequestError) throw error;
       debugLog('Error updating class schedule: ', error);
-      return false;
+      return shownRefusal(failureReason(error));
     }
     switch (outcome.kind) {
       case 'clash':
-        toast('This timeslot is already booked.');
-        return false;
+        return shownRefusal(ALREADY_BOOKED);
       case 'full':
-        toast('Class is already full.');
-        return false;
+        return shownRefusal('Class is already full.');
       case 'not-pending':
         debugLog(`Request ${request.id} is no longer pending`);
-        return false;
+        return shownRefusal(NO_LONGER_PENDING);
       case 'joined':
         this.applyJoin(outcome.schedule);
-        return true;
+        return DONE;
       case 'created':
         this.appendWritten(outcome.schedule);
-        return true;
+        return DONE;
     }
   }
 
   /**
    * The administrator's booking of chosen students at the request's time:
    * joins the subject's class there while it has room, else opens one sized
-   * for them. No clash is checked on this path.
+   * for them. Answers "booked" (a new class), "joined", "full" or "clash" (a
+   * student being added has a class at the joined class's times), the last
+   * two after their toast. A failed write reaches the caller.
    */
-  async scheduleClassUsingList(request: ScheduleRequest, students: readonly UserModel[]): Promise<void> {
+  async scheduleClassUsingList(
+    request: ScheduleRequest,
+    students: readonly UserModel[],
+  ): Promise<ListBooking> {
     const ids = students.map((s) => s.uid).filter((id): id is string => !!id);
     const outcome = await bookFromList(this.bookingDependencies(), request, ids);
-    if (outcome.kind === 'full') toast('Class student slot is already full.');
-    else if (outcome.kind === 'joined') this.applyJoin(outcome.schedule);
-    else this.appendWritten(outcome.schedule);
+    switch (outcome.kind) {
+      case 'full':
+        toast('Class student slot is already full.');
+        return 'full';
+      case 'clash':
+        toast(ALREADY_BOOKED);
+        return 'clash';
+      case 'joined':
+        this.applyJoin(outcome.schedule);
+        return 'joined';
+      case 'created':
+        this.appendWritten(outcome.schedule);
+        return 'booked';
+    }
   }
 
   /** Brings the listed class up to a join's enrolment, keeping its joined records. */
@@ -289,9 +323,10 @@ export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
 
   /**
    * Saves a rescheduled class (its times and status) and, once saved and
-   * when it is "Rescheduled", tells each of its students.
+   * when it is "Rescheduled", tells each of its students. Resolves to whether
+   * it was saved; a failed save leaves the list as stored.
    */
-  async updateClassSchedule(schedule: ClassSchedule): Promise<void> {
+  async updateClassSchedule(schedule: ClassSchedule): Promise<boolean> {
     const saved = await this.writeFields(
       schedule,
       {
@@ -301,7 +336,7 @@ export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
       },
       true,
     );
-    if (!saved) return;
+    if (!saved) return false;
     if (schedule.status === 'Rescheduled') {
       const raise = this.raiser();
       const when = noticeDate(schedule.startDateTime);
@@ -319,17 +354,31 @@ export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
       }
     }
     this.replaceEntry(schedule);
+    return true;
   }
 
-  /** Records one student's answer whether they will attend; writes only that student's entry. */
-  async updateIsAttending(studentId: string, isAttending: boolean, schedule: ClassSchedule): Promise<void> {
+  /**
+   * Records one student's answer whether they will attend; writes only that
+   * student's entry. Once saved the class holds the answer; a failed save
+   * leaves the class and the list as they were. Resolves to whether it was saved.
+   */
+  async updateIsAttending(
+    studentId: string,
+    isAttending: boolean,
+    schedule: ClassSchedule,
+  ): Promise<boolean> {
+    if (!(await this.writeFields(schedule, { [`isAttending.${studentId}`]: isAttending }, true)))
+      return false;
     schedule.isAttending = { ...(schedule.isAttending ?? {}), [studentId]: isAttending };
     this.replaceEntry(schedule);
-    await this.writeFields(schedule, { [`isAttending.${studentId}`]: isAttending }, true);
+    return true;
   }
 
-  /** Saves taken attendance: the present students, the remarks and the status only. */
-  async takeStudentsAttendance(schedule: ClassSchedule): Promise<void> {
+  /**
+   * Saves taken attendance: the present students, the remarks and the status
+   * only. Resolves to whether it was saved; a failed save leaves the list as stored.
+   */
+  async takeStudentsAttendance(schedule: ClassSchedule): Promise<boolean> {
     const saved = await this.writeFields(
       schedule,
       {
@@ -340,17 +389,23 @@ export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
       false,
     );
     if (saved) this.replaceEntry(schedule);
+    return saved;
   }
 
-  /** Deletes the class; it leaves the list at once, and listeners hear of it even when the deletion failed. */
-  async deleteClassSchedule(schedule: ClassSchedule): Promise<void> {
+  /**
+   * Deletes the class; once deleted it leaves the list. Resolves to whether
+   * it was deleted; listeners hear of it either way.
+   */
+  async deleteClassSchedule(schedule: ClassSchedule): Promise<boolean> {
+    let deleted = false;
     try {
-      await this.databaseService.deleteClassSchedule(schedule);
+      deleted = await this.databaseService.deleteClassSchedule(schedule);
     } catch (error) {
       debugLog('Error deleting class: ', error);
     }
-    this.patchItems((list) => list.filter((entry) => entry.id !== schedule.id));
+    if (deleted) this.patchItems((list) => list.filter((entry) => entry.id !== schedule.id));
     this.notifyListeners();
+    return deleted;
   }
 
   // ---- list questions ----------------------------------------------------------

@@ -151,6 +151,25 @@ describe('asking for one class', () => {
   });
 });
 
+describe('when the administrators cannot be looked up', () => {
+  it('a stored request still counts: it joins the list, the series goes on, and the failure is logged', async () => {
+    const blind = createTestPorts({
+      policy: (r) => !(r.op === 'list' && r.collectionPath === 'users'),
+    });
+    try {
+      const store = new RecordingRequests(blind.ports, recorder.raise);
+      expect(await store.createScheduleRequestForDay(math, slot(at(2, 10), at(2, 11)), amy)).toBe(true);
+      expect(store.requests).toHaveLength(1);
+      await store.createScheduleRequestForMonth(math, slot(at(23, 10), at(23, 11)), amy);
+      const all = await getDocs(collection(blind.ports.firestore!, 'scheduleRequests'));
+      expect(all.docs.map((d) => (d.get('startDateTime') as Date).getDate()).sort()).toEqual([2, 23, 30]);
+      expect(blind.logs.filter((l) => l.startsWith('Error notifying administrators: '))).toHaveLength(3);
+    } finally {
+      blind.close();
+    }
+  });
+});
+
 describe('asking weekly to the end of the month', () => {
   const days = async () => (await stored()).map((r) => r.startDateTime!.getDate()).sort((a, b) => a - b);
 
@@ -206,7 +225,7 @@ describe('approving and rejecting', () => {
   const sent = () => recorder.notices.map((n) => [n.userId, n.title, n.content, n.type, n.typeId]);
 
   it('an approval books the student, marks the request and tells the student, then the teacher', async () => {
-    await requests.approveScheduleRequest(classes, request);
+    expect(await requests.approveScheduleRequest(classes, request)).toEqual({ ok: true });
     expect(await readStatus(fs, 'r1')).toBe('Approved');
     expect(request.status).toBe('Approved');
     await until(() => recorder.notices.length === 2, 'the notices');
@@ -230,7 +249,8 @@ describe('approving and rejecting', () => {
 
   it.each([
     [
-      'the booking is refused',
+      'the student has a class then',
+      'This timeslot is already booked.',
       async () => {
         await addClass(fs, {
           id: 'clash',
@@ -243,29 +263,50 @@ describe('approving and rejecting', () => {
       },
     ],
     [
+      'the class is full',
+      'Class is already full.',
+      async () => {
+        await addClass(fs, {
+          id: 'full',
+          teacherId: 'teacher',
+          subjectId: 'math',
+          studentsId: ['ben'],
+          studentSlot: 1,
+          startDateTime: at(3, 10),
+          endDateTime: at(3, 11),
+        });
+      },
+    ],
+    [
       'the subject record is missing',
+      'The request has no subject',
       async () => {
         request.subject = undefined;
       },
     ],
     [
       'the request was already rejected',
+      'This request has already been decided.',
       async () => {
         await requests.rejectScheduleRequest(request);
         recorder.notices.length = 0;
       },
     ],
-  ])('when %s the request stays as it was and nobody hears', async (_name, arrange) => {
-    await arrange();
-    const before = await readStatus(fs, 'r1');
-    await requests.approveScheduleRequest(classes, request);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(await readStatus(fs, 'r1')).toBe(before);
-    expect(recorder.notices).toEqual([]);
-  });
+  ])(
+    'when %s the request stays as it was, nobody hears, and the page gets the reason',
+    async (_name, reason, arrange) => {
+      await arrange();
+      const before = await readStatus(fs, 'r1');
+      expect(await requests.approveScheduleRequest(classes, request)).toEqual({ ok: false, reason });
+      expect(t.toasts).toEqual([reason]);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(await readStatus(fs, 'r1')).toBe(before);
+      expect(recorder.notices).toEqual([]);
+    },
+  );
 
   it('a rejection of a pending request is stored and announced; of a decided one, nothing', async () => {
-    await requests.rejectScheduleRequest(request);
+    expect(await requests.rejectScheduleRequest(request)).toEqual({ ok: true });
     expect(await readStatus(fs, 'r1')).toBe('Rejected');
     await until(() => recorder.notices.length === 2, 'the notices');
     expect(sent()).toEqual([
@@ -287,7 +328,10 @@ describe('approving and rejecting', () => {
       endDateTime: at(3, 11),
       status: 'Approved',
     });
-    await requests.rejectScheduleRequest(approvedAlready);
+    expect(await requests.rejectScheduleRequest(approvedAlready)).toEqual({
+      ok: false,
+      reason: 'This request has already been decided.',
+    });
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(await readStatus(fs, 'r2')).toBe('Approved');
     expect(approvedAlready.status).toBe('Approved');
@@ -305,7 +349,10 @@ describe('approving and rejecting', () => {
         startDateTime: at(3, 10),
         endDateTime: at(3, 11),
       });
-      await new RecordingRequests(refusing.ports, recorder.raise).rejectScheduleRequest(request);
+      expect(
+        await new RecordingRequests(refusing.ports, recorder.raise).rejectScheduleRequest(request),
+      ).toEqual({ ok: false, reason: 'Firebase error: permission-denied' });
+      expect(refusing.toasts).toEqual(['Firebase error: permission-denied']);
       await new Promise((resolve) => setTimeout(resolve, 10));
       expect(request.status).toBe('Pending');
       expect(recorder.notices).toEqual([]);

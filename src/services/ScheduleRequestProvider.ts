@@ -28,10 +28,11 @@ import {
 } from '../platform/firestore';
 import { errorCode } from '../platform/errors';
 import { debugLog } from './logger';
-import type { ScheduleClassProvider, TimeslotLookup } from './ScheduleClassProvider';
+import { NO_LONGER_PENDING, type ScheduleClassProvider, type TimeslotLookup } from './ScheduleClassProvider';
 import { CLASS_SCHEDULES, SCHEDULE_REQUESTS } from './scheduling/booking';
 import { candidateIds, requestKey } from './scheduling/bookingKeys';
 import { isFullForRequest, normaliseClassTimes } from './scheduling/classTimes';
+import { DONE, failureReason, shownRefusal, type Outcome } from './scheduling/outcomes';
 import {
   noticeDate,
   notificationRaiser,
@@ -226,7 +227,12 @@ export class ScheduleRequestProvider extends JoinedLiveListStore<ScheduleRequest
     if (outcome === 'full') toast('Class student slot is already full.');
     if (outcome !== 'stored') return null;
     debugLog(`create request: ${request.id}`);
-    await this.databaseService.notifyAdministrators(request, this.raiser());
+    try {
+      await this.databaseService.notifyAdministrators(request, this.raiser());
+    } catch (error) {
+      // The request is stored: it still counts, and the administrators see it in their list.
+      debugLog('Error notifying administrators: ', error);
+    }
     return request;
   }
 
@@ -277,49 +283,62 @@ export class ScheduleRequestProvider extends JoinedLiveListStore<ScheduleRequest
   /**
    * Books the request's student through the shared class store; the booking
    * and the status "Approved" commit together. Only then are the student and
-   * the teacher told. A refused or failed booking leaves the request as it was.
+   * the teacher told. A refused or failed booking leaves the request as it
+   * was and resolves to the reason, which has been shown as a toast.
    */
   async approveScheduleRequest(
     classes: ScheduleClassProvider,
     request: ScheduleRequest,
     timeslots?: TimeslotLookup,
-  ): Promise<void> {
+  ): Promise<Outcome> {
+    let booked: Outcome;
     try {
-      if (!(await classes.scheduleClassFromRequest(request, timeslots))) return;
-      request.status = 'Approved';
-      this.announceDecision(request, 'approved');
-      this.replaceEntry(request);
+      booked = await classes.bookRequest(request, timeslots);
     } catch (error) {
       debugLog('Error approving schedule request: ', error);
+      return shownRefusal(failureReason(error));
     }
+    if (!booked.ok) return booked; // shown by the booking
+    request.status = 'Approved';
+    this.announceDecision(request, 'approved');
+    this.replaceEntry(request);
+    return DONE;
   }
 
-  /** Rejects a request that is still "Pending"; only a stored rejection is announced. */
-  async rejectScheduleRequest(request: ScheduleRequest): Promise<void> {
+  /**
+   * Rejects a request that is still "Pending"; only a stored rejection is
+   * announced. Otherwise resolves to the reason, which has been shown as a toast.
+   */
+  async rejectScheduleRequest(request: ScheduleRequest): Promise<Outcome> {
+    let rejected: boolean;
     try {
       if (!request.id) throw new Error('The request has no id');
       const ref = doc(this.collection, request.id);
-      const rejected = await runTransaction(this.firestore, async (tx) => {
+      rejected = await runTransaction(this.firestore, async (tx) => {
         const stored = await tx.get(ref);
         if (!stored.exists() || stored.get('status') !== 'Pending') return false;
         tx.update(ref, { status: 'Rejected' });
         return true;
       });
-      if (!rejected) return;
-      request.status = 'Rejected';
-      this.announceDecision(request, 'rejected');
-      this.replaceEntry(request);
     } catch (error) {
       debugLog('Error rejecting schedule request: ', error);
+      return shownRefusal(failureReason(error));
     }
+    if (!rejected) return shownRefusal(NO_LONGER_PENDING);
+    request.status = 'Rejected';
+    this.announceDecision(request, 'rejected');
+    this.replaceEntry(request);
+    return DONE;
   }
 
-  /** Writes the whole request over its document; a failure is logged and swallowed. */
-  async updateScheduleRequest(request: ScheduleRequest): Promise<void> {
+  /** Writes the whole request over its document; resolves to whether it was written (a failure is logged). */
+  async updateScheduleRequest(request: ScheduleRequest): Promise<boolean> {
     try {
       await updateDoc(doc(this.collection, request.id ?? ''), request.toJson());
+      return true;
     } catch (error) {
       debugLog('Error updating class schedule: ', error);
+      return false;
     }
   }
 

@@ -79,14 +79,20 @@ export class SubjectProvider extends JoinedLiveListStore<Subject> {
     this.appendWritten(subject);
   }
 
-  /** Writes the subject over its document and puts it in the list (also after a database error, shown as a toast). */
-  async updateSubject(subject: Subject): Promise<void> {
+  /**
+   * Writes the subject over its document and, once stored, puts it in the
+   * list. Resolves to whether the write went through; a refused write leaves
+   * the list as stored (its database error was shown as a toast).
+   */
+  async updateSubject(subject: Subject): Promise<boolean> {
     try {
-      await this.databaseService.updateSubject(subject);
+      if (!(await this.databaseService.updateSubject(subject))) return false;
       this.patchItems((list) => list.map((entry) => (entry.id === subject.id ? subject : entry)));
       debugLog(`Updated subject: ${subject.id} ${subject.subjectName}`);
+      return true;
     } catch (error) {
       debugLog('Error updating subject: ', error);
+      return false;
     }
   }
 

@@ -122,29 +122,34 @@ export class TimeslotProvider extends JoinedLiveListStore<TimeSlot> {
     }
   }
 
-  /** Writes the whole slot and puts it in the list (also after a database error, which is shown). */
-  async updateTimeSlot(timeslot: TimeSlot): Promise<void> {
+  /**
+   * Writes the whole slot and, once stored, puts it in the list. Resolves to
+   * whether the write went through; a failed write leaves the list as stored.
+   */
+  async updateTimeSlot(timeslot: TimeSlot): Promise<boolean> {
     try {
-      await this.databaseService.updateTimeslot(timeslot);
+      if (!(await this.databaseService.updateTimeslot(timeslot))) return false;
     } catch {
-      return; // logged by the database service
+      return false; // logged by the database service
     }
     this.patchItems((list) => list.map((entry) => (entry.id === timeslot.id ? timeslot : entry)));
+    return true;
   }
 
-  /** Deletes the slot; it leaves the list at once, and listeners hear of it even when the deletion failed. */
-  async deleteTimeSlot(timeslot: TimeSlot): Promise<void> {
+  /**
+   * Deletes the slot; once deleted (or already gone) it leaves the list.
+   * Resolves to whether it is gone; listeners hear of it either way.
+   */
+  async deleteTimeSlot(timeslot: TimeSlot): Promise<boolean> {
+    let deleted = false;
     try {
-      await this.databaseService.deleteTimeslot(timeslot);
+      deleted = await this.databaseService.deleteTimeslot(timeslot);
     } catch {
-      // The slot comes back with the next snapshot that still holds it.
+      // logged by the database service
     }
-    try {
-      this.patchItems((list) => list.filter((entry) => entry.id !== timeslot.id));
-    } catch (error) {
-      debugLog('Error deleting time slot: ', error);
-    }
+    if (deleted) this.patchItems((list) => list.filter((entry) => entry.id !== timeslot.id));
     this.notifyListeners();
+    return deleted;
   }
 
   /** The teacher's slot with exactly this start and end, without its teacher; none when there is none or the read fails. */

@@ -16,6 +16,10 @@
  * clashes first reads, and on success bumps, a small guard document of each
  * person it books (`bookingLocks/{uid}`); rival bookings of the same person
  * then conflict, and the one that runs again sees the other's class.
+ *
+ * A joined class may run at other times than the ones asked for (10:30 to
+ * 11:30 for a request of 10:00 to 11:00), so a join checks its students
+ * against the times of the class it joins.
  */
 import { ClassSchedule } from '../../models/ClassSchedule';
 import type { ScheduleRequest } from '../../models/ScheduleRequest';
@@ -60,6 +64,7 @@ export type RequestBookingOutcome =
 export type ListBookingOutcome =
   | { kind: 'joined'; schedule: ClassSchedule }
   | { kind: 'created'; schedule: ClassSchedule }
+  | { kind: 'clash'; studentIds: string[] }
   | { kind: 'full' };
 
 export interface BookingDependencies {
@@ -90,20 +95,43 @@ export async function findClash(
     getDocs(
       query(classesOf(firestore), where('teacherId', '==', teacherId), where('startDateTime', '<', end)),
     ),
-    getDocs(
-      query(
-        classesOf(firestore),
-        where('studentsId', 'array-contains', studentId),
-        where('startDateTime', '<', end),
-      ),
-    ),
+    studentClassesBefore(firestore, studentId, end),
   ]);
   const teacherClash = teachers.docs.find(
     (d) => endsAfter(d.data(), start) && d.data().subjectId !== subjectId,
   );
   if (teacherClash) return ClassSchedule.fromJson(teacherClash.data());
-  const studentClash = students.docs.find((d) => endsAfter(d.data(), start));
-  return studentClash ? ClassSchedule.fromJson(studentClash.data()) : null;
+  return firstEndingAfter(students.docs, start);
+}
+
+function studentClassesBefore(firestore: Firestore, studentId: string, end: Date) {
+  return getDocs(
+    query(
+      classesOf(firestore),
+      where('studentsId', 'array-contains', studentId),
+      where('startDateTime', '<', end),
+    ),
+  );
+}
+
+function firstEndingAfter(docs: readonly { data(): DocumentData }[], start: Date): ClassSchedule | null {
+  const hit = docs.find((d) => endsAfter(d.data(), start));
+  return hit ? ClassSchedule.fromJson(hit.data()) : null;
+}
+
+/** The students (of those given) who have a class overlapping the time. */
+async function studentsWithClash(
+  firestore: Firestore,
+  studentIds: readonly string[],
+  start: Date,
+  end: Date,
+): Promise<string[]> {
+  const found = await Promise.all(
+    studentIds.map(async (id) =>
+      firstEndingAfter((await studentClassesBefore(firestore, id, end)).docs, start) ? id : null,
+    ),
+  );
+  return found.filter((id): id is string => id !== null);
 }
 
 /** The first class of the subject overlapping the time, with the reference it is stored at. */
@@ -192,6 +220,11 @@ async function place(
   return { kind: 'create', ref: doc(classesOf(firestore)) };
 }
 
+/** A joined class's stored times (a placement's class always has both). */
+function classTimesOf(schedule: ClassSchedule): { start: Date; end: Date } {
+  return { start: schedule.startDateTime!, end: schedule.endDateTime! };
+}
+
 function requireBookable(request: ScheduleRequest): {
   subject: Subject & { id: string; createdBy: string };
   start: Date;
@@ -245,8 +278,11 @@ export async function bookFromRequest(
     }
     // The teacher the clash is checked for and the teacher the class is given to (the same in practice).
     const bumpGuards = await readGuards(tx, firestore, [teacherId, subject.createdBy, studentId]);
-    if (await findClash(firestore, teacherId, studentId, subject.id, start, end)) return { kind: 'clash' };
     const placement = await place(tx, firestore, subject.id, start, end);
+    // The student goes to the times of the class joined, which may differ from the request's.
+    const times = placement.kind === 'join' ? classTimesOf(placement.schedule) : { start, end };
+    if (await findClash(firestore, teacherId, studentId, subject.id, times.start, times.end))
+      return { kind: 'clash' };
     let outcome: RequestBookingOutcome;
     if (placement.kind === 'join') {
       const schedule = placement.schedule;
@@ -280,8 +316,10 @@ export async function bookFromRequest(
 /**
  * The administrator's booking of chosen students: joins the subject's class
  * overlapping the time while it has room (the students not yet in it are
- * added, with no second room test), else opens a class sized for them. No
- * clash check is made on this path.
+ * added, with no second room test), else opens a class sized for them. A
+ * new class is opened at the chosen time without a clash check; a join is
+ * refused when a student being added has a class overlapping the joined
+ * class's own times.
  */
 export async function bookFromList(
   deps: BookingDependencies,
@@ -295,8 +333,15 @@ export async function bookFromList(
     if (placement.kind === 'join') {
       const schedule = placement.schedule;
       if (!hasRoom(schedule)) return { kind: 'full' };
+      const enrolled = new Set(schedule.studentsId ?? []);
+      const added = [...new Set(studentIds)].filter((id) => !enrolled.has(id));
+      const bumpGuards = await readGuards(tx, firestore, added);
+      const joined = classTimesOf(schedule);
+      const clashing = await studentsWithClash(firestore, added, joined.start, joined.end);
+      if (clashing.length > 0) return { kind: 'clash', studentIds: clashing };
       schedule.studentsId = mergeStudentIds(schedule.studentsId ?? [], studentIds);
       tx.update(placement.ref, { studentsId: schedule.studentsId });
+      bumpGuards();
       return { kind: 'joined', schedule };
     }
     const schedule = new ClassSchedule({
