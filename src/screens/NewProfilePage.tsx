@@ -48,9 +48,7 @@ function CardPair({ icon: Icon, label, value }: { icon: SvgIconComponent; label:
           sx={{
             ...AppStyle.contentChildTitle,
             color: '#FFFFFF',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            overflowWrap: 'anywhere',
           }}
         >
           {value}

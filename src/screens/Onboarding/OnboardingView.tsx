@@ -34,7 +34,8 @@ function OnboardingPage({ item, pictureHeight }: { item: OnboardingInfo; picture
   return (
     <Box
       sx={{
-        flex: '0 0 100%',
+        width: '100%',
+        minWidth: 0,
         boxSizing: 'border-box',
         px: '15px',
         display: 'flex',
@@ -151,7 +152,9 @@ export function OnboardingView({ flag, items, pictureHeightPercent, nextPage }: 
       >
         <Box
           sx={{
-            flex: '0 0 100%',
+            width: '100%',
+            minWidth: 0,
+            flexShrink: 0,
             display: 'flex',
             transform: `translateX(calc(${-page * 100}% + ${drag}px))`,
             transition: animate ? `transform ${PAGE_MOVE}` : 'none',
@@ -161,7 +164,7 @@ export function OnboardingView({ flag, items, pictureHeightPercent, nextPage }: 
             <Box
               key={item.title}
               aria-hidden={index !== page}
-              sx={{ flex: '0 0 100%', display: 'flex', minWidth: 0 }}
+              sx={{ width: '100%', flexShrink: 0, display: 'flex', minWidth: 0 }}
             >
               <OnboardingPage item={item} pictureHeight={heightPercent(pictureHeightPercent)} />
             </Box>
