@@ -10,7 +10,7 @@ import { documentSocket, type SocketLimits } from './db/socket';
 import { AccountStore } from './auth/accounts';
 import { Identity } from './auth/identity';
 import { authRoutes } from './auth/routes';
-import { userDocumentWriter } from './auth/userDocuments';
+import { userDocumentsWriter } from './auth/userDocuments';
 import { errorBody, installErrorHandler } from './errors';
 import type { FetchLimits } from './holidays/fetchPage';
 import { holidayRoutes } from './holidays/routes';
@@ -126,7 +126,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     identity,
     outbox,
     publicUrl: services.publicUrl ?? 'http://127.0.0.1:8080',
-    createUserDocument: userDocumentWriter(engine),
+    createUserDocuments: userDocumentsWriter(engine),
     now,
   });
   await app.register(storageRoutes, { identity, objects: new ObjectStore(options.db, options.dataDir, now) });

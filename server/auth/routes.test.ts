@@ -305,6 +305,83 @@ describe('creating accounts for others', () => {
   });
 });
 
+describe('creating accounts in bulk', () => {
+  const row = (email: string, role = 'Student', password = 'welcome1', extra: Record<string, unknown> = {}) => ({
+    email,
+    password,
+    userDocument: encodeData({
+      uid: null,
+      email,
+      firstName: 'Bulk',
+      lastName: email,
+      role,
+      createdOn: new Date('2026-01-05T03:00:00Z'),
+      ...extra,
+    }),
+  });
+
+  it('answers each row in order with its uid or its refusal, and writes only the good rows', async () => {
+    const admin = await server.user('Admin');
+    const existing = await server.user('Student');
+    const { status, body } = await post(
+      '/auth/accounts/bulk',
+      {
+        accounts: [
+          row('one@kasto.test', 'Teacher'),
+          row(existing.email.toUpperCase()),
+          row('two@kasto.test', 'Student', '12345'),
+          row('bad-address'),
+          row('three@kasto.test', 'student'),
+          row('four@kasto.test'),
+          row(' FOUR@kasto.test '),
+          row('huge@kasto.test', 'Student', 'welcome1', { firstName: 'x'.repeat(1100 * 1024) }),
+        ],
+      },
+      admin.auth,
+    );
+    expect(status).toBe(200);
+    const codes = body.results.map((r: { uid?: string; error?: { code: string } }) => r.uid ?? r.error!.code);
+    expect(codes.map((c: string) => (/^[A-Za-z0-9]{28}$/.test(c) ? 'uid' : c))).toEqual([
+      'uid',
+      'email-already-in-use',
+      'weak-password',
+      'invalid-email',
+      'invalid-argument',
+      'uid',
+      'email-already-in-use',
+      'invalid-argument',
+    ]);
+    for (const [index, email] of [
+      [0, 'one@kasto.test'],
+      [5, 'four@kasto.test'],
+    ] as const) {
+      const uid = body.results[index].uid;
+      expect(server.app.engine.readStored(`users/${uid}`)!.data).toMatchObject({ uid, email });
+      expect((await signIn(email, 'welcome1')).body.uid).toBe(uid);
+    }
+    expect((await signIn('huge@kasto.test', 'welcome1')).body.error.code).toBe('user-not-found');
+    expect((await session(admin)).json().uid).toBe(admin.uid);
+  });
+
+  it.each([
+    ['Teacher', 'Student', 'uid'],
+    ['Teacher', 'Admin', 'permission-denied'],
+    ['Student', 'Student', 'permission-denied'],
+  ])('a %s creating a %s: %s', async (callerRole, role, expected) => {
+    const caller = await server.user(callerRole);
+    const { body } = await post('/auth/accounts/bulk', { accounts: [row('new@kasto.test', role)] }, caller.auth);
+    expect(body.results[0].uid ? 'uid' : body.results[0].error.code).toBe(expected);
+  });
+
+  it('needs a session and takes at most 500 rows', async () => {
+    expect((await post('/auth/accounts/bulk', { accounts: [] })).body.error.code).toBe('unauthenticated');
+    const admin = await server.user('Admin');
+    const many = Array.from({ length: 501 }, (_, i) => row(`p${i}@kasto.test`));
+    expect((await post('/auth/accounts/bulk', { accounts: many }, admin.auth)).status).toBe(400);
+    expect(server.app.accounts.findByEmail('p0@kasto.test')).toBeNull();
+  });
+});
+
 describe('secrets at rest', () => {
   it('the database holds no password, session or reset token as given', async () => {
     const user = await server.user('Student');

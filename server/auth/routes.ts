@@ -6,7 +6,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DocumentData } from '../../src/platform/firestore';
 import { decodeData } from '../../src/platform/local/wire';
-import { errors } from '../errors';
+import { PlatformError } from '../../src/platform/errors';
+import { ApiError, errors } from '../errors';
 import type { Outbox } from '../mail/outbox';
 import { passwordResetMail } from '../mail/templates';
 import { emailKey, type AccountStore } from './accounts';
@@ -37,13 +38,35 @@ export type CreateUserDocument = (
   data: DocumentData,
 ) => Promise<void>;
 
+export interface NewUserRow {
+  insertAccount: () => void;
+  uid: string;
+  data: DocumentData;
+}
+
+/** Writes several accounts with their `users` documents: all of them, or none. */
+export type CreateUserDocuments = (rows: NewUserRow[]) => Promise<void>;
+
+/** The most accounts one bulk call may ask for. */
+export const MAX_BULK_ACCOUNTS = 500;
+/** Accounts written (with their documents) in one transaction of a bulk call. */
+const BULK_WRITE_BATCH = 100;
+
+interface NewAccountBody {
+  email: string;
+  password: string;
+  userDocument: unknown;
+}
+
+export type BulkAccountResult = { uid: string } | { error: { code: string; message: string } };
+
 export interface AuthRoutesOptions {
   accounts: AccountStore;
   identity: Identity;
   outbox: Outbox;
   /** The server's address as users reach it, for the links in mails. */
   publicUrl: string;
-  createUserDocument: CreateUserDocument;
+  createUserDocuments: CreateUserDocuments;
   now?: () => number;
 }
 
@@ -77,9 +100,23 @@ function checkNewPassword(password: string): void {
 }
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
-const bodyOf = (properties: Record<string, unknown>) => ({
-  body: { type: 'object', required: Object.keys(properties), properties },
+const objectOf = (properties: Record<string, unknown>) => ({
+  type: 'object',
+  required: Object.keys(properties),
+  properties,
 });
+const bodyOf = (properties: Record<string, unknown>) => ({ body: objectOf(properties) });
+const newAccountSchema = objectOf({ email: text(320), password: text(1024), userDocument: { type: 'object' } });
+
+/** A row's refusal as the answer carries it: the coded errors as they are, anything else as internal. */
+function refusalOf(err: unknown): BulkAccountResult {
+  if (err instanceof ApiError) return { error: { code: err.code, message: err.message } };
+  // A document the engine refuses (a value it cannot store, too large).
+  if (err instanceof PlatformError && err.code === 'invalid-argument') {
+    return { error: { code: err.code, message: err.message } };
+  }
+  return { error: { code: 'internal', message: 'The account could not be created.' } };
+}
 
 export async function authRoutes(app: FastifyInstance, options: AuthRoutesOptions) {
   const { accounts, identity, outbox } = options;
@@ -189,37 +226,110 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
     },
   );
 
-  app.post<{ Body: { email: string; password: string; userDocument: unknown } }>(
+  /**
+   * Checks one account to be made by the caller: its `users` document, the
+   * caller's right to make that role, the address and the password. Throws
+   * the refusal; returns what to create.
+   */
+  function checkNewAccount(caller: Caller, body: NewAccountBody) {
+    let document: DocumentData;
+    try {
+      document = decodeData(body.userDocument);
+    } catch {
+      throw errors.badRequest('The user document is not valid');
+    }
+    const role = document.role;
+    if (typeof role !== 'string' || !(ROLES as readonly string[]).includes(role)) {
+      throw errors.badRequest('The user document needs a role: "Admin", "Teacher" or "Student"');
+    }
+    // An administrator makes accounts of any role; a teacher only students.
+    const allowed = caller.role === 'Admin' || (caller.role === 'Teacher' && role === 'Student');
+    if (!allowed) throw errors.permissionDenied('You may not create this account');
+    const email = checkEmail(body.email);
+    checkNewPassword(body.password);
+    if (accounts.findByEmail(email)) throw authError.inUse();
+    return { email, password: body.password, document };
+  }
+
+  const inUseOnUnique = (err: unknown) =>
+    String((err as Error).message).includes('UNIQUE') ? authError.inUse() : err;
+
+  app.post<{ Body: NewAccountBody }>(
     '/auth/accounts',
+    { schema: { body: newAccountSchema } },
+    async (request) => {
+      const caller = await identity.require(request);
+      const { email, password, document } = checkNewAccount(caller, request.body);
+      const { uid, insert } = await accounts.prepareAccount(email, password);
+      try {
+        await options.createUserDocuments([{ insertAccount: insert, uid, data: { ...document, uid } }]);
+      } catch (err) {
+        throw inUseOnUnique(err);
+      }
+      return { uid };
+    },
+  );
+
+  /**
+   * Many accounts in one call (a CSV import): every row is judged on its own
+   * and answered in the request's order with its uid or its refusal. The
+   * passwords are hashed side by side, and the accounts with their documents
+   * are written in batches; a batch that fails is written again row by row,
+   * so one bad row costs only itself.
+   */
+  app.post<{ Body: { accounts: NewAccountBody[] } }>(
+    '/auth/accounts/bulk',
     {
-      schema: bodyOf({ email: text(320), password: text(1024), userDocument: { type: 'object' } }),
+      schema: {
+        body: {
+          type: 'object',
+          required: ['accounts'],
+          properties: { accounts: { type: 'array', maxItems: MAX_BULK_ACCOUNTS, items: newAccountSchema } },
+        },
+      },
     },
     async (request) => {
       const caller = await identity.require(request);
-      let document: DocumentData;
-      try {
-        document = decodeData(request.body.userDocument);
-      } catch {
-        throw errors.badRequest('The user document is not valid');
+      const rows = request.body.accounts;
+      const results: BulkAccountResult[] = new Array(rows.length);
+      const refuse = (index: number, err: unknown) => {
+        results[index] = refusalOf(err);
+      };
+      const seen = new Set<string>();
+      const prepared = await Promise.all(
+        rows.map(async (row, index) => {
+          try {
+            const checked = checkNewAccount(caller, row);
+            // Judged before the first wait, so the earlier of two equal addresses wins.
+            const key = emailKey(checked.email);
+            if (seen.has(key)) throw authError.inUse();
+            seen.add(key);
+            const { uid, insert } = await accounts.prepareAccount(checked.email, checked.password);
+            return { index, row: { insertAccount: insert, uid, data: { ...checked.document, uid } } };
+          } catch (err) {
+            refuse(index, err);
+            return null;
+          }
+        }),
+      );
+      const ready = prepared.filter((entry) => entry !== null);
+      for (let start = 0; start < ready.length; start += BULK_WRITE_BATCH) {
+        const batch = ready.slice(start, start + BULK_WRITE_BATCH);
+        try {
+          await options.createUserDocuments(batch.map((entry) => entry.row));
+          for (const entry of batch) results[entry.index] = { uid: entry.row.uid };
+        } catch {
+          for (const entry of batch) {
+            try {
+              await options.createUserDocuments([entry.row]);
+              results[entry.index] = { uid: entry.row.uid };
+            } catch (err) {
+              refuse(entry.index, inUseOnUnique(err));
+            }
+          }
+        }
       }
-      const role = document.role;
-      if (typeof role !== 'string' || !(ROLES as readonly string[]).includes(role)) {
-        throw errors.badRequest('The user document needs a role: "Admin", "Teacher" or "Student"');
-      }
-      // An administrator makes accounts of any role; a teacher only students.
-      const allowed = caller.role === 'Admin' || (caller.role === 'Teacher' && role === 'Student');
-      if (!allowed) throw errors.permissionDenied('You may not create this account');
-      const email = checkEmail(request.body.email);
-      checkNewPassword(request.body.password);
-      if (accounts.findByEmail(email)) throw authError.inUse();
-      const { uid, insert } = await accounts.prepareAccount(email, request.body.password);
-      try {
-        await options.createUserDocument(insert, uid, { ...document, uid });
-      } catch (err) {
-        if (String((err as Error).message).includes('UNIQUE')) throw authError.inUse();
-        throw err;
-      }
-      return { uid };
+      return { results };
     },
   );
 

@@ -1,6 +1,6 @@
 import type { DocumentEngine } from '../db/engine';
 import { SERVER_CALLER } from '../policy';
-import type { CreateUserDocument } from './routes';
+import type { CreateUserDocument, CreateUserDocuments } from './routes';
 
 /**
  * Writes a new account and its `users` document (as the server) in one
@@ -14,6 +14,20 @@ export function userDocumentWriter(engine: DocumentEngine): CreateUserDocument {
       [{ kind: 'set', path: `users/${uid}`, data, merge: false }],
       [],
       insertAccount,
+    );
+  };
+}
+
+/** Writes several accounts and their documents in one transaction: all of them, or none. */
+export function userDocumentsWriter(engine: DocumentEngine): CreateUserDocuments {
+  return async (rows) => {
+    await engine.commit(
+      SERVER_CALLER,
+      rows.map((row) => ({ kind: 'set', path: `users/${row.uid}`, data: row.data, merge: false })),
+      [],
+      () => {
+        for (const row of rows) row.insertAccount();
+      },
     );
   };
 }

@@ -2,6 +2,7 @@
  * The accounts port: e-mail and password sign-in and the sign-in state.
  * Failures are `AuthError`s with the hosted service's codes (without "auth/").
  */
+import type { AuthError } from './errors';
 import type { DocumentData, Unsubscribe } from './firestore';
 
 export interface AuthUser {
@@ -19,6 +20,9 @@ export interface NewAccount {
   userDocument: DocumentData;
 }
 
+/** One account of a bulk creation: its new uid, or why it was not made. */
+export type AccountOutcome = { uid: string; error?: undefined } | { uid?: undefined; error: AuthError };
+
 export interface Auth {
   /** The signed-in user, or null; known once the first state was delivered. */
   readonly currentUser: AuthUser | null;
@@ -33,6 +37,12 @@ export interface Auth {
   updateEmail(newEmail: string): Promise<void>;
   /** Creates someone else's account without changing the caller's session; resolves to the new uid. */
   createAccount(account: NewAccount): Promise<string>;
+  /**
+   * Creates many accounts at once, each judged on its own; the outcomes come
+   * in the order of `accounts`. Rejects only when the call as a whole failed
+   * (no connection, no session), and then none of them was made.
+   */
+  createAccounts(accounts: readonly NewAccount[]): Promise<AccountOutcome[]>;
   /** The session's bearer token for calls to the push function, or null when signed out. */
   getIdToken(): Promise<string | null>;
 }

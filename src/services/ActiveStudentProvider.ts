@@ -1,13 +1,54 @@
-import { collection, query, where, type Query, type QuerySnapshot } from '../platform/firestore';
+import type { AccountOutcome, NewAccount } from '../platform/auth';
+import type { Backend } from '../platform/backend';
+import { PlatformError } from '../platform/errors';
+import {
+  collection,
+  getDocs,
+  query,
+  where,
+  type Query,
+  type QuerySnapshot,
+} from '../platform/firestore';
+import type { EmailService } from '../platform/web';
 import { UserModel } from '../models/UserModel';
+import { DEFAULT_PROFILE_IMAGE } from './defaultProfileImage';
 import { LiveListStore } from './LiveListStore';
+import { debugLog } from './logger';
+import { DirectoryResolver } from './people/DirectoryResolver';
+import { documentCacheFor } from './scheduling/documentCache';
+import { port, type StorePorts } from './storePorts';
 import type { UserModelProvider } from './UserModelProvider';
+
+/** What became of one account to be created. */
+export type CreationOutcome =
+  | { created: true; user: UserModel; mailed: boolean }
+  | { created: false; error: unknown; message: string };
+
+export interface NewUserRequest {
+  user: UserModel;
+  password: string;
+}
+
+/** Accounts sent to the accounts API in one bulk call. */
+const BULK_CHUNK = 50;
+/** Welcome mails under way at once during a bulk creation. */
+const MAIL_CONCURRENCY = 4;
 
 /**
  * The user directory: a teacher's own students, or every user for anyone
- * else; each user with their teachers looked up.
+ * else; each user with their teachers looked up. Accounts are created here,
+ * each followed by its welcome e-mail.
  */
 export class ActiveStudentProvider extends LiveListStore<UserModel> {
+  private readonly resolver: DirectoryResolver;
+
+  constructor(ports: StorePorts = {}) {
+    super(ports);
+    this.resolver = new DirectoryResolver(documentCacheFor(this.firestore), (records) =>
+      this.replaceItems(records),
+    );
+  }
+
   get activeStudents(): readonly UserModel[] {
     return this.items;
   }
@@ -20,6 +61,11 @@ export class ActiveStudentProvider extends LiveListStore<UserModel> {
     this.clear();
   }
 
+  protected override clear(): void {
+    super.clear();
+    this.resolver.reset();
+  }
+
   protected queryFor(user: UserModel | null): Query | null {
     const users = collection(this.firestore, 'users');
     if (user?.role !== 'Teacher') return users;
@@ -28,10 +74,181 @@ export class ActiveStudentProvider extends LiveListStore<UserModel> {
   }
 
   protected resolveSnapshot(snapshot: QuerySnapshot): Promise<UserModel[]> {
-    return this.resolveEach(snapshot, async (document) => {
-      const user = UserModel.fromJson(document.data());
-      user.teachers = (await this.userStore?.getUserByIds(user.teachersId ?? [])) ?? [];
-      return user;
-    });
+    return this.resolver.resolve(snapshot);
   }
+
+  getAllStudents(): UserModel[] {
+    return this.items.filter((user) => user.role === 'Student');
+  }
+
+  getAllTeachers(): UserModel[] {
+    return this.items.filter((user) => user.role === 'Teacher');
+  }
+
+  getAllAdmins(): UserModel[] {
+    return this.items.filter((user) => user.role === 'Admin');
+  }
+
+  /** Every user, read once (teachers not looked up). */
+  getAllUsersForChatFuture(): Promise<UserModel[]> {
+    return this.readUsers(collection(this.firestore, 'users'), 'Error fetching users: ');
+  }
+
+  /** Every student, read once (teachers not looked up). */
+  getAllStudentsFuture(): Promise<UserModel[]> {
+    return this.readUsers(
+      query(collection(this.firestore, 'users'), where('role', '==', 'Student')),
+      'Error fetching students: ',
+    );
+  }
+
+  private async readUsers(source: Query, failureText: string): Promise<UserModel[]> {
+    try {
+      const snapshot = await getDocs(source);
+      return snapshot.docs.map((document) => UserModel.fromJson(document.data()));
+    } catch (error) {
+      debugLog(failureText, error);
+      throw error;
+    }
+  }
+
+  // ---- account creation ----------------------------------------------------
+
+  /**
+   * Creates the account with its `users` document, the caller staying signed
+   * in, then sends the welcome e-mail with the password. `photo` is a picked
+   * picture; without one the account gets the shared default picture. Never
+   * rejects: the outcome says what happened.
+   */
+  async createNewUser(user: UserModel, password: string, photo: File | null): Promise<CreationOutcome> {
+    try {
+      user.imagePath = photo
+        ? await this.databaseService.uploadProfileImageToStorage(photo)
+        : DEFAULT_PROFILE_IMAGE;
+      user.uid = await this.auth.createAccount(this.newAccount(user, password));
+    } catch (error) {
+      return this.refused(error);
+    }
+    return this.created(user, await this.sendWelcome(user, password));
+  }
+
+  /**
+   * Creates many accounts (with the default picture) through the accounts
+   * API's bulk call, then mails each created one. `onProgress` hears how many
+   * rows are finished, created or refused. Outcomes come in request order;
+   * never rejects.
+   */
+  async createNewUsers(
+    requests: readonly NewUserRequest[],
+    onProgress: (done: number) => void = () => {},
+  ): Promise<CreationOutcome[]> {
+    const outcomes: CreationOutcome[] = [];
+    for (let start = 0; start < requests.length; start += BULK_CHUNK) {
+      const chunk = requests.slice(start, start + BULK_CHUNK);
+      for (const { user } of chunk) user.imagePath = DEFAULT_PROFILE_IMAGE;
+      let answers: AccountOutcome[];
+      try {
+        answers = await this.auth.createAccounts(chunk.map(({ user, password }) => this.newAccount(user, password)));
+      } catch (error) {
+        // The call as a whole failed: none of these rows was made.
+        answers = chunk.map(() => ({ error: error as never }));
+      }
+      const settled = await mapLimited(chunk, MAIL_CONCURRENCY, async ({ user, password }, index) => {
+        const answer = answers[index];
+        if (!answer?.uid) return this.refused(answer?.error ?? new PlatformError('internal'));
+        user.uid = answer.uid;
+        return this.created(user, await this.sendWelcome(user, password));
+      });
+      outcomes.push(...settled);
+      onProgress(outcomes.length);
+    }
+    return outcomes;
+  }
+
+  /**
+   * Sends the welcome e-mail. Resolves to the service's answer; rejects when
+   * the request could not be made.
+   */
+  async sendEmailCreation(email: string, fullName: string, password: string) {
+    const answer = await this.email.send({
+      // The adapters put in the service's identifiers from their settings.
+      service_id: '',
+      template_id: '',
+      user_id: '',
+      template_params: { to_fullname: fullName, to_email: email, user_password: password },
+    });
+    debugLog(answer.text);
+    return answer;
+  }
+
+  private get email(): EmailService {
+    return port(this.ports, 'email');
+  }
+
+  private newAccount(user: UserModel, password: string): NewAccount {
+    const { uid: _uid, ...userDocument } = user.toJson();
+    return { email: user.email ?? '', password, userDocument };
+  }
+
+  /** True when the mail service took the welcome e-mail. */
+  private async sendWelcome(user: UserModel, password: string): Promise<boolean> {
+    try {
+      const answer = await this.sendEmailCreation(
+        user.email ?? '',
+        `${user.firstName} ${user.lastName}`,
+        password,
+      );
+      if (answer.status >= 200 && answer.status < 300) return true;
+      debugLog(`Error sending welcome email: ${answer.status}`);
+    } catch (error) {
+      debugLog('Error sending welcome email: ', error);
+    }
+    return false;
+  }
+
+  private created(user: UserModel, mailed: boolean): CreationOutcome {
+    // The live query confirms it with its next delivery, which notifies.
+    this.patchItems((list) => (list.some((entry) => entry.uid === user.uid) ? list : [...list, user]));
+    return { created: true, user, mailed };
+  }
+
+  private refused(error: unknown): CreationOutcome {
+    debugLog('Error adding new user: ', error);
+    return { created: false, error, message: this.failureText(error) };
+  }
+
+  private backendName(): Backend['name'] | undefined {
+    try {
+      return port(this.ports, 'name');
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The refusal as the forms show it. */
+  private failureText(error: unknown): string {
+    if (error instanceof PlatformError) {
+      // The embedded server's accounts API says in words why; the hosted service gives its code.
+      return this.backendName() === 'local' ? error.message : `Firebase error: ${error.code}`;
+    }
+    return `Firebase error: ${String((error as Error)?.message ?? error)}`;
+  }
+}
+
+/** Runs `work` over the items, at most `limit` at once; results in item order. */
+async function mapLimited<T, R>(
+  items: readonly T[],
+  limit: number,
+  work: (item: T, index: number) => Promise<R>,
+): Promise<R[]> {
+  const results = new Array<R>(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next++;
+      results[index] = await work(items[index], index);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return results;
 }

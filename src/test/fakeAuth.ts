@@ -3,7 +3,7 @@
  * signed-in user, and a sign-in stream that, like the hosted service,
  * delivers the current state first (on a microtask) and then each change.
  */
-import type { Auth, AuthUser, NewAccount } from '../platform/auth';
+import type { AccountOutcome, Auth, AuthUser, NewAccount } from '../platform/auth';
 import { AuthError } from '../platform/errors';
 import { doc, newDocumentId, setDoc, type Firestore, type Unsubscribe } from '../platform/firestore';
 
@@ -92,8 +92,20 @@ export class FakeAuth implements Auth {
   async createAccount(account: NewAccount): Promise<string> {
     if (this.accounts.has(account.email)) throw new AuthError('email-already-in-use');
     const uid = this.addAccount(account.email, account.password);
-    if (this.firestore) await setDoc(doc(this.firestore, 'users', uid), { ...account.userDocument, id: uid });
+    if (this.firestore) await setDoc(doc(this.firestore, 'users', uid), { ...account.userDocument, uid });
     return uid;
+  }
+
+  async createAccounts(accounts: readonly NewAccount[]): Promise<AccountOutcome[]> {
+    const outcomes: AccountOutcome[] = [];
+    for (const account of accounts) {
+      try {
+        outcomes.push({ uid: await this.createAccount(account) });
+      } catch (err) {
+        outcomes.push({ error: err instanceof AuthError ? err : new AuthError('internal', String(err)) });
+      }
+    }
+    return outcomes;
   }
 
   async getIdToken(): Promise<string | null> {

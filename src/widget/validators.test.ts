@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { validateEmail, validatePassword } from './validators';
+import { validateAccountEmail, validateEmail, validatePassword } from './validators';
 
 describe('validateEmail', () => {
   it.each([
     ['', 'Email required'],
     ['ann@example.com', null],
-    ['ann@my-school.com', "Email isn't valid"],
+    ['ann@my-school.com', null],
+    ['name@my-school.edu.my', null],
+    ['ann@-school.com', "Email isn't valid"],
+    ['ann@school-.com', "Email isn't valid"],
     ['ann@school.com.my', null],
     ['ann@school.c0m', null],
     ['ann@school.c-anything at all', null],
@@ -20,6 +23,24 @@ describe('validateEmail', () => {
     ['ann@school.1com', "Email isn't valid"],
   ])('%j gives %j', (text, expected) => {
     expect(validateEmail(text)).toBe(expected);
+  });
+});
+
+describe('validateAccountEmail', () => {
+  it.each([
+    ['', 'Email required'],
+    ['   ', 'Email required'],
+    ['  name@my-school.edu.my ', null],
+    ['ann@school.com', null],
+    ["o'neil+tag@school.com", null],
+    ['a,b/c@school.com', null],
+    ['ann@school.com extra', "Email isn't valid"],
+    ['ann@school.com, bob@school.com', "Email isn't valid"],
+    ['ann@school.c0m', "Email isn't valid"],
+    ['ann@school.com.', "Email isn't valid"],
+    ['ann@school', "Email isn't valid"],
+  ])('%j gives %j', (text, expected) => {
+    expect(validateAccountEmail(text)).toBe(expected);
   });
 });
 

@@ -22,7 +22,7 @@ import {
   type User,
 } from 'firebase/auth';
 import { doc, setDoc, type Firestore as SdkFirestore } from 'firebase/firestore';
-import type { Auth, AuthUser, NewAccount } from '../auth';
+import type { AccountOutcome, Auth, AuthUser, NewAccount } from '../auth';
 import { AuthError } from '../errors';
 import type { Unsubscribe } from '../firestore';
 import { newDocumentId } from '../firestore';
@@ -136,6 +136,19 @@ export class FirebaseAuthAdapter implements Auth {
         await deleteApp(secondary).catch(() => {});
       }
     });
+  }
+
+  /** The hosted service has no bulk sign-up: one account after another, each on its own. */
+  async createAccounts(accounts: readonly NewAccount[]): Promise<AccountOutcome[]> {
+    const outcomes: AccountOutcome[] = [];
+    for (const account of accounts) {
+      try {
+        outcomes.push({ uid: await this.createAccount(account) });
+      } catch (err) {
+        outcomes.push({ error: toAuthError(err) });
+      }
+    }
+    return outcomes;
   }
 
   async getIdToken(): Promise<string | null> {

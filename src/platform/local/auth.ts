@@ -4,7 +4,7 @@
  * checks it at start and whenever it is used, and a refused session signs the
  * user out. The same token names the caller on the WebSocket.
  */
-import type { Auth, AuthUser, NewAccount } from '../auth';
+import type { AccountOutcome, Auth, AuthUser, NewAccount } from '../auth';
 import { AuthError, PlatformError } from '../errors';
 import type { Unsubscribe } from '../firestore';
 import { readRefusal } from '../refusal';
@@ -206,6 +206,20 @@ export class LocalAuth implements Auth {
       userDocument: encodeData(account.userDocument),
     })) as { uid: string };
     return result.uid;
+  }
+
+  async createAccounts(accounts: readonly NewAccount[]): Promise<AccountOutcome[]> {
+    this.requireUser();
+    const body = (await this.call('/auth/accounts/bulk', {
+      accounts: accounts.map((account) => ({
+        email: account.email,
+        password: account.password,
+        userDocument: encodeData(account.userDocument),
+      })),
+    })) as { results: ({ uid: string } | { error: { code: string; message: string } })[] };
+    return body.results.map((result) =>
+      'uid' in result ? { uid: result.uid } : { error: new AuthError(result.error.code, result.error.message) },
+    );
   }
 
   async getIdToken(): Promise<string | null> {

@@ -1,4 +1,8 @@
-/** The e-mail web API on the embedded server (mail goes to its outbox, and out by SMTP when set up). */
+/**
+ * The e-mail web API on the embedded server (mail goes to its outbox, and out
+ * by SMTP when set up). The server has no service identifiers of its own to
+ * check: blanks are sent as "local".
+ */
 import type { EmailRequest, EmailService } from '../web';
 import type { LocalAuth } from './auth';
 
@@ -10,9 +14,9 @@ export class LocalEmailService implements EmailService {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
-        service_id: request.service_id,
-        template_id: request.template_id,
-        user_id: request.user_id,
+        service_id: request.service_id || 'local',
+        template_id: request.template_id || 'local',
+        user_id: request.user_id || 'local',
         template_params: request.template_params,
       }),
     });
