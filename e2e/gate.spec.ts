@@ -4,43 +4,17 @@
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { logIn as fillLogIn, shot, top } from './pages';
-import { FIRST_ADMIN, serverPerTest } from './server';
-
-const ADMIN_EMAIL = FIRST_ADMIN.email;
-const ADMIN_PASSWORD = FIRST_ADMIN.password;
+import { createAccount as createAccountAs, MEMBER_PASSWORD } from './accounts';
+import { serverPerTest } from './server';
 
 const currentServer = serverPerTest(test);
 
-async function createAccount(request: APIRequestContext, email: string, role: string) {
-  const session = await request.post(`${currentServer().url}/auth/signIn`, {
-    data: { email: ADMIN_EMAIL, password: ADMIN_PASSWORD },
-  });
-  const { token } = (await session.json()) as { token: string };
-  const created = await request.post(`${currentServer().url}/auth/accounts`, {
-    headers: { Authorization: `Bearer ${token}` },
-    data: {
-      email,
-      password: 'member-secret-1',
-      userDocument: {
-        email,
-        firstName: role,
-        lastName: 'Lee',
-        phoneNo: '0123',
-        role,
-        isActive: true,
-        teachersId: [],
-        studentsId: [],
-        createdOn: { $t: Date.now() },
-        packageLevel: 0,
-      },
-    },
-  });
-  expect(created.ok()).toBe(true);
-}
+const createAccount = (request: APIRequestContext, email: string, role: 'Teacher' | 'Student') =>
+  createAccountAs(request, currentServer().url, { email, role });
 
 async function logIn(page: Page, email: string) {
   await top(page).getByRole('button', { name: 'Log In here' }).click();
-  await fillLogIn(page, email, 'member-secret-1');
+  await fillLogIn(page, email, MEMBER_PASSWORD);
 }
 
 async function logOut(page: Page) {
