@@ -539,3 +539,66 @@ describe('versions', () => {
     ).rejects.toMatchObject({ code: 'aborted' });
   });
 });
+
+describe('a transaction that lost its race', () => {
+  // Only a pending request may be decided.
+  const policy: AccessCheck = (r) =>
+    r.collectionPath !== 'requests' || r.op !== 'update' || r.before?.status === 'Pending';
+
+  it.each([
+    ['decided by a rival meanwhile', [{ kind: 'update', path: 'requests/r', data: { status: 'Approved' } }]],
+    ['deleted meanwhile', [{ kind: 'delete', path: 'requests/r' }]],
+  ] as [string, WriteSpec[]][])(
+    'fails with aborted, to be run again, when its document was %s',
+    async (_name, rival) => {
+      const engine = engineWith({ policy });
+      await engine.commit(null, [set('requests/r', { status: 'Pending' })]);
+      const read = (await engine.getDocument(null, 'requests/r')).version;
+      await engine.commit(null, rival);
+      await expect(
+        engine.commit(
+          null,
+          [{ kind: 'update', path: 'requests/r', data: { status: 'Rejected' } }],
+          [{ path: 'requests/r', version: read }],
+        ),
+      ).rejects.toMatchObject({ code: 'aborted' });
+    },
+  );
+});
+
+describe('refused as the hosted database refuses them', () => {
+  it.each([
+    [
+      'two "!=" filters in one query',
+      q({
+        collectionPath: 'notes',
+        filters: [
+          { field: 'a', op: '!=', value: 1 },
+          { field: 'b', op: '!=', value: 2 },
+        ],
+      }),
+      'invalid-argument',
+    ],
+    [
+      'a filter on the document id',
+      q({ collectionPath: 'notes', filters: [{ field: '__name__', op: '==', value: 'notes/a' }] }),
+      'unimplemented',
+    ],
+  ])('%s', async (_name, spec, code) => {
+    const engine = engineWith();
+    await engine.commit(null, [set('notes/a', { a: 2, b: 3 })]);
+    await expect(engine.runQuery(null, spec)).rejects.toMatchObject({ code });
+  });
+
+  it('an update after a delete of the same document in one batch, and nothing is written', async () => {
+    const engine = engineWith();
+    await engine.commit(null, [set('notes/a', { v: 1 })]);
+    await expect(
+      engine.commit(null, [
+        { kind: 'delete', path: 'notes/a' },
+        { kind: 'update', path: 'notes/a', data: { v: 2 } },
+      ]),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect((await engine.getDocument(null, 'notes/a')).data).toEqual({ v: 1 });
+  });
+});

@@ -288,6 +288,9 @@ export class DocumentEngine {
     if (writes.length > MAX_BATCH_WRITES)
       throw new FirestoreError('invalid-argument', `A batch takes at most ${MAX_BATCH_WRITES} writes`);
     for (let attempt = 0; ; attempt++) {
+      // A transaction that read what has changed since lost its race: it is
+      // told so (and runs again) before its writes are judged on a state it never saw.
+      this.checkPreconditions(preconditions);
       const plan = this.plan(writes);
       const requests = plan.checks.map((c) =>
         this.request(caller, c.op, c.path, c.parent, c.before, c.after),
@@ -323,11 +326,15 @@ export class DocumentEngine {
         if (attempt >= 5) throw new FirestoreError('aborted', 'Too much contention on these documents.');
         continue;
       }
-      for (const p of preconditions) {
-        if ((this.readStored(p.path)?.version ?? 0) !== p.version)
-          throw new FirestoreError('aborted', 'A document read by this transaction has changed.');
-      }
+      this.checkPreconditions(preconditions);
       return this.apply(plan.final, alongside);
+    }
+  }
+
+  private checkPreconditions(preconditions: Precondition[]): void {
+    for (const p of preconditions) {
+      if ((this.readStored(p.path)?.version ?? 0) !== p.version)
+        throw new FirestoreError('aborted', 'A document read by this transaction has changed.');
     }
   }
 
@@ -343,6 +350,7 @@ export class DocumentEngine {
       }
     >();
     const startVersions = new Map<string, number>();
+    const deleted = new Set<string>();
     const checks: {
       op: AccessRequest['op'];
       path: string;
@@ -369,8 +377,14 @@ export class DocumentEngine {
         case 'delete':
           after = null;
           op = 'delete';
+          deleted.add(w.path);
           break;
         case 'update':
+          if (!current && deleted.has(w.path))
+            throw new FirestoreError(
+              'invalid-argument',
+              `Update of a document this batch deletes: ${w.path}`,
+            );
           if (!current) throw new FirestoreError('not-found', `No document to update: ${w.path}`);
           after = applyUpdate(current, w.data);
           op = 'update';

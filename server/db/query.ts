@@ -38,8 +38,11 @@ function checkQuery(q: QuerySpec): void {
   checkCollectionPath(q.collectionPath);
   if (!Array.isArray(q.filters) || !Array.isArray(q.orderBy)) throw invalid('Malformed query');
   let arrayContains = 0;
+  let notEqual = 0;
   for (const f of q.filters) {
     checkFieldPath(f.field);
+    if (f.field === '__name__')
+      throw new FirestoreError('unimplemented', 'Filters on the document id are not supported');
     if (!KNOWN_OPS.has(f.op)) throw invalid(`Unknown filter operator "${f.op}"`);
     if (f.value === undefined) throw invalid(`Filter on "${f.field}" has no value`);
     if (f.op === 'in') {
@@ -50,6 +53,7 @@ function checkQuery(q: QuerySpec): void {
     }
     if (f.op === 'array-contains' && ++arrayContains > 1)
       throw invalid('A query can have at most one "array-contains" filter');
+    if (f.op === '!=' && ++notEqual > 1) throw invalid('A query can have at most one "!=" filter');
   }
   const ordered = new Set<string>();
   for (const o of q.orderBy) {

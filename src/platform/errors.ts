@@ -15,6 +15,7 @@ export type FirestoreErrorCode =
   | 'unavailable'
   | 'deadline-exceeded'
   | 'internal'
+  | 'unimplemented'
   | 'unknown';
 
 /** Error codes of accounts, without the hosted service's "auth/" prefix. */

@@ -71,6 +71,7 @@ const FIRESTORE_CODES: ReadonlySet<string> = new Set<FirestoreErrorCode>([
   'unavailable',
   'deadline-exceeded',
   'internal',
+  'unimplemented',
   'unknown',
 ]);
 
