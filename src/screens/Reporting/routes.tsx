@@ -1,20 +1,37 @@
 /** The routes of this feature, with their argument checks. */
-import { type FixedRoutes, type GeneratedRoutes, later, laterWith } from '../../navigation/routeTable';
+import { type FixedRoutes, type GeneratedRoutes, laterWith, lazyPages } from '../../navigation/routeTable';
 import { dateRange, dateTime, mapOf } from '../../navigation/routeArguments';
 import { users, subjects } from '../../navigation/routeReaders';
 
+const pages = lazyPages(() => import('./pages'));
+const AdminReportingPage = pages('AdminReportingPage');
+const ReportingPage = pages('ReportingPage');
+const AdminChooseSubjectForStudentListReportPage = pages('AdminChooseSubjectForStudentListReportPage');
+const AdminChooseStudentForStudentAttendanceReportPage = pages(
+  'AdminChooseStudentForStudentAttendanceReportPage',
+);
+const AdminChooseSubjectForClassMonthlyReportPage = pages('AdminChooseSubjectForClassMonthlyReportPage');
+const AdminChooseSubjectForClassReportPage = pages('AdminChooseSubjectForClassReportPage');
+const ChooseSubjectForStudentListReportPage = pages('ChooseSubjectForStudentListReportPage');
+const ChooseStudentForStudentAttendanceReportPage = pages('ChooseStudentForStudentAttendanceReportPage');
+const ChooseSubjectForClassMonthlyReportPage = pages('ChooseSubjectForClassMonthlyReportPage');
+const ChooseSubjectForClassReportPage = pages('ChooseSubjectForClassReportPage');
+const AdminChooseTeacherForTeachingHourReportPage = pages('AdminChooseTeacherForTeachingHourReportPage');
+
 export const reportingFixedRoutes: FixedRoutes = {
-  '/admin-reporting': later('AdminReportingPage'),
-  '/reporting': later('ReportingPage'),
-  '/admin-chooseSubjectForStudentListReport': later('AdminChooseSubjectForStudentListReportPage'),
-  '/admin-chooseStudentForStudentAttendanceReport': later('AdminChooseStudentForStudentAttendanceReportPage'),
-  '/admin-chooseSubjectForClassMonthlyReport': later('AdminChooseSubjectForClassMonthlyReportPage'),
-  '/admin-chooseSubjectForClassReport': later('AdminChooseSubjectForClassReportPage'),
-  '/chooseSubjectForStudentListReport': later('ChooseSubjectForStudentListReportPage'),
-  '/chooseStudentForStudentAttendanceReport': later('ChooseStudentForStudentAttendanceReportPage'),
-  '/chooseSubjectForClassMonthlyReport': later('ChooseSubjectForClassMonthlyReportPage'),
-  '/chooseSubjectForClassReport': later('ChooseSubjectForClassReportPage'),
-  '/admin-chooseTeacherForTeachingHourReport': later('AdminChooseTeacherForTeachingHourReportPage'),
+  '/admin-reporting': () => <AdminReportingPage />,
+  '/reporting': () => <ReportingPage />,
+  '/admin-chooseSubjectForStudentListReport': () => <AdminChooseSubjectForStudentListReportPage />,
+  '/admin-chooseStudentForStudentAttendanceReport': () => (
+    <AdminChooseStudentForStudentAttendanceReportPage />
+  ),
+  '/admin-chooseSubjectForClassMonthlyReport': () => <AdminChooseSubjectForClassMonthlyReportPage />,
+  '/admin-chooseSubjectForClassReport': () => <AdminChooseSubjectForClassReportPage />,
+  '/chooseSubjectForStudentListReport': () => <ChooseSubjectForStudentListReportPage />,
+  '/chooseStudentForStudentAttendanceReport': () => <ChooseStudentForStudentAttendanceReportPage />,
+  '/chooseSubjectForClassMonthlyReport': () => <ChooseSubjectForClassMonthlyReportPage />,
+  '/chooseSubjectForClassReport': () => <ChooseSubjectForClassReportPage />,
+  '/admin-chooseTeacherForTeachingHourReport': () => <AdminChooseTeacherForTeachingHourReportPage />,
 };
 
 export const reportingGeneratedRoutes: GeneratedRoutes = {

@@ -1,0 +1,13 @@
+/** The pages of the reports, loaded together on first use. */
+export { AdminReportingPage, ReportingPage } from './ReportingPage';
+export {
+  AdminChooseStudentForStudentAttendanceReportPage,
+  AdminChooseSubjectForClassMonthlyReportPage,
+  AdminChooseSubjectForClassReportPage,
+  AdminChooseSubjectForStudentListReportPage,
+  AdminChooseTeacherForTeachingHourReportPage,
+  ChooseStudentForStudentAttendanceReportPage,
+  ChooseSubjectForClassMonthlyReportPage,
+  ChooseSubjectForClassReportPage,
+  ChooseSubjectForStudentListReportPage,
+} from './choosers';
