@@ -11,13 +11,16 @@ import '@fontsource/inter/latin-700.css';
 import { MyApp } from './app';
 import { setBackend } from './platform/backend';
 import { chooseBackend } from './platform/chooseBackend';
+import { installJourneyHooks } from './journeyHooks';
 import { navigatorKey } from './navigation/Navigator';
 import { registerAppServiceWorker } from './platform/serviceWorker';
 import { ChatPushPage } from './screens/ChatPushPage';
 import { FirebaseNotificationApi } from './services/FirebaseNotificationApi';
 
 async function main(): Promise<void> {
-  setBackend(await chooseBackend());
+  const backend = await chooseBackend();
+  setBackend(backend);
+  installJourneyHooks(backend.flags);
 
   // Push service start-up, before the first render. It never holds the start
   // back for long: a refused or unanswered permission request or a failed

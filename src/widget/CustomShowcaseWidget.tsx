@@ -125,10 +125,18 @@ export interface CustomShowcaseWidgetProps {
   description: string;
   /** The control the step points at. */
   children: ReactNode;
+  /** Takes the whole width of its place, for a target such as a calendar or a card. */
+  block?: boolean;
 }
 
 /** Marks its child as the target of one tour step. */
-export function CustomShowcaseWidget({ tourKey, title, description, children }: CustomShowcaseWidgetProps) {
+export function CustomShowcaseWidget({
+  tourKey,
+  title,
+  description,
+  children,
+  block = false,
+}: CustomShowcaseWidgetProps) {
   const host = useContext(TourContext);
   const ref = useRef<HTMLSpanElement>(null);
 
@@ -138,7 +146,7 @@ export function CustomShowcaseWidget({ tourKey, title, description, children }: 
   }, [host, tourKey, title, description]);
 
   return (
-    <span ref={ref} data-tour-key={tourKey} style={{ display: 'inline-flex' }}>
+    <span ref={ref} data-tour-key={tourKey} style={{ display: block ? 'block' : 'inline-flex' }}>
       {children}
     </span>
   );

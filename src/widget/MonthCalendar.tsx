@@ -312,6 +312,9 @@ export function MonthCalendar<T>(props: MonthCalendarProps<T>) {
         anchor="bottom"
         open={sheet !== null}
         onClose={() => setSheet(null)}
+        // Kept inside the page, so a page its rows open covers it and going back shows it again.
+        disablePortal
+        disableEnforceFocus
         slotProps={{
           paper: {
             sx: {

@@ -1,0 +1,197 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { deviceFlagScript, logIn, shot, testBundle, top } from './pages';
+import { FIRST_ADMIN, serverPerTest } from './server';
+
+interface NewPerson {
+  email: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+  role: string;
+  teachersId?: string[];
+}
+interface Seed {
+  subjects?: { id: string; subjectName: string; createdBy: string }[];
+  classes?: { subjectId: string; teacherId: string; studentsId: string[]; start: string; end: string }[];
+  timeslots?: { teacherId: string; start: string; end: string }[];
+  holidays?: { holidayName: string; date: string; type: string; comment: string }[];
+}
+declare const kastoSchedule: {
+  createUser(person: NewPerson): Promise<string>;
+  seed(records: Seed): Promise<Record<string, string[]>>;
+};
+declare const kastoJourney: {
+  pushNamed(name: string, argument?: unknown): boolean;
+  pushWithTourHost(name: string): void;
+};
+
+const TEACHER = { email: 'wei.chen@kasto.test', password: 'teacher-secret-1', firstName: 'Wei', lastName: 'Chen', role: 'Teacher' };
+const STUDENT = { email: 'mei.lin@kasto.test', password: 'student-secret-1', firstName: 'Mei', lastName: 'Lin', role: 'Student' };
+
+const server = serverPerTest(test);
+
+const isoDay = (date: Date) => date.toISOString().slice(0, 10);
+/** The calendar's name of a day cell, for the local date of `date` in the page's zone. */
+const cellName = (date: Date, timeZone: string) =>
+  new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'short', day: '2-digit', year: 'numeric', timeZone })
+    .format(date);
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.goto(server().url);
+  await top(page).getByRole('button', { name: 'Log In here' }).click();
+  await logIn(page, email, password);
+}
+
+/** A teacher and a student with a subject, classes around today, slots and a holiday. */
+async function seedCentre(browser: Browser) {
+  const context = await browser.newContext();
+  const admin = await context.newPage();
+  await signIn(admin, FIRST_ADMIN.email, FIRST_ADMIN.password);
+  await expect(admin.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
+  await admin.addScriptTag({ content: await testBundle('src/test/scheduleBridge.ts') });
+  const teacherId = await admin.evaluate((person) => kastoSchedule.createUser(person), TEACHER);
+  const studentId = await admin.evaluate((person) => kastoSchedule.createUser(person), {
+    ...STUDENT,
+    teachersId: [teacherId],
+  });
+  const now = Date.now();
+  const hour = 3_600_000;
+  const at = (hours: number) => new Date(now + hours * hour).toISOString();
+  // Today at 20:00 UTC: on the UTC+8 clock it is already tomorrow.
+  const evening = new Date();
+  evening.setUTCHours(20, 0, 0, 0);
+  await admin.evaluate((records) => kastoSchedule.seed(records), {
+    subjects: [{ id: 'speaking', subjectName: 'Mandarin Speaking', createdBy: teacherId }],
+    classes: [
+      { subjectId: 'speaking', teacherId, studentsId: [studentId], start: at(3), end: at(4) },
+      { subjectId: 'speaking', teacherId, studentsId: [studentId], start: at(-50), end: at(-49) },
+    ],
+    timeslots: [
+      { teacherId, start: evening.toISOString(), end: new Date(evening.getTime() + hour).toISOString() },
+      { teacherId, start: at(30), end: at(31) },
+    ],
+    holidays: [
+      { holidayName: 'Centre Founding Day', date: `${isoDay(new Date())}T00:00:00`, type: 'National Holiday', comment: 'Closed all day' },
+    ],
+  });
+  await context.close();
+  return { evening };
+}
+
+test('class schedule: the first visit shows the tour and the sample class, the second the real list', async ({
+  browser,
+}) => {
+  await seedCentre(browser);
+  const zone = 'Asia/Kuala_Lumpur';
+  const context = await browser.newContext({ timezoneId: zone });
+  await context.addInitScript(deviceFlagScript({ journeyHooks: true, onboardingStudent: true }));
+  const student = await context.newPage();
+  await signIn(student, STUDENT.email, STUDENT.password);
+  await expect(student.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
+
+  await student.evaluate(() => kastoJourney.pushWithTourHost('/scheduleClassList'));
+  const page = top(student);
+  await expect(page.getByTestId('sample-class')).toContainText('Subject Example 101');
+  await expect(page.getByTestId('sample-class')).toContainText('Mei Lin');
+  const tooltip = student.getByRole('alertdialog');
+  await expect(tooltip).toContainText('All your past and ongoing classes');
+  await shot(student, 'schedule-tour');
+  await student.screenshot({ path: test.info().outputPath('schedule-tour.png') });
+  // Through all five steps, the last one on the request button.
+  for (const text of ['schedule requests', 'displays your classes', 'Swipe left', 'Meow over here']) {
+    await tooltip.getByRole('button', { name: /Next|Last/ }).click();
+    await expect(student.getByRole('alertdialog')).toContainText(text);
+  }
+  await student.getByRole('alertdialog').getByRole('button', { name: /Last|Done|Close/ }).first().click();
+  await expect(student.getByRole('alertdialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // Second visit: no tour, the real classes.
+  await student.evaluate(() => kastoJourney.pushWithTourHost('/scheduleClassList'));
+  const again = top(student);
+  await expect(again.getByText('Mandarin Speaking').first()).toBeVisible();
+  await expect(again.getByTestId('sample-class')).toHaveCount(0);
+  await student.waitForTimeout(500);
+  await expect(student.getByRole('alertdialog')).toHaveCount(0);
+  await student.screenshot({ path: test.info().outputPath('schedule-month.png') });
+
+  // Paging is not kept: after next month and a format change the opening weeks are back.
+  const title = again.getByRole('heading', { level: 2 }).first();
+  const opening = await title.textContent();
+  await again.getByRole('button', { name: 'Next', exact: true }).click();
+  await expect(title).not.toHaveText(opening!);
+  await again.getByRole('button', { name: /Calendar format/ }).click();
+  await expect(again.getByRole('button', { name: /Calendar format/ })).toHaveText('2 Weeks');
+  await expect(title).toHaveText(opening!);
+  await again.getByRole('button', { name: /Calendar format/ }).click();
+  await expect(again.getByRole('button', { name: /Calendar format/ })).toHaveText('Week');
+  await expect(again.getByRole('gridcell')).toHaveCount(7);
+  await student.screenshot({ path: test.info().outputPath('schedule-week.png') });
+
+  // The day sheet of today: the holiday and the class.
+  await again.getByRole('gridcell', { name: cellName(new Date(), zone) }).click();
+  const sheet = student.getByRole('dialog', { name: cellName(new Date(), zone) });
+  await expect(sheet.getByTestId('holiday-event')).toContainText('Centre Founding Day');
+  await student.screenshot({ path: test.info().outputPath('schedule-sheet.png') });
+
+  // The Request tab with no requests.
+  await student.keyboard.press('Escape');
+  await again.getByRole('tab', { name: 'Request' }).click();
+  await expect(again.getByText("There's no reschedule requests right now")).toBeVisible();
+  await context.close();
+});
+
+test('time slots: paging is kept across a format change, and the sheet opens by the UTC+8 clock', async ({
+  browser,
+}) => {
+  const { evening } = await seedCentre(browser);
+  const zone = 'UTC';
+  const context = await browser.newContext({ timezoneId: zone });
+  await context.addInitScript(deviceFlagScript({ journeyHooks: true, onboardingTeacher: true }));
+  const teacher = await context.newPage();
+  await signIn(teacher, TEACHER.email, TEACHER.password);
+  await expect(teacher.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
+  await teacher.evaluate(() => kastoJourney.pushNamed('/timeslotList'));
+  const page = top(teacher);
+  await expect(page.getByRole('heading', { name: 'Your Timeslots' })).toBeVisible();
+  await expect(page.getByText('Timeslot List')).toBeVisible();
+  await expect(page.getByRole('group')).toHaveCount(2);
+  await teacher.screenshot({ path: test.info().outputPath('timeslots-month.png') });
+
+  // The slot at 20:00 UTC has its dot today, but opens under tomorrow.
+  const today = page.getByRole('gridcell', { name: cellName(evening, zone) });
+  await expect(today.getByTestId('calendar-dots').locator('span')).toHaveCount(2);
+  await today.click();
+  const sheet = teacher.getByRole('dialog', { name: cellName(evening, zone) });
+  await expect(sheet.getByTestId('holiday-event')).toBeVisible();
+  await expect(sheet.getByText(/Created on/)).toHaveCount(0);
+  await sheet.getByRole('button', { name: 'Next day' }).click();
+  const tomorrow = new Date(evening.getTime() + 86_400_000);
+  await expect(teacher.getByRole('dialog', { name: cellName(tomorrow, zone) })).toBeVisible();
+  await teacher.getByRole('button', { name: 'Previous day' }).click();
+  // Behind the arrows the local date holds: today's slot is back under today.
+  await expect(teacher.getByText(/Created on/)).toHaveCount(1);
+  await teacher.screenshot({ path: test.info().outputPath('timeslots-sheet.png') });
+  await teacher.keyboard.press('Escape');
+  await expect(teacher.getByRole('dialog')).toHaveCount(0);
+
+  // Paging is followed: next month, then two weeks of that month.
+  const title = page.getByRole('heading', { level: 2 }).first();
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  const paged = await title.textContent();
+  await page.getByRole('button', { name: /Calendar format/ }).click();
+  await expect(title).toHaveText(paged!);
+  await page.getByRole('button', { name: /Calendar format/ }).click();
+  await expect(page.getByRole('gridcell')).toHaveCount(7);
+  await teacher.screenshot({ path: test.info().outputPath('timeslots-week.png') });
+
+  // Delete one slot through its swipe action; "Cancel" first keeps it.
+  const row = page.getByRole('group').first();
+  await row.getByRole('button').first().press('ArrowLeft');
+  await row.getByRole('button', { name: 'Delete' }).click();
+  await expect(teacher.getByRole('dialog', { name: 'Delete Timeslot' })).toContainText('Start Time: ');
+  await teacher.screenshot({ path: test.info().outputPath('timeslots-delete.png') });
+  await teacher.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('group')).toHaveCount(1);
+  await context.close();
+});

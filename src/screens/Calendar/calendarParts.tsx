@@ -1,0 +1,154 @@
+/** The pieces the class schedule and time-slot pages share: list rows, headings and the add button. */
+import type { ReactNode } from 'react';
+import Add from '@mui/icons-material/Add';
+import { Box, ButtonBase, Divider, Fab } from '@mui/material';
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import { AppStyle } from '../../widget/AppStyle';
+import { useScreenSize } from '../../widget/ScreenSize';
+
+export const DAY_MS = 86_400_000;
+
+export const formatUS = (date: Date, pattern: string) => format(date, pattern, { locale: enUS });
+
+/** "hh:mm a - hh:mm a"; a missing end shows the start alone. */
+export function timeRange(start: Date, end?: Date): string {
+  const from = formatUS(start, 'hh:mm a');
+  return end ? `${from} - ${formatUS(end, 'hh:mm a')}` : from;
+}
+
+/** The start's day and month over its weekday, bold in the accent colour. */
+export function DateBlock({ date }: { date: Date }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        ...AppStyle.contentChildTitle,
+        color: AppStyle.accentColor,
+        fontWeight: 700,
+        width: 64,
+        flexShrink: 0,
+        textAlign: 'center',
+        lineHeight: 1.4,
+      }}
+    >
+      <Box>
+        {formatUS(date, 'dd')}
+        {formatUS(date, ' MMM').toUpperCase()}
+      </Box>
+      <Box>{formatUS(date, 'E').toUpperCase()}</Box>
+    </Box>
+  );
+}
+
+/** A line of a row: a small icon and its text in the sub-text colour. */
+export function RowLine({ icon, children }: { icon?: ReactNode; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5, ...AppStyle.contentSubtitle }}>
+      {icon && (
+        <Box component="span" sx={{ display: 'inline-flex', '& svg': { fontSize: 16 } }}>
+          {icon}
+        </Box>
+      )}
+      <Box component="span" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+/** The tappable body of a list row or sheet row. */
+export function RowButton({
+  onPressed,
+  label,
+  children,
+}: {
+  onPressed?: () => void;
+  label?: string;
+  children: ReactNode;
+}) {
+  return (
+    <ButtonBase
+      component="div"
+      aria-label={label}
+      onClick={onPressed}
+      disabled={!onPressed}
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+        width: '100%',
+        gap: 1.5,
+        py: 1.5,
+        px: 3,
+        backgroundColor: AppStyle.bgColor,
+      }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
+/** A list's heading in the accent colour. */
+export function ListHeading({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      component="h2"
+      sx={{ ...AppStyle.contentChildTitle, fontSize: 16, color: AppStyle.accentColor, m: 0, px: 3, pt: 2, pb: 1 }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The centred text of an empty list. */
+export function EmptyListText({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ ...AppStyle.contentSubtitle, textAlign: 'center', px: 3, py: 4 }}>{children}</Box>
+  );
+}
+
+/** Rows separated by thin lines, with room after the last for the floating button. */
+export function DividedRows({ children }: { children: ReactNode[] }) {
+  const { heightPercent } = useScreenSize();
+  return (
+    <Box>
+      {children.map((child, i) => (
+        <Box key={i}>
+          {i > 0 && <Divider sx={{ borderColor: AppStyle.borderColor }} />}
+          {child}
+        </Box>
+      ))}
+      <Box sx={{ height: heightPercent(14) }} />
+    </Box>
+  );
+}
+
+/** The round add button floating at the bottom right of a page. */
+export function AddButton({
+  label,
+  onPressed,
+  color,
+}: {
+  label: string;
+  onPressed: () => void;
+  color: string;
+}) {
+  return (
+    <Fab
+      aria-label={label}
+      onClick={onPressed}
+      sx={{
+        position: 'absolute',
+        right: 20,
+        bottom: 24,
+        color: '#FFFFFF',
+        backgroundColor: color,
+        '&:hover': { backgroundColor: color },
+      }}
+    >
+      <Add />
+    </Fab>
+  );
+}

@@ -1,0 +1,2 @@
+export { ScheduleClassListPage } from './ScheduleClassListPage';
+export { TimeSlotListPage } from './TimeSlotListPage';
