@@ -1,15 +1,8 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { deviceFlagScript, logIn, shot, testBundle, top } from './pages';
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { createAccount, MEMBER_PASSWORD } from './accounts';
+import { deviceFlagScript, logIn, testBundle, top } from './pages';
 import { FIRST_ADMIN, serverPerTest } from './server';
 
-interface NewPerson {
-  email: string;
-  password: string;
-  firstName: string;
-  lastName: string;
-  role: string;
-  teachersId?: string[];
-}
 interface Seed {
   subjects?: { id: string; subjectName: string; createdBy: string }[];
   classes?: { subjectId: string; teacherId: string; studentsId: string[]; start: string; end: string }[];
@@ -17,7 +10,6 @@ interface Seed {
   holidays?: { holidayName: string; date: string; type: string; comment: string }[];
 }
 declare const kastoSchedule: {
-  createUser(person: NewPerson): Promise<string>;
   seed(records: Seed): Promise<Record<string, string[]>>;
 };
 declare const kastoJourney: {
@@ -25,16 +17,29 @@ declare const kastoJourney: {
   pushWithTourHost(name: string): void;
 };
 
-const TEACHER = { email: 'wei.chen@kasto.test', password: 'teacher-secret-1', firstName: 'Wei', lastName: 'Chen', role: 'Teacher' };
-const STUDENT = { email: 'mei.lin@kasto.test', password: 'student-secret-1', firstName: 'Mei', lastName: 'Lin', role: 'Student' };
+const TEACHER = {
+  email: 'wei.chen@kasto.test',
+  firstName: 'Wei',
+  lastName: 'Chen',
+  role: 'Teacher' as const,
+};
+const STUDENT = { email: 'mei.lin@kasto.test', firstName: 'Mei', lastName: 'Lin', role: 'Student' as const };
 
 const server = serverPerTest(test);
+
+/** Lets dialogs, sheets and the tour finish their entrance before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(500);
 
 const isoDay = (date: Date) => date.toISOString().slice(0, 10);
 /** The calendar's name of a day cell, for the local date of `date` in the page's zone. */
 const cellName = (date: Date, timeZone: string) =>
-  new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'short', day: '2-digit', year: 'numeric', timeZone })
-    .format(date);
+  new Intl.DateTimeFormat('en-US', {
+    weekday: 'long',
+    month: 'short',
+    day: '2-digit',
+    year: 'numeric',
+    timeZone,
+  }).format(date);
 
 async function signIn(page: Page, email: string, password: string) {
   await page.goto(server().url);
@@ -43,17 +48,15 @@ async function signIn(page: Page, email: string, password: string) {
 }
 
 /** A teacher and a student with a subject, classes around today, slots and a holiday. */
-async function seedCentre(browser: Browser) {
+async function seedCentre(browser: Browser, request: APIRequestContext) {
+  const url = server().url;
+  const teacherId = await createAccount(request, url, TEACHER);
+  const studentId = await createAccount(request, url, { ...STUDENT, teachersId: [teacherId] });
   const context = await browser.newContext();
   const admin = await context.newPage();
   await signIn(admin, FIRST_ADMIN.email, FIRST_ADMIN.password);
   await expect(admin.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
   await admin.addScriptTag({ content: await testBundle('src/test/scheduleBridge.ts') });
-  const teacherId = await admin.evaluate((person) => kastoSchedule.createUser(person), TEACHER);
-  const studentId = await admin.evaluate((person) => kastoSchedule.createUser(person), {
-    ...STUDENT,
-    teachersId: [teacherId],
-  });
   const now = Date.now();
   const hour = 3_600_000;
   const at = (hours: number) => new Date(now + hours * hour).toISOString();
@@ -71,7 +74,12 @@ async function seedCentre(browser: Browser) {
       { teacherId, start: at(30), end: at(31) },
     ],
     holidays: [
-      { holidayName: 'Centre Founding Day', date: `${isoDay(new Date())}T00:00:00`, type: 'National Holiday', comment: 'Closed all day' },
+      {
+        holidayName: 'Centre Founding Day',
+        date: `${isoDay(new Date())}T00:00:00`,
+        type: 'National Holiday',
+        comment: 'Closed all day',
+      },
     ],
   });
   await context.close();
@@ -80,13 +88,14 @@ async function seedCentre(browser: Browser) {
 
 test('class schedule: the first visit shows the tour and the sample class, the second the real list', async ({
   browser,
+  request,
 }) => {
-  await seedCentre(browser);
+  await seedCentre(browser, request);
   const zone = 'Asia/Kuala_Lumpur';
   const context = await browser.newContext({ timezoneId: zone });
   await context.addInitScript(deviceFlagScript({ journeyHooks: true, onboardingStudent: true }));
   const student = await context.newPage();
-  await signIn(student, STUDENT.email, STUDENT.password);
+  await signIn(student, STUDENT.email, MEMBER_PASSWORD);
   await expect(student.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
 
   await student.evaluate(() => kastoJourney.pushWithTourHost('/scheduleClassList'));
@@ -95,14 +104,18 @@ test('class schedule: the first visit shows the tour and the sample class, the s
   await expect(page.getByTestId('sample-class')).toContainText('Mei Lin');
   const tooltip = student.getByRole('alertdialog');
   await expect(tooltip).toContainText('All your past and ongoing classes');
-  await shot(student, 'schedule-tour');
+  await settle(student);
   await student.screenshot({ path: test.info().outputPath('schedule-tour.png') });
   // Through all five steps, the last one on the request button.
   for (const text of ['schedule requests', 'displays your classes', 'Swipe left', 'Meow over here']) {
     await tooltip.getByRole('button', { name: /Next|Last/ }).click();
     await expect(student.getByRole('alertdialog')).toContainText(text);
   }
-  await student.getByRole('alertdialog').getByRole('button', { name: /Last|Done|Close/ }).first().click();
+  await student
+    .getByRole('alertdialog')
+    .getByRole('button', { name: /Last|Done|Close/ })
+    .first()
+    .click();
   await expect(student.getByRole('alertdialog')).toHaveCount(0);
   await page.getByRole('button', { name: 'Back' }).click();
 
@@ -132,6 +145,7 @@ test('class schedule: the first visit shows the tour and the sample class, the s
   await again.getByRole('gridcell', { name: cellName(new Date(), zone) }).click();
   const sheet = student.getByRole('dialog', { name: cellName(new Date(), zone) });
   await expect(sheet.getByTestId('holiday-event')).toContainText('Centre Founding Day');
+  await settle(student);
   await student.screenshot({ path: test.info().outputPath('schedule-sheet.png') });
 
   // The Request tab with no requests.
@@ -143,13 +157,14 @@ test('class schedule: the first visit shows the tour and the sample class, the s
 
 test('time slots: paging is kept across a format change, and the sheet opens by the UTC+8 clock', async ({
   browser,
+  request,
 }) => {
-  const { evening } = await seedCentre(browser);
+  const { evening } = await seedCentre(browser, request);
   const zone = 'UTC';
   const context = await browser.newContext({ timezoneId: zone });
   await context.addInitScript(deviceFlagScript({ journeyHooks: true, onboardingTeacher: true }));
   const teacher = await context.newPage();
-  await signIn(teacher, TEACHER.email, TEACHER.password);
+  await signIn(teacher, TEACHER.email, MEMBER_PASSWORD);
   await expect(teacher.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
   await teacher.evaluate(() => kastoJourney.pushNamed('/timeslotList'));
   const page = top(teacher);
@@ -171,6 +186,7 @@ test('time slots: paging is kept across a format change, and the sheet opens by 
   await teacher.getByRole('button', { name: 'Previous day' }).click();
   // Behind the arrows the local date holds: today's slot is back under today.
   await expect(teacher.getByText(/Created on/)).toHaveCount(1);
+  await settle(teacher);
   await teacher.screenshot({ path: test.info().outputPath('timeslots-sheet.png') });
   await teacher.keyboard.press('Escape');
   await expect(teacher.getByRole('dialog')).toHaveCount(0);
@@ -190,6 +206,7 @@ test('time slots: paging is kept across a format change, and the sheet opens by 
   await row.getByRole('button').first().press('ArrowLeft');
   await row.getByRole('button', { name: 'Delete' }).click();
   await expect(teacher.getByRole('dialog', { name: 'Delete Timeslot' })).toContainText('Start Time: ');
+  await settle(teacher);
   await teacher.screenshot({ path: test.info().outputPath('timeslots-delete.png') });
   await teacher.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByRole('group')).toHaveCount(1);

@@ -53,6 +53,9 @@ export function testBundle(entry: string): Promise<string> {
 /** Device flags set before the app starts, as a page's init script sets them. */
 export function deviceFlagScript(flags: Record<string, boolean>): string {
   return Object.entries(flags)
-    .map(([key, value]) => `localStorage.setItem(${JSON.stringify(`kasto.flag.${key}`)}, ${JSON.stringify(String(value))});`)
+    .map(
+      ([key, value]) =>
+        `localStorage.setItem(${JSON.stringify(`kasto.flag.${key}`)}, ${JSON.stringify(String(value))});`,
+    )
     .join('\n');
 }

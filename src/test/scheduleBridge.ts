@@ -1,7 +1,7 @@
 /**
  * Browser journeys and the calendar bench inject this (bundled on its own)
- * into a page signed in as an administrator to create people and scheduling
- * records as that administrator. Date-times travel as ISO texts. Exposed as
+ * into a page signed in as an administrator to create scheduling records as
+ * that administrator. Date-times travel as ISO texts. Exposed as
  * `window.kastoSchedule`.
  */
 import type { AuthUser } from '../platform/auth';
@@ -12,7 +12,6 @@ import { ClassSchedule } from '../models/ClassSchedule';
 import { Holiday } from '../models/Holiday';
 import { Subject } from '../models/Subject';
 import { TimeSlot } from '../models/TimeSlot';
-import { UserModel } from '../models/UserModel';
 
 const backend = createLocalBackend();
 setBackend(backend);
@@ -27,37 +26,6 @@ function signedIn(): Promise<AuthUser> {
         reject(new Error('the page is not signed in'));
       }
     });
-  });
-}
-
-export interface NewPerson {
-  email: string;
-  password: string;
-  firstName: string;
-  lastName: string;
-  role: string;
-  teachersId?: string[];
-}
-
-async function createUser(person: NewPerson): Promise<string> {
-  await signedIn();
-  const record = new UserModel({
-    email: person.email,
-    firstName: person.firstName,
-    lastName: person.lastName,
-    phoneNo: '',
-    role: person.role,
-    isActive: true,
-    teachersId: person.teachersId ?? [],
-    studentsId: [],
-    imagePath: '',
-    createdOn: new Date(),
-    packageLevel: 1,
-  });
-  return backend.auth.createAccount({
-    email: person.email,
-    password: person.password,
-    userDocument: record.toJson(),
   });
 }
 
@@ -142,5 +110,5 @@ async function seed(records: Seed): Promise<Record<string, string[]>> {
   return ids;
 }
 
-const bridge = { createUser, seed };
+const bridge = { seed };
 (globalThis as unknown as { kastoSchedule: typeof bridge }).kastoSchedule = bridge;

@@ -76,7 +76,13 @@ export function sampleClass(user: UserModel, now: Date): ShownClass {
   }) as ShownClass;
 }
 
-function TitleWithBadge({ schedule, statusService }: { schedule: ClassSchedule; statusService: StatusService }) {
+function TitleWithBadge({
+  schedule,
+  statusService,
+}: {
+  schedule: ClassSchedule;
+  statusService: StatusService;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
       <Box sx={{ ...AppStyle.contentChildTitle, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
@@ -113,7 +119,9 @@ function ClassLines({ schedule, statusService }: { schedule: ShownClass; statusS
       {(schedule.students ?? []).map((student, i) => (
         <RowLine key={student.uid ?? i}>{personName(student)}</RowLine>
       ))}
-      <Box sx={{ mt: 0.5, '&:empty': { display: 'none' } }}>{statusService.getStatusIcon(schedule.status)}</Box>
+      <Box sx={{ mt: 0.5, '&:empty': { display: 'none' } }}>
+        {statusService.getStatusIcon(schedule.status)}
+      </Box>
     </Box>
   );
 }
@@ -161,7 +169,9 @@ export function ScheduleClassListPage() {
   // once the page is drawn. Without a tour host (the page opened by its route) the tour cannot run,
   // so the flag is left for a visit that can.
   const [tourMode] = useState(() => tour !== null && getBackend().flags.getBool(SCHEDULE_TOUR_FLAG) === null);
-  const [rescheduling, setRescheduling] = useState<{ schedule: ShownClass; sheet?: DaySheetHandle } | null>(null);
+  const [rescheduling, setRescheduling] = useState<{ schedule: ShownClass; sheet?: DaySheetHandle } | null>(
+    null,
+  );
 
   const isStudent = user?.role === 'Student';
 
@@ -271,7 +281,11 @@ export function ScheduleClassListPage() {
         variant="fullWidth"
         sx={{
           borderBottom: `1px solid ${AppStyle.borderColor}`,
-          '& .MuiTab-root': { ...AppStyle.contentChildTitle, textTransform: 'none', color: AppStyle.subTextColor },
+          '& .MuiTab-root': {
+            ...AppStyle.contentChildTitle,
+            textTransform: 'none',
+            color: AppStyle.subTextColor,
+          },
           '& .Mui-selected': { color: `${AppStyle.accentColor} !important` },
           '& .MuiTabs-indicator': { backgroundColor: AppStyle.accentColor },
         }}
@@ -370,10 +384,12 @@ export function ScheduleClassListPage() {
       <ConfirmDialog
         open={rescheduling !== null}
         title="Reschedule Class"
-        onAnswer={(answer) => {
+        confirmLabel="Confirm"
+        onCancel={() => setRescheduling(null)}
+        onConfirm={() => {
           const chosen = rescheduling;
           setRescheduling(null);
-          if (!answer || !chosen) return;
+          if (!chosen) return;
           const argument = { otherUser: chosen.schedule.teacher, schedule: chosen.schedule };
           if (chosen.sheet) {
             chosen.sheet.close();

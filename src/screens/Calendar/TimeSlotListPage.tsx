@@ -138,9 +138,11 @@ export function TimeSlotListPage() {
       <ConfirmDialog
         open={deleting !== null}
         title="Delete Timeslot"
-        onAnswer={(answer) => {
+        confirmLabel="Confirm"
+        onCancel={() => setDeleting(null)}
+        onConfirm={() => {
           // The deletion runs on after the dialog has closed; the store reports its own failure.
-          if (answer && deleting) void slotStore.deleteTimeSlot(deleting);
+          if (deleting) void slotStore.deleteTimeSlot(deleting);
           setDeleting(null);
         }}
       >

@@ -13,9 +13,7 @@ import { TimeSlotListPage } from './TimeSlotListPage';
 
 // The tour overlay itself is the library's; here it only shows which steps it was given.
 vi.mock('react-joyride', () => ({
-  Joyride: ({ steps }: { steps: { title: unknown }[] }) => (
-    <div data-testid="tour">{steps.length} steps</div>
-  ),
+  Joyride: ({ steps }: { steps: { title: unknown }[] }) => <div data-testid="tour">{steps.length} steps</div>,
 }));
 
 let backend: ShellTestBackend;
@@ -40,7 +38,8 @@ async function signedIn(role: 'Teacher' | 'Student', fields: Record<string, unkn
   backend.flags.setBool('onboardingStudent', true);
   backend.flags.setBool('onboardingTeacher', true);
   const uid = await backend.addUser(role, fields);
-  const teacherId = role === 'Teacher' ? uid : await backend.addUser('Teacher', { firstName: 'Wei', lastName: 'Chen' });
+  const teacherId =
+    role === 'Teacher' ? uid : await backend.addUser('Teacher', { firstName: 'Wei', lastName: 'Chen' });
   const start = new Date();
   start.setHours(start.getHours() + 2);
   await setDoc(doc(backend.db.firestore(), 'subjects', 'speaking'), {

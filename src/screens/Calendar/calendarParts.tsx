@@ -95,7 +95,15 @@ export function ListHeading({ children }: { children: ReactNode }) {
   return (
     <Box
       component="h2"
-      sx={{ ...AppStyle.contentChildTitle, fontSize: 16, color: AppStyle.accentColor, m: 0, px: 3, pt: 2, pb: 1 }}
+      sx={{
+        ...AppStyle.contentChildTitle,
+        fontSize: 16,
+        color: AppStyle.accentColor,
+        m: 0,
+        px: 3,
+        pt: 2,
+        pb: 1,
+      }}
     >
       {children}
     </Box>
@@ -104,9 +112,7 @@ export function ListHeading({ children }: { children: ReactNode }) {
 
 /** The centred text of an empty list. */
 export function EmptyListText({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ ...AppStyle.contentSubtitle, textAlign: 'center', px: 3, py: 4 }}>{children}</Box>
-  );
+  return <Box sx={{ ...AppStyle.contentSubtitle, textAlign: 'center', px: 3, py: 4 }}>{children}</Box>;
 }
 
 /** Rows separated by thin lines, with room after the last for the floating button. */

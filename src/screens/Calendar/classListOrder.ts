@@ -20,7 +20,9 @@ export function classesForList(classes: readonly ClassSchedule[], now: Date = ne
     const start = schedule.startDateTime!.getTime();
     return start > now.getTime() && start < now.getTime() + DAY_MS;
   };
-  const soon = thisMonth.filter(isSoon).sort((a, b) => a.startDateTime!.getTime() - b.startDateTime!.getTime());
+  const soon = thisMonth
+    .filter(isSoon)
+    .sort((a, b) => a.startDateTime!.getTime() - b.startDateTime!.getTime());
   const rest = thisMonth.filter((schedule) => !isSoon(schedule));
   debugLog(`filteredClasses ${rest.length}`);
   const listed = [...soon, ...rest];
