@@ -171,7 +171,12 @@ describe('the directory by role', () => {
     const admin = await server.user('Admin');
     const student = await server.user('Student');
     await server.app.engine.commit(SERVER_CALLER, [
-      { kind: 'set', path: 'users/broken', data: { uid: 'broken', role: 'Student', phoneNo: 60123 }, merge: false },
+      {
+        kind: 'set',
+        path: 'users/broken',
+        data: { uid: 'broken', role: 'Student', phoneNo: 60123 },
+        merge: false,
+      },
     ]);
     const { directory } = await signedIn(admin);
     const list = await until(

@@ -1,14 +1,7 @@
 import type { AccountOutcome, NewAccount } from '../platform/auth';
 import type { Backend } from '../platform/backend';
 import { PlatformError } from '../platform/errors';
-import {
-  collection,
-  getDocs,
-  query,
-  where,
-  type Query,
-  type QuerySnapshot,
-} from '../platform/firestore';
+import { collection, getDocs, query, where, type Query, type QuerySnapshot } from '../platform/firestore';
 import type { EmailService } from '../platform/web';
 import { UserModel } from '../models/UserModel';
 import { DEFAULT_PROFILE_IMAGE } from './defaultProfileImage';
@@ -21,8 +14,7 @@ import type { UserModelProvider } from './UserModelProvider';
 
 /** What became of one account to be created. */
 export type CreationOutcome =
-  | { created: true; user: UserModel; mailed: boolean }
-  | { created: false; error: unknown; message: string };
+  { created: true; user: UserModel; mailed: boolean } | { created: false; error: unknown; message: string };
 
 export interface NewUserRequest {
   user: UserModel;
@@ -148,7 +140,9 @@ export class ActiveStudentProvider extends LiveListStore<UserModel> {
       for (const { user } of chunk) user.imagePath = DEFAULT_PROFILE_IMAGE;
       let answers: AccountOutcome[];
       try {
-        answers = await this.auth.createAccounts(chunk.map(({ user, password }) => this.newAccount(user, password)));
+        answers = await this.auth.createAccounts(
+          chunk.map(({ user, password }) => this.newAccount(user, password)),
+        );
       } catch (error) {
         // The call as a whole failed: none of these rows was made.
         answers = chunk.map(() => ({ error: error as never }));

@@ -16,7 +16,11 @@ export interface CustomSubjectRadioListTileProps {
  * One subject with a radio mark. Only the mark chooses; the rest of the row
  * gives touch feedback and nothing else.
  */
-export function CustomSubjectRadioListTile({ subject, selected, onChanged }: CustomSubjectRadioListTileProps) {
+export function CustomSubjectRadioListTile({
+  subject,
+  selected,
+  onChanged,
+}: CustomSubjectRadioListTileProps) {
   const { borderRadius } = useScreenSize();
   const name = subject.subjectName ?? '';
   return (

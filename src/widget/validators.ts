@@ -14,6 +14,9 @@ const wholeAddressPattern = new RegExp(
 );
 const passwordPattern = /^.{5,}$/;
 
+/** The toast of a form whose fields did not all pass. */
+export const INVALID_FORM_TOAST = 'Please do not leave any field empty/invalid';
+
 export function validateEmail(text: string): string | null {
   if (text === '') return 'Email required';
   if (!emailPattern.test(text)) return "Email isn't valid";

@@ -1,10 +1,19 @@
 /** The routes of this feature, with their argument checks. */
-import { type FixedRoutes, type GeneratedRoutes, later, laterWith } from '../../navigation/routeTable';
+import {
+  type FixedRoutes,
+  type GeneratedRoutes,
+  later,
+  laterWith,
+  lazyPages,
+} from '../../navigation/routeTable';
 import { text } from '../../navigation/routeArguments';
+
+const pages = lazyPages(() => import('./pages'));
+const CreateStudentPage = pages('CreateStudentPage');
 
 export const peopleFixedRoutes: FixedRoutes = {
   '/teacher-activeStudentList': later('ActiveStudentListPage'),
-  '/teacher-createStudent': later('CreateStudentPage'),
+  '/teacher-createStudent': () => <CreateStudentPage />,
   '/student-teacherList': later('TeacherListPage'),
 };
 

@@ -1,14 +1,24 @@
 /** The routes of this feature, with their argument checks. */
-import { type FixedRoutes, type GeneratedRoutes, later, laterWith } from '../../../navigation/routeTable';
+import {
+  type FixedRoutes,
+  type GeneratedRoutes,
+  later,
+  laterWith,
+  lazyPages,
+} from '../../../navigation/routeTable';
 import { text } from '../../../navigation/routeArguments';
 import { user } from '../../../navigation/routeReaders';
+
+const pages = lazyPages(() => import('./pages'));
+const AdminCreateUserPage = pages('AdminCreateUserPage');
+const AdminCreateUserCsvPage = pages('AdminCreateUserCsvPage');
 
 export const adminUserFixedRoutes: FixedRoutes = {
   '/admin-studentList': later('AdminStudentListPage'),
   '/admin-teacherList': later('AdminTeacherListPage'),
   '/admin-adminList': later('AdminAdminListPage'),
-  '/admin-createUser': later('AdminCreateUserPage'),
-  '/admin-createUserCsv': later('AdminCreateUserCsvPage'),
+  '/admin-createUser': () => <AdminCreateUserPage />,
+  '/admin-createUserCsv': () => <AdminCreateUserCsvPage />,
 };
 
 export const adminUserGeneratedRoutes: GeneratedRoutes = {

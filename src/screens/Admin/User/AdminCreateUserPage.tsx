@@ -1,0 +1,99 @@
+/**
+ * An administrator creates one account of any role. The password is
+ * generated and reaches the new user only by the welcome e-mail. The form
+ * closes once the account exists; a refusal keeps everything typed.
+ */
+import { useState } from 'react';
+import SaveRounded from '@mui/icons-material/SaveRounded';
+import { Box } from '@mui/material';
+import { UserModel, type Role } from '../../../models/UserModel';
+import { useNavigator } from '../../../navigation/Navigator';
+import { ActiveStudentProvider } from '../../../services/ActiveStudentProvider';
+import { generateCode } from '../../../services/generateCode';
+import { useStoreInstance } from '../../../services/storeHooks';
+import { toast } from '../../../services/toast';
+import { Form, useForm } from '../../../widget/Form';
+import { PackageLevelDropdownWidget } from '../../../widget/PackageLevelDropdownWidget';
+import { PageBody, PageColumn } from '../../../widget/PageColumn';
+import { ProfilePhotoPicker } from '../../../widget/ProfilePhotoPicker';
+import { reportCreation } from '../../../widget/reportCreation';
+import { RoleChoice } from '../../../widget/RoleChoice';
+import { SectionLabel } from '../../../widget/SectionLabel';
+import { BackTopBar } from '../../../widget/TopBar';
+import { INVALID_FORM_TOAST } from '../../../widget/validators';
+import { TrailingButtonWidget } from '../../../widget/TrailingButtonWidget';
+import { useSingleFlight } from '../../../widget/useSingleFlight';
+import {
+  emptyUserDetails,
+  trimmedDetails,
+  UserDetailsFields,
+  type UserDetails,
+} from '../../../widget/UserDetailsFields';
+
+export function AdminCreateUserPage() {
+  const navigator = useNavigator();
+  const directory = useStoreInstance(ActiveStudentProvider);
+  const form = useForm();
+  const [details, setDetails] = useState<UserDetails>(emptyUserDetails);
+  const [role, setRole] = useState<Role>('Student');
+  const [packageLevel, setPackageLevel] = useState(0);
+  const [photo, setPhoto] = useState<File | null>(null);
+  const [busy, runOnce] = useSingleFlight();
+
+  const chooseRole = (chosen: Role) => {
+    setRole(chosen);
+    if (chosen !== 'Student') setPackageLevel(0);
+  };
+
+  const _handleSubmit = () =>
+    runOnce(async () => {
+      if (!form.validate()) {
+        toast(INVALID_FORM_TOAST);
+        return;
+      }
+      const user = new UserModel({
+        ...trimmedDetails(details),
+        role,
+        isActive: false,
+        teachersId: [],
+        studentsId: [],
+        createdOn: new Date(),
+        packageLevel,
+      });
+      const outcome = await directory.createNewUser(user, generateCode(), photo);
+      if (reportCreation(outcome)) navigator.pop();
+    });
+
+  return (
+    <PageColumn>
+      <BackTopBar
+        title="New User"
+        trailing={
+          <TrailingButtonWidget
+            label="Save"
+            icon={<SaveRounded />}
+            isLoading={busy}
+            onPressed={() => void _handleSubmit()}
+          />
+        }
+      />
+      <PageBody sx={{ pb: 4 }}>
+        <Form form={form}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <ProfilePhotoPicker photo={photo} onPicked={setPhoto} />
+            <SectionLabel>Student details</SectionLabel>
+            <UserDetailsFields details={details} onChange={setDetails} />
+            <SectionLabel>Choose the role</SectionLabel>
+            <RoleChoice role={role} onChanged={chooseRole} />
+            <SectionLabel>Choose the package level</SectionLabel>
+            <PackageLevelDropdownWidget
+              level={packageLevel}
+              onChanged={setPackageLevel}
+              enabled={role === 'Student'}
+            />
+          </Box>
+        </Form>
+      </PageBody>
+    </PageColumn>
+  );
+}

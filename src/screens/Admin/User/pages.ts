@@ -1,0 +1,2 @@
+export { AdminCreateUserCsvPage } from './AdminCreateUserCsvPage';
+export { AdminCreateUserPage } from './AdminCreateUserPage';

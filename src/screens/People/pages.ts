@@ -1,0 +1,1 @@
+export { CreateStudentPage } from './CreateStudentPage';
