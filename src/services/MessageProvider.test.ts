@@ -87,11 +87,7 @@ async function message(from: string, text: string, extra: Partial<Message> = {})
   return new Message({ senderId: from, text, sender: await user(from), createdOn, isRead: false, ...extra });
 }
 
-const file = (name: string, bytes = 'x'): PickedFile => ({
-  name,
-  size: bytes.length,
-  data: new Blob([bytes]),
-});
+const file = (name: string, bytes = 'x'): PickedFile => new File([bytes], name);
 
 async function storedMessages(roomId: string) {
   const found = await getDocs(collection(firestore, `chatrooms/${roomId}/messages`));

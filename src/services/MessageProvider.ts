@@ -82,11 +82,9 @@ export function uploadProblem(file: { name: string; size: number }): string | nu
   return null;
 }
 
-/** A file picked for a message: its name and its bytes. */
-export interface PickedFile {
-  name: string;
-  size: number;
-  data: Blob;
+/** A file picked for a message: its bytes and its name (a `File`). */
+export interface PickedFile extends Blob {
+  readonly name: string;
 }
 
 /** The extension of a file name with its dot, as the name spells it ("" without one). */
@@ -308,7 +306,7 @@ export class MessageProvider extends LiveListStore<ChatRoom> {
         const contentType = UPLOAD_TYPES[extension.slice(1).toLowerCase()];
         const address = await this.storage.upload(
           chatAttachmentPath(roomId, index, file.name),
-          file.data,
+          file,
           contentType,
         );
         attachment[address] = extension;

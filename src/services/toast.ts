@@ -5,6 +5,8 @@
 export interface ToastOptions {
   /** Success toasts are shown on green with white text. */
   variant?: 'default' | 'success';
+  /** How long it stays, in milliseconds; the display's default when absent. */
+  duration?: number;
 }
 
 export type ToastSink = (message: string, options: ToastOptions) => void;

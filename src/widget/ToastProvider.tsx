@@ -11,7 +11,9 @@ const SuccessContent = styled(MaterialDesignContent)(() => ({
 /** Shows the app's toasts at the bottom of the screen; success toasts are green with white text. */
 export function ToastProvider({ children }: { children?: ReactNode }) {
   useEffect(() => {
-    setToastSink((message, { variant }) => enqueueSnackbar(message, { variant: variant ?? 'default' }));
+    setToastSink((message, { variant, duration }) =>
+      enqueueSnackbar(message, { variant: variant ?? 'default', autoHideDuration: duration }),
+    );
     return () => setToastSink(null);
   }, []);
   return (

@@ -1,7 +1,18 @@
 /** The routes of this feature, with their argument checks. */
-import { type FixedRoutes, type GeneratedRoutes, later, laterWith } from '../../navigation/routeTable';
+import {
+  type FixedRoutes,
+  type GeneratedRoutes,
+  later,
+  laterWith,
+  lazyPages,
+  route,
+} from '../../navigation/routeTable';
 import { bytesOrPending, mapOf, optional, text } from '../../navigation/routeArguments';
 import { user, users, classSchedule } from '../../navigation/routeReaders';
+
+const pages = lazyPages(() => import('./pages'));
+const NewChatRoomPage = pages('NewChatRoomPage');
+const PdfViewer = lazyPages(() => import('./pdfPages'))('PdfViewer');
 
 export const chatFixedRoutes: FixedRoutes = {
   '/chatroomList': later('ChatRoomListPage'),
@@ -10,10 +21,14 @@ export const chatFixedRoutes: FixedRoutes = {
 };
 
 export const chatGeneratedRoutes: GeneratedRoutes = {
-  '/newChatroom': laterWith('NewChatRoomPage', mapOf({ otherUser: user, schedule: optional(classSchedule) })),
+  '/newChatroom': route(mapOf({ otherUser: user, schedule: optional(classSchedule) }), (value) => (
+    <NewChatRoomPage otherUser={value.otherUser} schedule={value.schedule} />
+  )),
   '/admin-chatroomForSupervise': laterWith(
     'AdminChatRoomForSupervisePage',
     mapOf({ users, schedule: optional(classSchedule) }),
   ),
-  '/pdfViewer': laterWith('PdfViewer', mapOf({ document: bytesOrPending, pdfName: text })),
+  '/pdfViewer': route(mapOf({ document: bytesOrPending, pdfName: text }), (value) => (
+    <PdfViewer document={value.document} pdfName={value.pdfName} />
+  )),
 };

@@ -1,0 +1,277 @@
+/**
+ * The conversation of the signed-in user with one other person: the room
+ * the two share, its messages live, and the composer at its foot. The first
+ * message creates the room. Opened with a class, the composer starts with a
+ * reschedule request for it, and every message sent from here carries it.
+ */
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Avatar, Box } from '@mui/material';
+import { ChatRoom } from '../../models/ChatRoom';
+import type { ClassSchedule } from '../../models/ClassSchedule';
+import { Message } from '../../models/Message';
+import type { UserModel } from '../../models/UserModel';
+import { useNavigator } from '../../navigation/Navigator';
+import { MessageProvider } from '../../services/MessageProvider';
+import { useStore, useStoreInstance } from '../../services/storeHooks';
+import { toast } from '../../services/toast';
+import { UserModelProvider } from '../../services/UserModelProvider';
+import { AppStyle } from '../../widget/AppStyle';
+import { BackButtonWidget } from '../../widget/BackButtonWidget';
+import { ChatMessageEntry } from '../../widget/ChatMessageEntry';
+import { Loading } from '../../widget/Loading';
+import { PageColumn } from '../../widget/PageColumn';
+import { MessageComposer, pickAttachments, type PickedAttachment } from './MessageComposer';
+
+export const RESCHEDULE_REQUEST_TEXT = 'I want to reschedule this class';
+
+export interface NewChatRoomPageProps {
+  otherUser: UserModel;
+  schedule?: ClassSchedule;
+}
+
+const fullName = (user: UserModel | undefined) =>
+  user ? `${user.firstName ?? ''} ${user.lastName ?? ''}`.trim() : '';
+
+/** The room's messages as the live list delivers them: null before the first delivery. */
+function useRoomMessages(room: ChatRoom | null) {
+  const chat = useStoreInstance(MessageProvider);
+  const [state, setState] = useState<{ roomId?: string; list: Message[] | null; error: unknown }>({
+    list: null,
+    error: null,
+  });
+  useEffect(() => {
+    if (!room?.id) return;
+    return chat.fetchAndListenMessages(room, {
+      next: (list) => setState({ roomId: room.id, list, error: null }),
+      error: (error) => setState({ roomId: room.id, list: null, error }),
+    });
+    // One subscription per room, however often the page draws.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [chat, room?.id]);
+  return state.roomId === room?.id ? state : { list: null, error: null };
+}
+
+export function NewChatRoomPage({ otherUser, schedule }: NewChatRoomPageProps) {
+  const navigator = useNavigator();
+  const me = useStore(UserModelProvider).currentUser;
+  const chat = useStore(MessageProvider);
+  const [loading, setLoading] = useState(true);
+  const [room, setRoom] = useState<ChatRoom | null>(null);
+  const [text, setText] = useState(schedule ? RESCHEDULE_REQUEST_TEXT : '');
+  const [error, setError] = useState<string | null>(null);
+  const [picked, setPicked] = useState<PickedAttachment[]>([]);
+  const [sending, setSending] = useState(false);
+  const sendingNow = useRef(false);
+  const listEnd = useRef<HTMLDivElement>(null);
+  const { list: messages, error: streamError } = useRoomMessages(room);
+
+  const myUid = me?.uid;
+  const otherUid = otherUser.uid;
+
+  useEffect(() => {
+    if (!myUid || !otherUid) return; // no look-up without both people; the page keeps waiting
+    let live = true;
+    void chat.checkExistingChatroom(myUid, otherUid).then((found) => {
+      if (!live) return;
+      setRoom(found);
+      setLoading(false);
+    });
+    return () => {
+      live = false;
+    };
+  }, [chat, myUid, otherUid]);
+
+  // Each new list scrolls to its end once it is drawn.
+  useLayoutEffect(() => {
+    if (messages) listEnd.current?.scrollIntoView?.({ behavior: 'smooth', block: 'end' });
+  }, [messages]);
+
+  useEffect(
+    () => () => {
+      for (const item of picked) if (item.preview?.startsWith('blob:')) URL.revokeObjectURL(item.preview);
+    },
+    // Only when the page closes: previews still shown must keep their addresses.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  const shown =
+    (messages && room?.participants?.find((person) => person.uid && person.uid !== myUid)) || otherUser;
+
+  const pick = async (kind: 'document' | 'image') => {
+    const added = await pickAttachments(kind);
+    if (added.length) setPicked((current) => [...current, ...added]);
+  };
+
+  const send = async () => {
+    if (sendingNow.current) {
+      toast('Sending chat right meow..');
+      return;
+    }
+    // The empty-text check looks at the text as typed; spaces alone pass and are stored trimmed.
+    if (text.length === 0) {
+      setError('Cannot leave empty message');
+      return;
+    }
+    setError(null);
+    if (!me?.uid || !otherUser.uid) return;
+    sendingNow.current = true;
+    setSending(true);
+    const files = picked.map((item) => item.file);
+    const message = new Message({
+      senderId: me.uid,
+      text: text.trim(),
+      scheduleId: schedule?.id,
+      sender: me,
+      schedule,
+      createdOn: new Date(),
+      isRead: false,
+    });
+    let sent: boolean;
+    try {
+      if (room && messages) {
+        sent = await chat.sendMessage(room, message, files);
+      } else {
+        const existing = await chat.checkExistingChatroom(me.uid, otherUser.uid);
+        if (existing) {
+          sent = await chat.sendMessage(existing, message, files);
+          if (!room) setRoom(existing);
+        } else {
+          const created = await chat.createChatRoomAndMessage(
+            new ChatRoom({
+              participantsId: [me.uid, otherUser.uid],
+              participants: [me, otherUser],
+              latestMessage: message,
+              createdOn: new Date(),
+            }),
+            message,
+            files,
+          );
+          sent = created !== null;
+          if (created) setRoom(created);
+        }
+      }
+    } finally {
+      sendingNow.current = false;
+      setSending(false);
+    }
+    if (sent) {
+      // A failed send keeps what was typed and picked, to try again.
+      setText('');
+      setPicked([]);
+    }
+  };
+
+  if (streamError) {
+    return <Box sx={{ p: 3, ...AppStyle.mainContent }}>{`Error: ${String(streamError)}`}</Box>;
+  }
+
+  const composerRoom = picked.length > 0 || schedule ? 220 : 120;
+  let body;
+  if (loading) body = <Loading />;
+  else if (!room)
+    body = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <Box
+          sx={{
+            ...AppStyle.statusText,
+            color: AppStyle.textColor,
+            backgroundColor: 'rgba(40, 51, 62, 0.08)',
+            borderRadius: '12px',
+            px: 1.5,
+            py: 0.75,
+          }}
+        >
+          Send new message
+        </Box>
+      </Box>
+    );
+  else if (!messages) body = <Loading />;
+  else
+    body = (
+      <Box component="ul" aria-label="Messages" sx={{ m: 0, px: 2, pt: '10px', pb: 0 }}>
+        {messages.map((message, index) => (
+          <ChatMessageEntry
+            key={message.id ?? `entry-${index}`}
+            message={message}
+            right={message.senderId === myUid}
+            showName={index === 0 || message.senderId !== messages[index - 1].senderId}
+            onReschedule={
+              message.schedule?.teacher?.uid && message.schedule.teacher.uid === myUid
+                ? () => navigator.pushNamed('/teacher-updateScheduleClass', message.scheduleId)
+                : undefined
+            }
+          />
+        ))}
+        {/* Room below the last bubble, so it clears the floating composer. */}
+        <Box component="li" ref={listEnd} aria-hidden sx={{ listStyle: 'none', height: composerRoom }} />
+      </Box>
+    );
+
+  return (
+    <PageColumn sx={{ position: 'relative' }}>
+      <Box
+        component="header"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          minHeight: 56,
+          px: 1,
+          backgroundColor: AppStyle.bgColor,
+          borderBottom: `1px solid ${AppStyle.borderColor}`,
+          flexShrink: 0,
+        }}
+      >
+        <BackButtonWidget onPressed={() => navigator.pop()} />
+        <Avatar
+          variant="rounded"
+          src={shown.imagePath || undefined}
+          alt=""
+          sx={{ width: 32, height: 32, borderRadius: '8px', fontSize: 14 }}
+        >
+          {(shown.firstName ?? '?').slice(0, 1)}
+        </Avatar>
+        <Box
+          component="h1"
+          sx={{
+            ...AppStyle.mainTitle,
+            color: AppStyle.titleColor,
+            m: 0,
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {fullName(shown) || 'Unknown user'}
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          pb: room && messages ? 0 : `${composerRoom}px`,
+        }}
+      >
+        {body}
+      </Box>
+      {otherUser.uid ? (
+        <MessageComposer
+          schedule={schedule}
+          text={text}
+          onTextChange={setText}
+          error={error}
+          picked={picked}
+          onPick={(kind) => void pick(kind)}
+          onRemove={(index) => setPicked((current) => current.filter((_, at) => at !== index))}
+          sending={sending}
+          onSend={() => void send()}
+        />
+      ) : null}
+    </PageColumn>
+  );
+}

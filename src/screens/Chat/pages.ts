@@ -1,0 +1,1 @@
+export { NewChatRoomPage } from './NewChatRoomPage';

@@ -1,0 +1,42 @@
+/** A picture shown full screen on black, closed by its button or the back gesture of the dialog. */
+import Close from '@mui/icons-material/Close';
+import { Box, Dialog, IconButton } from '@mui/material';
+
+export interface ImageViewerProps {
+  /** The picture's address; nothing shows while null. */
+  address: string | null;
+  onClose: () => void;
+}
+
+export function ImageViewer({ address, onClose }: ImageViewerProps) {
+  return (
+    <Dialog
+      open={address !== null}
+      onClose={onClose}
+      fullScreen
+      aria-label="Picture"
+      slotProps={{ paper: { sx: { backgroundColor: '#000000' } } }}
+    >
+      <IconButton
+        aria-label="Close"
+        onClick={onClose}
+        sx={{ position: 'absolute', top: 8, right: 8, color: '#FFFFFF', zIndex: 1 }}
+      >
+        <Close />
+      </IconButton>
+      {address && (
+        <Box
+          sx={{ flex: 1, display: 'grid', placeItems: 'center', overflow: 'auto', touchAction: 'pinch-zoom' }}
+          onClick={onClose}
+        >
+          <Box
+            component="img"
+            src={address}
+            alt=""
+            sx={{ maxWidth: '100%', maxHeight: '100dvh', objectFit: 'contain' }}
+          />
+        </Box>
+      )}
+    </Dialog>
+  );
+}
