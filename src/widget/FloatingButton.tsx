@@ -1,4 +1,4 @@
-import { Button } from '@mui/material';
+import { Button, CircularProgress } from '@mui/material';
 import { AppStyle } from './AppStyle';
 
 export interface FloatingButtonProps {
@@ -6,16 +6,27 @@ export interface FloatingButtonProps {
   onPressed: () => void;
   /** The button's background; dark text colour when absent. */
   color?: string;
+  /** While the page's write runs: a spinner in place of the label, and presses do nothing. */
+  busy?: boolean;
 }
 
 /** The full-width main action of a form or page. */
-export function FloatingButton({ label, onPressed, color = AppStyle.textColor }: FloatingButtonProps) {
+export function FloatingButton({
+  label,
+  onPressed,
+  color = AppStyle.textColor,
+  busy = false,
+}: FloatingButtonProps) {
   return (
     <Button
       variant="contained"
       fullWidth
       disableElevation={false}
-      onClick={onPressed}
+      onClick={() => {
+        if (!busy) onPressed();
+      }}
+      aria-busy={busy || undefined}
+      aria-label={busy ? label : undefined}
       sx={{
         minHeight: 50,
         borderRadius: '10px',
@@ -27,7 +38,7 @@ export function FloatingButton({ label, onPressed, color = AppStyle.textColor }:
         '&:hover': { backgroundColor: color, boxShadow: 6 },
       }}
     >
-      {label}
+      {busy ? <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} /> : label}
     </Button>
   );
 }

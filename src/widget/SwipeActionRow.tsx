@@ -182,6 +182,7 @@ export function SwipeActionRow({ actions, children, label }: SwipeActionRowProps
               action.onPressed();
             }}
             sx={{
+              ...AppStyle.statusText,
               flex: 1,
               minWidth: 0,
               display: 'flex',
@@ -190,7 +191,6 @@ export function SwipeActionRow({ actions, children, label }: SwipeActionRowProps
               px: 1,
               backgroundColor: action.background ?? AppStyle.blue,
               color: action.color ?? '#FFFFFF',
-              ...AppStyle.statusText,
               '&.Mui-focusVisible': { outline: `2px solid ${AppStyle.accentColor}`, outlineOffset: -2 },
             }}
           >

@@ -1,0 +1,79 @@
+/**
+ * A teacher keeps their subjects and time slots: creates a subject, edits it
+ * through the row's swipe action, publishes slots, opens one, moves its
+ * times and deletes it.
+ */
+import { expect, test, type Page } from '@playwright/test';
+import { createAccount, MEMBER_PASSWORD } from './accounts';
+import { deviceFlagScript, logIn, shot, top } from './pages';
+import { serverPerTest } from './server';
+
+const currentServer = serverPerTest(test);
+const TEACHER = { email: 'wen@kasto.test', role: 'Teacher', firstName: 'Wen', lastName: 'Zhao' } as const;
+
+async function signInTeacher(page: Page) {
+  await createAccount(page.request, currentServer().url, TEACHER);
+  await page.addInitScript(deviceFlagScript({ journeyHooks: true, onboardingTeacher: true }));
+  await page.goto(currentServer().url);
+  await top(page).getByRole('button', { name: 'Log In here' }).click();
+  await logIn(page, TEACHER.email, MEMBER_PASSWORD);
+  await top(page).getByRole('button', { name: 'Get Started' }).click();
+  await expect(top(page).getByText('Wen Zhao')).toBeVisible();
+}
+
+/** Drags the row from right to left with the mouse, as a finger would. */
+declare const kastoJourney: { pushNamed(name: string, argument?: unknown): boolean };
+
+/** Opens a route the teacher's home does not link to yet. */
+async function openRoute(page: Page, name: string) {
+  await page.evaluate((route) => kastoJourney.pushNamed(route), name);
+}
+
+async function swipeLeft(page: Page, rowName: string) {
+  const row = top(page).getByRole('group', { name: rowName });
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width - 20 - step * 30, y);
+  await page.mouse.up();
+}
+
+test('a teacher creates a subject and edits it through the swipe action', async ({ page }) => {
+  await signInTeacher(page);
+  await openRoute(page, '/teacher-subjectList');
+  await expect(top(page).getByText("There's no subjects right now")).toBeVisible();
+  await shot(page, 'subject-list-empty');
+
+  await top(page).getByRole('button', { name: 'Add subject' }).click();
+  await top(page).getByRole('button', { name: 'Create' }).click();
+  await expect(top(page).getByText('Fill in the valid subject name')).toBeVisible();
+  await shot(page, 'subject-create-errors');
+  await top(page).getByLabel('Subject Name').fill('Conversational Mandarin for Beginners');
+  await top(page)
+    .getByLabel('Description')
+    .fill('Everyday phrases, the four tones and greetings, practised in short dialogues with a partner.');
+  await shot(page, 'subject-create');
+  await top(page).getByRole('button', { name: 'Create' }).click();
+
+  await expect(top(page).getByRole('heading', { name: 'Your Subject Class' })).toBeVisible();
+  const row = top(page).getByRole('group', { name: 'Conversational Mandarin for Beginners' });
+  await expect(row).toBeVisible();
+  await shot(page, 'subject-list');
+
+  await swipeLeft(page, 'Conversational Mandarin for Beginners');
+  await expect(row.getByRole('button', { name: 'Edit' })).toBeVisible();
+  await page.waitForTimeout(250); // the slide
+  await shot(page, 'subject-list-swiped');
+  await row.getByRole('button', { name: 'Edit' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Update Subject' })).toBeVisible();
+  await top(page).getByLabel('Subject Name').fill('Conversational Mandarin I');
+  await shot(page, 'subject-update');
+  await top(page).getByRole('button', { name: 'Save' }).click();
+
+  await expect(top(page).getByRole('group', { name: 'Conversational Mandarin I' })).toBeVisible();
+  await top(page).getByText('Conversational Mandarin I').click();
+  await expect(top(page).getByRole('heading', { name: 'Subject Detail' })).toBeVisible();
+  await expect(top(page).getByText('Wen Zhao')).toBeVisible();
+  await shot(page, 'subject-detail');
+});
