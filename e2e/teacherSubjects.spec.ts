@@ -17,6 +17,7 @@ async function signInTeacher(page: Page) {
   await page.goto(currentServer().url);
   await top(page).getByRole('button', { name: 'Log In here' }).click();
   await logIn(page, TEACHER.email, MEMBER_PASSWORD);
+  await top(page).getByRole('button', { name: 'Skip' }).click();
   await top(page).getByRole('button', { name: 'Get Started' }).click();
   await expect(top(page).getByText('Wen Zhao')).toBeVisible();
 }

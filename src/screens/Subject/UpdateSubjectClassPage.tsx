@@ -25,9 +25,7 @@ export function UpdateSubjectClassPage({ subject }: { subject: Subject }) {
     run(async () => {
       if (!form.validate()) return;
       const updated = new Subject({ ...subject, subjectName: name, description });
-      const outcome: unknown = await subjects.updateSubject(updated);
-      if (outcome === false) return;
-      navigator.pop();
+      if (await subjects.updateSubject(updated)) navigator.pop();
     });
 
   return (

@@ -116,8 +116,7 @@ describe('the subject forms', () => {
     expect(await storedSubjects()).toEqual([{ subjectName: 'Speaking II ', description: 'About Speaking' }]);
   });
 
-  // Waits for the store to report a refused update.
-  it.skip('a refused update shows the reason, keeps the form open and the list as stored', async () => {
+  it('a refused update shows the reason, keeps the form open and the list as stored', async () => {
     app = await renderSignedIn('Teacher');
     await act(async () => seedSubject('a', 'Speaking', new Date(2026, 0, 1)));
     app.open('/teacher-subjectList');
