@@ -17,12 +17,9 @@ async function signInTeacher(page: Page) {
   await page.goto(currentServer().url);
   await top(page).getByRole('button', { name: 'Log In here' }).click();
   await logIn(page, TEACHER.email, MEMBER_PASSWORD);
-  await top(page).getByRole('button', { name: 'Skip' }).click();
-  await top(page).getByRole('button', { name: 'Get Started' }).click();
   await expect(top(page).getByText('Wen Zhao')).toBeVisible();
 }
 
-/** Drags the row from right to left with the mouse, as a finger would. */
 declare const kastoJourney: { pushNamed(name: string, argument?: unknown): boolean };
 
 /** Opens a route the teacher's home does not link to yet. */
@@ -30,6 +27,7 @@ async function openRoute(page: Page, name: string) {
   await page.evaluate((route) => kastoJourney.pushNamed(route), name);
 }
 
+/** Drags the row from right to left with the mouse, as a finger would. */
 async function swipeLeft(page: Page, rowName: string) {
   const row = top(page).getByRole('group', { name: rowName });
   const box = (await row.boundingBox())!;
