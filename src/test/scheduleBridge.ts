@@ -38,6 +38,7 @@ export interface Seed {
     start: string;
     end: string;
     status?: string;
+    presentStudents?: string[];
   }[];
   timeslots?: { teacherId: string; start: string; end: string }[];
   holidays?: { holidayName: string; date: string; type: string; comment: string }[];
@@ -58,7 +59,7 @@ async function seed(records: Seed): Promise<Record<string, string[]>> {
     const record = new ClassSchedule({
       id,
       studentsId: lesson.studentsId,
-      presentStudents: [],
+      presentStudents: lesson.presentStudents ?? [],
       teacherId: lesson.teacherId,
       subjectId: lesson.subjectId,
       studentSlot: 5,

@@ -8,7 +8,7 @@ import ClearRounded from '@mui/icons-material/ClearRounded';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
-import { Avatar, Box, Checkbox, CircularProgress, IconButton, InputBase, Tooltip } from '@mui/material';
+import { Avatar, Box, Checkbox, CircularProgress, IconButton, InputBase } from '@mui/material';
 import type { Subject } from '../../models/Subject';
 import type { UserModel } from '../../models/UserModel';
 import { useNavigator } from '../../navigation/Navigator';
@@ -21,6 +21,7 @@ import { PageBottom, PageColumn } from '../../widget/PageColumn';
 import { useScreenSize } from '../../widget/ScreenSize';
 import { BackTopBar } from '../../widget/TopBar';
 import { useMonthModal } from './MonthPickerSheet';
+import { ReportTitle } from './ReportFrame';
 
 const DAY_MS = 86_400_000;
 
@@ -135,13 +136,7 @@ export function ReportChooser({
 
   return (
     <PageColumn>
-      <BackTopBar
-        title={
-          <Tooltip title={texts.tooltip ?? texts.title}>
-            <span>{texts.title}</span>
-          </Tooltip>
-        }
-      />
+      <BackTopBar title={<ReportTitle title={texts.title} tooltip={texts.tooltip} />} />
       {loading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Loading" sx={{ color: AppStyle.accentColor }} />

@@ -64,6 +64,7 @@ function GridItem({ tile }: { tile: HubTile }) {
       onClick={() => navigator.pushNamed(tile.route)}
       sx={{
         aspectRatio: '1 / 1',
+        minWidth: 0,
         borderRadius: `${borderRadius}px`,
         background: `linear-gradient(to bottom, ${AppStyle.secondaryAccentColor}, ${AppStyle.accentColor})`,
         boxShadow: `0 4px 12px ${withAlpha(AppStyle.secondaryAccentColor, 90)}`,
@@ -71,7 +72,7 @@ function GridItem({ tile }: { tile: HubTile }) {
         flexDirection: 'column',
         justifyContent: 'center',
         gap: 1.5,
-        px: 1.5,
+        px: 1,
         color: '#FFFFFF',
       }}
     >
@@ -90,7 +91,7 @@ function GridItem({ tile }: { tile: HubTile }) {
 function TileGrid({ admin }: { admin: boolean }) {
   return (
     <PageBody sx={{ pb: 3 }}>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 2 }}>
         {tiles(admin).map((tile) => (
           <GridItem key={tile.route} tile={tile} />
         ))}

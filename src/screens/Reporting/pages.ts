@@ -11,3 +11,4 @@ export {
   ChooseSubjectForClassReportPage,
   ChooseSubjectForStudentListReportPage,
 } from './choosers';
+export { AdminStudentListReportPage, StudentListReportPage } from './StudentListReportPage';

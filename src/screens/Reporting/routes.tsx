@@ -1,5 +1,11 @@
 /** The routes of this feature, with their argument checks. */
-import { type FixedRoutes, type GeneratedRoutes, laterWith, lazyPages } from '../../navigation/routeTable';
+import {
+  type FixedRoutes,
+  type GeneratedRoutes,
+  laterWith,
+  lazyPages,
+  route,
+} from '../../navigation/routeTable';
 import { dateRange, dateTime, mapOf } from '../../navigation/routeArguments';
 import { users, subjects } from '../../navigation/routeReaders';
 
@@ -17,6 +23,8 @@ const ChooseStudentForStudentAttendanceReportPage = pages('ChooseStudentForStude
 const ChooseSubjectForClassMonthlyReportPage = pages('ChooseSubjectForClassMonthlyReportPage');
 const ChooseSubjectForClassReportPage = pages('ChooseSubjectForClassReportPage');
 const AdminChooseTeacherForTeachingHourReportPage = pages('AdminChooseTeacherForTeachingHourReportPage');
+const StudentListReportPage = pages('StudentListReportPage');
+const AdminStudentListReportPage = pages('AdminStudentListReportPage');
 
 export const reportingFixedRoutes: FixedRoutes = {
   '/admin-reporting': () => <AdminReportingPage />,
@@ -35,8 +43,8 @@ export const reportingFixedRoutes: FixedRoutes = {
 };
 
 export const reportingGeneratedRoutes: GeneratedRoutes = {
-  '/admin-studentListReport': laterWith('AdminStudentListReportPage', subjects),
-  '/studentListReport': laterWith('StudentListReportPage', subjects),
+  '/admin-studentListReport': route(subjects, (list) => <AdminStudentListReportPage subjects={list} />),
+  '/studentListReport': route(subjects, (list) => <StudentListReportPage subjects={list} />),
   '/admin-studentAttendanceReport': laterWith(
     'AdminStudentAttendanceReportPage',
     mapOf({ students: users, dateRange }),

@@ -1,0 +1,215 @@
+/**
+ * Reports: the administrator runs the enrolment report from the hub and its
+ * chooser and downloads it as CSV and as a workbook, which are read back; the
+ * teacher's hub and the choosers' period pickers are looked at on the way.
+ */
+import fs from 'node:fs';
+import { expect, test, type Browser, type APIRequestContext, type Page } from '@playwright/test';
+import { createAccount, MEMBER_PASSWORD } from './accounts';
+import { deviceFlagScript, logIn, shot, testBundle, top } from './pages';
+import { FIRST_ADMIN, serverPerTest } from './server';
+
+interface Seed {
+  subjects?: { id: string; subjectName: string; createdBy: string }[];
+  classes?: {
+    subjectId: string;
+    teacherId: string;
+    studentsId: string[];
+    start: string;
+    end: string;
+    status?: string;
+    presentStudents?: string[];
+  }[];
+}
+declare const kastoSchedule: { seed(records: Seed): Promise<Record<string, string[]>> };
+declare const kastoJourney: { pushNamed(name: string, argument?: unknown): boolean };
+
+const server = serverPerTest(test);
+const settle = (page: Page) => page.waitForTimeout(500);
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.goto(server().url);
+  await top(page).getByRole('button', { name: 'Log In here' }).click();
+  await logIn(page, email, password);
+  await expect(page.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
+}
+
+/** A teacher with two subjects and three students in this month's classes. */
+async function seedCentre(browser: Browser, request: APIRequestContext) {
+  const url = server().url;
+  const teacherId = await createAccount(request, url, {
+    email: 'wei.chen@kasto.test',
+    role: 'Teacher',
+    firstName: 'Wei',
+    lastName: 'Chen',
+  });
+  const students = [];
+  for (const [firstName, lastName] of [
+    ['Mei', 'Lin'],
+    ['Arjun', 'Ramasamy-Fernandez'],
+    ['=Sum', 'Koh'],
+  ]) {
+    students.push(
+      await createAccount(request, url, {
+        email: `${firstName.replace('=', '').toLowerCase()}@kasto.test`,
+        role: 'Student',
+        firstName,
+        lastName,
+        teachersId: [teacherId],
+      }),
+    );
+  }
+  const context = await browser.newContext();
+  const admin = await context.newPage();
+  await signIn(admin, FIRST_ADMIN.email, FIRST_ADMIN.password);
+  await admin.addScriptTag({ content: await testBundle('src/test/scheduleBridge.ts') });
+  const day = (d: number, hour: number) => {
+    const now = new Date();
+    return new Date(now.getFullYear(), now.getMonth(), d, hour).toISOString();
+  };
+  await admin.evaluate((records) => kastoSchedule.seed(records), {
+    subjects: [
+      { id: 'speaking', subjectName: 'Mandarin Speaking', createdBy: teacherId },
+      { id: 'hsk', subjectName: 'HSK 4 Reading, Writing & Listening Preparation', createdBy: teacherId },
+    ],
+    classes: [
+      {
+        subjectId: 'speaking',
+        teacherId,
+        studentsId: [students[0], students[1]],
+        start: day(1, 10),
+        end: day(1, 11),
+      },
+      { subjectId: 'speaking', teacherId, studentsId: [students[0]], start: day(1, 14), end: day(1, 15) },
+      { subjectId: 'hsk', teacherId, studentsId: [students[2]], start: day(1, 16), end: day(1, 17) },
+    ],
+  });
+  await context.close();
+  return { teacherId, students };
+}
+
+async function download(page: Page, choice: 'CSV' | 'Excel') {
+  await top(page).getByRole('button', { name: 'Export' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Select export file' });
+  await expect(sheet).toBeVisible();
+  if (choice === 'CSV') {
+    await settle(page);
+    await shot(page, 'report-export-sheet');
+  }
+  const [file] = await Promise.all([
+    page.waitForEvent('download'),
+    sheet.getByRole('button', { name: choice }).click(),
+  ]);
+  await expect(sheet).toBeHidden();
+  return { name: file.suggestedFilename(), bytes: fs.readFileSync((await file.path())!) };
+}
+
+test('the administrator runs the enrolment report from the hub and downloads it as CSV and as a workbook', async ({
+  browser,
+  request,
+}) => {
+  await seedCentre(browser, request);
+  const context = await browser.newContext({ acceptDownloads: true });
+  await context.addInitScript(deviceFlagScript({ journeyHooks: true }));
+  const page = await context.newPage();
+  await signIn(page, FIRST_ADMIN.email, FIRST_ADMIN.password);
+  await page.evaluate(() => kastoJourney.pushNamed('/admin-reporting'));
+  await expect(top(page).getByRole('heading', { name: 'Reports' })).toBeVisible();
+  await settle(page);
+  await shot(page, 'report-hub-admin');
+
+  await top(page).getByRole('button', { name: 'Student List' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Subject Enrollment: View Students' })).toBeVisible();
+  const list = top(page).getByRole('list', { name: 'Subject List' });
+  await expect(list.getByRole('checkbox')).toHaveCount(2);
+  await list.getByRole('checkbox', { name: 'HSK 4 Reading, Writing & Listening Preparation' }).check();
+  await list.getByRole('checkbox', { name: 'Mandarin Speaking' }).check();
+  await settle(page);
+  await shot(page, 'report-chooser-subjects');
+  await top(page).getByRole('button', { name: 'Run' }).click();
+
+  await expect(top(page).getByRole('button', { name: /HSK 4/ })).toBeVisible();
+  await top(page)
+    .getByRole('button', { name: /Mandarin Speaking/ })
+    .click();
+  await expect(top(page).getByText('Arjun Ramasamy-Fernandez')).toBeVisible();
+  await top(page).getByRole('button', { name: /HSK 4/ }).click();
+  await settle(page);
+  await shot(page, 'report-student-list');
+
+  const csv = await download(page, 'CSV');
+  expect(csv.name).toMatch(
+    /^Student List HSK 4 Reading, Writing & Listening Preparation_Mandarin Speaking \d{4}-\d\d-\d\d \d\d.\d\d.\d\d\.\d{3}\.csv$/,
+  );
+  expect(csv.bytes.subarray(0, 3).toString('hex')).not.toBe('efbbbf');
+  expect(csv.bytes.toString('utf8').split('\r\n')).toEqual([
+    '"Subject: HSK 4 Reading, Writing & Listening Preparation"',
+    'Teacher: Wei Chen',
+    'Name,Email,Phone Number',
+    "'=Sum Koh,sum@kasto.test,0123",
+    '',
+    'Subject: Mandarin Speaking',
+    'Teacher: Wei Chen',
+    'Name,Email,Phone Number',
+    'Mei Lin,mei@kasto.test,0123',
+    'Arjun Ramasamy-Fernandez,arjun@kasto.test,0123',
+    '',
+  ]);
+
+  const workbook = await download(page, 'Excel');
+  expect(workbook.name).toMatch(/^Student List .*\.xlsx$/);
+  const { default: ExcelJS } = await import('exceljs');
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.load(workbook.bytes as unknown as ArrayBuffer);
+  expect(book.worksheets.map((sheet) => sheet.name)).toEqual(['Sheet1', 'Student List']);
+  const sheet = book.getWorksheet('Student List')!;
+  expect(sheet.getCell('A4').value).toBe('=Sum Koh');
+  expect(sheet.getCell('A4').type).toBe(ExcelJS.ValueType.String);
+  expect(sheet.getRow(10).values).toEqual([
+    undefined,
+    'Arjun Ramasamy-Fernandez',
+    'arjun@kasto.test',
+    '0123',
+  ]);
+  await context.close();
+});
+
+test("the teacher's hub, and the choosers' date-range picker and month sheet", async ({
+  browser,
+  request,
+}) => {
+  await seedCentre(browser, request);
+  const context = await browser.newContext();
+  await context.addInitScript(deviceFlagScript({ journeyHooks: true, onboardingTeacher: true }));
+  const page = await context.newPage();
+  await signIn(page, 'wei.chen@kasto.test', MEMBER_PASSWORD);
+  await page.evaluate(() => kastoJourney.pushNamed('/reporting'));
+  await expect(top(page).getByRole('heading', { name: 'Teacher - Reports' })).toBeVisible();
+  await expect(top(page).getByRole('button', { name: 'Teaching Hours' })).toHaveCount(0);
+  await settle(page);
+  await shot(page, 'report-hub-teacher');
+
+  await top(page).getByRole('button', { name: 'Student Attendance' }).click();
+  await expect(top(page).getByRole('checkbox')).toHaveCount(3);
+  await top(page).getByRole('searchbox', { name: 'Search student' }).fill('mei');
+  await expect(top(page).getByRole('checkbox')).toHaveCount(1);
+  await top(page).getByRole('checkbox', { name: 'Mei Lin' }).check();
+  await shot(page, 'report-chooser-students-search');
+  await top(page).getByRole('button', { name: 'Next' }).click();
+  const picker = page.getByRole('dialog', { name: 'Select range' });
+  await picker.getByRole('gridcell', { name: '1', exact: true }).click();
+  await settle(page);
+  await shot(page, 'report-date-range');
+  await picker.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText('Date range selection cancelled')).toBeVisible();
+
+  await page.goBack();
+  await top(page).getByRole('button', { name: 'Class Monthly Attendance' }).click();
+  await top(page).getByRole('button', { name: 'Next' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Select month' });
+  await expect(sheet.getByRole('checkbox')).toHaveCount(11);
+  await sheet.getByRole('checkbox').nth(1).check();
+  await settle(page);
+  await shot(page, 'report-month-sheet');
+  await context.close();
+});
