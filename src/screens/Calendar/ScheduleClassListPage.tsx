@@ -3,7 +3,7 @@
  * their class requests on a second tab. The first visit on a device runs a
  * guided tour over a sample class.
  */
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import { Box, Fab, Tab, Tabs } from '@mui/material';
 import Add from '@mui/icons-material/Add';
@@ -126,6 +126,43 @@ function ClassLines({ schedule, statusService }: { schedule: ShownClass; statusS
   );
 }
 
+const rescheduleAction = (onPressed: () => void) => [
+  {
+    label: 'Reschedule',
+    icon: <CalendarMonthOutlined />,
+    background: AppStyle.warningOrange,
+    onPressed,
+  },
+];
+
+/**
+ * The class tiles under the calendar. Kept apart so that a format change,
+ * which redraws the calendar, does not redraw every tile.
+ */
+const ClassTiles = memo(function ClassTiles({
+  classes,
+  onReschedule,
+  statusService,
+}: {
+  classes: ShownClass[];
+  onReschedule: (schedule: ShownClass) => void;
+  statusService: StatusService;
+}) {
+  const navigator = useNavigator();
+  return (
+    <DividedRows>
+      {classes.map((schedule, i) => (
+        <SwipeActionRow key={schedule.id ?? i} actions={rescheduleAction(() => onReschedule(schedule))}>
+          <RowButton onPressed={() => navigator.pushNamed('/scheduleClassDetail', schedule.id)}>
+            <DateBlock date={schedule.startDateTime} />
+            <ClassLines schedule={schedule} statusService={statusService} />
+          </RowButton>
+        </SwipeActionRow>
+      ))}
+    </DividedRows>
+  );
+});
+
 interface TourKeys {
   calendarTab: string;
   requestTab: string;
@@ -196,26 +233,20 @@ export function ScheduleClassListPage() {
   );
   const listed = useMemo(() => classesForList(classes).filter(hasStart), [classes]);
 
-  const reschedule = (schedule: ShownClass, sheet?: DaySheetHandle) => {
-    if (isStudent) {
-      setRescheduling({ schedule, sheet });
-      return;
-    }
-    debugLog('reschedule click');
-    navigator.pushNamed('/teacher-updateScheduleClass', schedule.id);
-  };
-
-  const rescheduleAction = (schedule: ShownClass, sheet?: DaySheetHandle) => [
-    {
-      label: 'Reschedule',
-      icon: <CalendarMonthOutlined />,
-      background: AppStyle.warningOrange,
-      onPressed: () => reschedule(schedule, sheet),
+  const reschedule = useCallback(
+    (schedule: ShownClass, sheet?: DaySheetHandle) => {
+      if (isStudent) {
+        setRescheduling({ schedule, sheet });
+        return;
+      }
+      debugLog('reschedule click');
+      navigator.pushNamed('/teacher-updateScheduleClass', schedule.id);
     },
-  ];
+    [isStudent, navigator],
+  );
 
   const sheetRow = (schedule: ShownClass, sheet: DaySheetHandle) => (
-    <SwipeActionRow actions={rescheduleAction(schedule, sheet)}>
+    <SwipeActionRow actions={rescheduleAction(() => reschedule(schedule, sheet))}>
       <RowButton
         onPressed={() => {
           sheet.close();
@@ -249,18 +280,7 @@ export function ScheduleClassListPage() {
       );
     }
     if (classes.length === 0) return <EmptyListText>There&apos;s no schedule class right now</EmptyListText>;
-    return (
-      <DividedRows>
-        {listed.map((schedule, i) => (
-          <SwipeActionRow key={schedule.id ?? i} actions={rescheduleAction(schedule)}>
-            <RowButton onPressed={() => navigator.pushNamed('/scheduleClassDetail', schedule.id)}>
-              <DateBlock date={schedule.startDateTime} />
-              <ClassLines schedule={schedule} statusService={statusService} />
-            </RowButton>
-          </SwipeActionRow>
-        ))}
-      </DividedRows>
-    );
+    return <ClassTiles classes={listed} onReschedule={reschedule} statusService={statusService} />;
   };
 
   const shownRequests = requests.filter(

@@ -1,7 +1,7 @@
 /** The pieces the class schedule and time-slot pages share: list rows, headings and the add button. */
 import type { ReactNode } from 'react';
 import Add from '@mui/icons-material/Add';
-import { Box, ButtonBase, Divider, Fab } from '@mui/material';
+import { Box, Divider, Fab } from '@mui/material';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { AppStyle } from '../../widget/AppStyle';
@@ -57,7 +57,22 @@ export function RowLine({ icon, children }: { icon?: ReactNode; children: ReactN
   );
 }
 
-/** The tappable body of a list row or sheet row. */
+const rowStyle = {
+  display: 'flex',
+  alignItems: 'flex-start',
+  textAlign: 'start',
+  width: '100%',
+  gap: 1.5,
+  py: 1.5,
+  px: 3,
+  backgroundColor: AppStyle.bgColor,
+  outline: 'none',
+} as const;
+
+/**
+ * The tappable body of a list row or sheet row. Plain elements rather than a
+ * ripple button: a list of a busy month holds a hundred of them.
+ */
 export function RowButton({
   onPressed,
   label,
@@ -67,26 +82,27 @@ export function RowButton({
   label?: string;
   children: ReactNode;
 }) {
+  if (!onPressed) return <Box sx={rowStyle}>{children}</Box>;
   return (
-    <ButtonBase
-      component="div"
+    <Box
+      role="button"
+      tabIndex={0}
       aria-label={label}
       onClick={onPressed}
-      disabled={!onPressed}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        onPressed();
+      }}
       sx={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        justifyContent: 'flex-start',
-        textAlign: 'start',
-        width: '100%',
-        gap: 1.5,
-        py: 1.5,
-        px: 3,
-        backgroundColor: AppStyle.bgColor,
+        ...rowStyle,
+        cursor: 'pointer',
+        '&:active': { backgroundColor: AppStyle.borderColor },
+        '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${AppStyle.accentColor}` },
       }}
     >
       {children}
-    </ButtonBase>
+    </Box>
   );
 }
 
