@@ -12,6 +12,7 @@ import type { EmailService } from '../platform/web';
 import { ActiveStudentProvider } from './ActiveStudentProvider';
 import { DEFAULT_PROFILE_IMAGE } from './defaultProfileImage';
 import { setDebugLogSink } from './logger';
+import { setToastSink } from './toast';
 import { UserModelProvider } from './UserModelProvider';
 
 class MemorySessions implements SessionStore {
@@ -282,5 +283,76 @@ describe('creating accounts', () => {
     expect(mailRequests).toHaveLength(59);
     const created = outcomes[3] as { user: UserModel };
     expect(server.app.engine.readStored(`users/${created.user.uid}`)!.data.email).toBe('bulk3@kasto.test');
+  });
+});
+
+describe('editing users', () => {
+  it('writes only the fields named, so a change made elsewhere meanwhile survives', async () => {
+    const admin = await server.user('Admin');
+    const student = await server.user('Student', { token: 'device-1', packageLevel: 1 });
+    const { directory } = await signedIn(admin);
+    const listed = await until(
+      () => directory.activeStudents.find((u) => u.uid === student.uid),
+      (u) => u !== undefined,
+    );
+    // Someone else changes the level after this list was delivered.
+    await server.app.engine.commit(SERVER_CALLER, [
+      { kind: 'update', path: `users/${student.uid}`, data: { packageLevel: 4 } },
+    ]);
+    const copy = new UserModel({ ...listed!, isActive: false });
+
+    expect(await directory.updateStudent(copy, null, ['isActive'])).toBe(true);
+
+    expect(server.app.engine.readStored(`users/${student.uid}`)!.data).toMatchObject({
+      isActive: false,
+      packageLevel: 4,
+      token: 'device-1',
+    });
+  });
+
+  it('a refused save says why and leaves the listed record as stored', async () => {
+    const teacher = await server.user('Teacher');
+    const student = await server.user('Student', { teachersId: [teacher.uid], isActive: true });
+    const toasts: string[] = [];
+    setToastSink((message) => toasts.push(message));
+    const { directory } = await signedIn(teacher);
+    const listed = await until(
+      () => directory.activeStudents.find((u) => u.uid === student.uid),
+      (u) => u !== undefined,
+    );
+
+    const saved = await directory.updateStudent(new UserModel({ ...listed!, isActive: false }), null, [
+      'isActive',
+    ]);
+
+    setToastSink(null);
+    expect(saved).toBe(false);
+    expect(toasts).toEqual(['Firebase error: permission-denied']);
+    expect(directory.activeStudents.find((u) => u.uid === student.uid)!.isActive).toBe(true);
+    expect(server.app.engine.readStored(`users/${student.uid}`)!.data.isActive).toBe(true);
+  });
+
+  it("a teacher's choice of students adds and removes only that teacher, in one batch", async () => {
+    const admin = await server.user('Admin');
+    const teacher = await server.user('Teacher');
+    const other = await server.user('Teacher');
+    const keep = await server.user('Student', { teachersId: [other.uid, teacher.uid] });
+    const join = await server.user('Student', { teachersId: [other.uid] });
+    const leave = await server.user('Student', { teachersId: [teacher.uid, other.uid] });
+    const { directory } = await signedIn(admin);
+    const students = await until(
+      () => directory.getAllStudents(),
+      (l) => l.length === 3,
+    );
+    const teacherRecord = directory.activeStudents.find((u) => u.uid === teacher.uid)!;
+
+    expect(await directory.setStudentsOfTeacher(teacherRecord, students, new Set([keep.uid, join.uid]))).toBe(
+      true,
+    );
+
+    const teachersOf = (uid: string) => server.app.engine.readStored(`users/${uid}`)!.data.teachersId;
+    expect(teachersOf(keep.uid)).toEqual([other.uid, teacher.uid]);
+    expect(teachersOf(join.uid)).toEqual([other.uid, teacher.uid]);
+    expect(teachersOf(leave.uid)).toEqual([other.uid]);
   });
 });

@@ -4,12 +4,14 @@ import { PlatformError } from '../platform/errors';
 import { collection, getDocs, query, where, type Query, type QuerySnapshot } from '../platform/firestore';
 import type { EmailService } from '../platform/web';
 import { UserModel } from '../models/UserModel';
+import type { UserField } from './DatabaseService';
 import { DEFAULT_PROFILE_IMAGE } from './defaultProfileImage';
 import { LiveListStore } from './LiveListStore';
 import { debugLog } from './logger';
 import { DirectoryResolver } from './people/DirectoryResolver';
 import { documentCacheFor } from './scheduling/documentCache';
 import { port, type StorePorts } from './storePorts';
+import { toast } from './toast';
 import type { UserModelProvider } from './UserModelProvider';
 
 /** What became of one account to be created. */
@@ -101,6 +103,61 @@ export class ActiveStudentProvider extends LiveListStore<UserModel> {
     } catch (error) {
       debugLog(failureText, error);
       throw error;
+    }
+  }
+
+  // ---- edits ---------------------------------------------------------------
+
+  /**
+   * Writes the named fields of `user` (an edited copy of a listed record),
+   * with a new picture first when one is given. The listed record is
+   * replaced by the copy only once the write worked; after a failure (shown
+   * as a toast) the list keeps the stored values. Never rejects.
+   */
+  async updateStudent(user: UserModel, photo: File | null, fields: readonly UserField[]): Promise<boolean> {
+    const written = [...fields];
+    try {
+      if (photo) {
+        user.imagePath = await this.databaseService.uploadProfileImageToStorage(photo);
+        written.push('imagePath');
+      }
+      if (!(await this.databaseService.updateStudent(user, written))) return false;
+    } catch (error) {
+      debugLog('Error update user: ', error);
+      toast(`Firebase error: ${error instanceof PlatformError ? error.code : String(error)}`);
+      return false;
+    }
+    const listed = this.items.findIndex((entry) => entry.uid === user.uid);
+    if (listed >= 0) {
+      const next = [...this.items];
+      // The joined teachers stay until the live query delivers the stored record.
+      next[listed] = new UserModel({ ...user, teachers: user.teachers ?? this.items[listed].teachers });
+      this.replaceItems(next);
+    }
+    return true;
+  }
+
+  /**
+   * Stores which students the teacher instructs: `chosen` among `students`
+   * (the students the page offered) get the teacher's uid in their
+   * `teachersId`, the others lose it; nobody else is touched. One batch.
+   */
+  async setStudentsOfTeacher(
+    teacher: UserModel,
+    students: readonly UserModel[],
+    chosen: ReadonlySet<string>,
+  ): Promise<boolean> {
+    const uid = teacher.uid;
+    if (!uid) return false;
+    const has = (student: UserModel) => (student.teachersId ?? []).includes(uid);
+    const add = students.filter((s) => chosen.has(s.uid ?? '') && !has(s)).map((s) => s.uid!);
+    const remove = students.filter((s) => !chosen.has(s.uid ?? '') && has(s)).map((s) => s.uid!);
+    if (add.length === 0 && remove.length === 0) return true;
+    try {
+      return await this.databaseService.setTeacherOfStudents(uid, add, remove);
+    } catch (error) {
+      debugLog('Error update user: ', error);
+      return false;
     }
   }
 

@@ -12,6 +12,8 @@
  */
 import { PlatformError } from '../platform/errors';
 import {
+  arrayRemove,
+  arrayUnion,
   collection,
   deleteDoc,
   doc,
@@ -55,6 +57,10 @@ const PROFILE_FIELDS = ['firstName', 'lastName', 'phoneNo', 'email', 'imagePath'
 
 /** A field of their own record that a user's profile edit may change. */
 export type ProfileField = (typeof PROFILE_FIELDS)[number];
+
+/** The stored fields of a user that an administrator's pages write. */
+export type UserField =
+  'firstName' | 'lastName' | 'phoneNo' | 'role' | 'isActive' | 'imagePath' | 'teachersId' | 'packageLevel';
 
 interface GuardOptions {
   /** Error codes that count as done, such as deleting what is already gone. */
@@ -209,8 +215,33 @@ export class DatabaseService {
   }
 
   /** An administrator's (or teacher's) edit of any user: the whole document. */
-  updateStudent(user: UserModel): Promise<boolean> {
-    return this.guarded('Error updating user: ', () => updateDoc(this.ref('users', user.uid), user.toJson()));
+  /**
+   * An administrator's (or teacher's) edit of a user: only the named fields,
+   * so a switch tapped in a stale list cannot bring back someone else's
+   * change of the other fields, nor the user's push token.
+   */
+  updateStudent(user: UserModel, only: readonly UserField[]): Promise<boolean> {
+    const json = user.toJson();
+    const fields = Object.fromEntries(only.map((key) => [key, json[key]]));
+    return this.guarded('Error updating user: ', () => updateDoc(this.ref('users', user.uid), fields));
+  }
+
+  /**
+   * Makes `teacherUid` a teacher of exactly the chosen students among those
+   * named: one batch adds it to each student in `add` and takes it out of each
+   * in `remove`, leaving their other teachers as they are.
+   */
+  setTeacherOfStudents(
+    teacherUid: string,
+    add: readonly string[],
+    remove: readonly string[],
+  ): Promise<boolean> {
+    return this.guarded('Error updating user: ', async () => {
+      const batch = writeBatch(this.firestore);
+      for (const uid of add) batch.update(this.ref('users', uid), { teachersId: arrayUnion(teacherUid) });
+      for (const uid of remove) batch.update(this.ref('users', uid), { teachersId: arrayRemove(teacherUid) });
+      await batch.commit();
+    });
   }
 
   /**
