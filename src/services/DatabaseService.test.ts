@@ -146,9 +146,11 @@ describe('creates', () => {
     const user = new UserModel({ uid: 'acc1', role: 'Student', createdOn });
     await service.createNewUser(user);
     const reward = new Reward({ id: 'w1', code: 'C', createdOn });
+    await setDoc(doc(t.ports.firestore!, 'rewards/w1'), { ...reward.toJson(), imageUrls: null });
     await service.claimRewardForUser(user, reward);
     expect(await stored('users/acc1')).toEqual(user.toJson());
-    expect(await stored('users/acc1/rewards/w1')).toEqual(reward.toJson());
+    // The claim copies the stored document, not the record's own form of it.
+    expect(await stored('users/acc1/rewards/w1')).toEqual({ ...reward.toJson(), imageUrls: null });
   });
 
   it('lets a create fail to the caller, keeping the id it copied', async () => {

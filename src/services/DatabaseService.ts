@@ -17,6 +17,7 @@ import {
   collection,
   deleteDoc,
   doc,
+  getDoc,
   getDocs,
   orderBy,
   query,
@@ -188,10 +189,18 @@ export class DatabaseService {
     await setDoc(this.ref('users', user.uid), user.toJson());
   }
 
-  /** Stores the student's claim: the reward's document form under the reward's id. */
+  /**
+   * Stores the student's claim under the reward's id: a copy of the reward's
+   * document as it is stored now (the record's own form can differ from it,
+   * e.g. a picture list stored as none reads back as an empty list).
+   */
   async claimRewardForUser(user: UserModel, reward: Reward): Promise<void> {
     const userRef = this.ref('users', user.uid);
-    await setDoc(recordRef(this.firestore, `${userRef.path}/rewards`, reward.id), reward.toJson());
+    const stored = await getDoc(this.ref('rewards', reward.id));
+    await setDoc(
+      recordRef(this.firestore, `${userRef.path}/rewards`, reward.id),
+      stored.data() ?? reward.toJson(),
+    );
   }
 
   // ---- updates of the whole document -------------------------------------

@@ -11,15 +11,19 @@ const platformRandom: RandomBytes = (bytes) => {
   crypto.getRandomValues(bytes);
 };
 
-export function generateCode(length = 8, random: RandomBytes = platformRandom): string {
-  const limit = 256 - (256 % ALPHABET.length);
+export function generateCode(
+  length = 8,
+  random: RandomBytes = platformRandom,
+  alphabet: string = ALPHABET,
+): string {
+  const limit = 256 - (256 % alphabet.length);
   const buffer = new Uint8Array(Math.max(16, length * 2));
   let out = '';
   while (out.length < length) {
     random(buffer);
     for (const byte of buffer) {
       if (byte >= limit) continue;
-      out += ALPHABET[byte % ALPHABET.length];
+      out += alphabet[byte % alphabet.length];
       if (out.length === length) break;
     }
   }

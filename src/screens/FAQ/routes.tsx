@@ -1,9 +1,13 @@
 /** The routes of this feature, with their argument checks. */
-import { type FixedRoutes, type GeneratedRoutes, later } from '../../navigation/routeTable';
+import { lazyPages, type FixedRoutes, type GeneratedRoutes } from '../../navigation/routeTable';
+
+const pages = lazyPages(() => import('./pages'));
+const FAQListPage = pages('FAQListPage');
+const AdminFAQListPage = pages('AdminFAQListPage');
 
 export const fAQFixedRoutes: FixedRoutes = {
-  '/FAQList': later('FAQListPage'),
-  '/admin-FAQList': later('AdminFAQListPage'),
+  '/FAQList': () => <FAQListPage />,
+  '/admin-FAQList': () => <AdminFAQListPage />,
 };
 
 export const fAQGeneratedRoutes: GeneratedRoutes = {};

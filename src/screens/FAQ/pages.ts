@@ -1,0 +1,2 @@
+export { AdminFAQListPage } from './AdminFAQListPage';
+export { FAQListPage } from './FAQListPage';

@@ -1,0 +1,87 @@
+/** The administrator's card of one reward: state, texts, code, discount, pictures and creation time. */
+import CodeRounded from '@mui/icons-material/CodeRounded';
+import DiscountOutlined from '@mui/icons-material/DiscountOutlined';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { Box } from '@mui/material';
+import { format } from 'date-fns';
+import type { Reward } from '../../models/Reward';
+import { AppStyle, withAlpha } from '../../widget/AppStyle';
+import { PictureGrid } from '../../widget/PictureGrid';
+import { useScreenSize } from '../../widget/ScreenSize';
+import { discountTwoDecimals } from './rewardFormat';
+
+function Figure({ icon: Icon, caption, value }: { icon: SvgIconComponent; caption: string; value: string }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          borderRadius: '50%',
+          backgroundColor: AppStyle.borderColor,
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <Icon sx={{ fontSize: 20, color: AppStyle.textColor }} />
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Box sx={{ ...AppStyle.contentSubtitle }}>{caption}</Box>
+        <Box sx={{ ...AppStyle.contentChildTitle, overflowWrap: 'anywhere' }}>{value}</Box>
+      </Box>
+    </Box>
+  );
+}
+
+export function RewardDetailWidget({ reward }: { reward: Reward }) {
+  const { borderRadius } = useScreenSize();
+  const stateColor = reward.isActive ? AppStyle.greenColor : AppStyle.subTextColor;
+  return (
+    <Box
+      sx={{
+        border: `1px solid ${AppStyle.borderColor}`,
+        borderRadius: `${borderRadius}px`,
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
+      <Box
+        sx={{
+          alignSelf: 'flex-start',
+          px: 1.5,
+          py: 0.5,
+          borderRadius: '8px',
+          ...AppStyle.statusText,
+          fontWeight: 700,
+          color: stateColor,
+          backgroundColor: withAlpha(stateColor, 50),
+        }}
+      >
+        {reward.isActive ? 'Active' : 'Inactive'}
+      </Box>
+      <Box sx={{ ...AppStyle.mainContent, fontWeight: 700, overflowWrap: 'anywhere' }}>
+        {reward.title ?? ''}
+      </Box>
+      <Box sx={{ ...AppStyle.contentSubtitle, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+        {reward.content ?? ''}
+      </Box>
+      <Box sx={{ display: 'flex', gap: 2 }}>
+        <Figure icon={CodeRounded} caption="Code" value={reward.code || '—'} />
+        <Figure
+          icon={DiscountOutlined}
+          caption="Discount"
+          value={`${discountTwoDecimals(reward.discountPercentage)}%`}
+        />
+      </Box>
+      <PictureGrid addresses={reward.imageUrls ?? []} />
+      {reward.createdOn && (
+        <Box
+          sx={{ ...AppStyle.contentSubtitle }}
+        >{`Created at ${format(reward.createdOn, 'dd MMM yyyy hh:mm a')}`}</Box>
+      )}
+    </Box>
+  );
+}
