@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { SqliteDatabase } from './db/sqlite';
 import type { AccessCheck } from './db/access';
 import { DocumentEngine } from './db/engine';
@@ -22,6 +21,7 @@ import { PushQueue } from './push/queue';
 import { pushRoutes } from './push/routes';
 import { ObjectStore } from './storage/objects';
 import { storageRoutes } from './storage/routes';
+import { serveWebFiles } from './webFiles';
 
 export interface BuildOptions {
   /** The opened database of the data folder. The server closes it when it closes. */
@@ -139,7 +139,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   const webRoot = options.webRoot;
   if (webRoot && fs.existsSync(path.join(webRoot, 'index.html'))) {
-    await app.register(fastifyStatic, { root: webRoot, index: ['index.html'] });
+    await serveWebFiles(app, webRoot);
     // Any other GET that is not an API call opens the app, which starts at its sign-in gate.
     app.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && request.headers.accept?.includes('text/html')) {

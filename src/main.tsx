@@ -1,6 +1,6 @@
 /**
- * The start: install the backend the build chose, start the push service,
- * then render the root component.
+ * The start: install the backend the build chose, render the root
+ * component, then start the push service once the first frame is painted.
  */
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -22,21 +22,27 @@ async function main(): Promise<void> {
   setBackend(backend);
   installJourneyHooks(backend.flags);
 
-  // Push service start-up, before the first render. It never holds the start
-  // back for long: a refused or unanswered permission request or a failed
-  // token read is logged and the app starts anyway.
-  void registerAppServiceWorker();
-  const notificationApi = new FirebaseNotificationApi({
-    navigator: () => navigatorKey.current,
-    chatLandingPage: () => <ChatPushPage />,
-  });
-  await notificationApi.initNotification();
-
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp />
     </StrictMode>,
   );
+
+  // Push service start-up, after the first paint: the permission request
+  // never holds the page back. A refused or unanswered request or a failed
+  // token read is logged and the app goes on.
+  void registerAppServiceWorker();
+  await afterFirstPaint();
+  const notificationApi = new FirebaseNotificationApi({
+    navigator: () => navigatorKey.current,
+    chatLandingPage: () => <ChatPushPage />,
+  });
+  await notificationApi.initNotification();
+}
+
+/** Resolves once the browser has painted the frame rendered so far. */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 void main();

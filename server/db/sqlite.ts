@@ -16,7 +16,7 @@ export const DATABASE_FILE = 'kasto.sqlite';
  */
 export function openDataDir(dataDir: string): SqliteDatabase {
   try {
-    fs.mkdirSync(dataDir, { recursive: true });
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   } catch (err) {
     throw new DataDirError(
       `DATA_DIR ${dataDir} cannot be created: ${(err as NodeJS.ErrnoException).code ?? err}`,
@@ -28,7 +28,24 @@ export function openDataDir(dataDir: string): SqliteDatabase {
   } catch {
     throw new DataDirError(`DATA_DIR ${dataDir} is not writable`);
   }
-  return openDatabase(path.join(dataDir, DATABASE_FILE));
+  // The folder holds password hashes, sessions and the outbox's reset links:
+  // only the account the server runs as may read it.
+  fs.chmodSync(dataDir, 0o700);
+  const file = path.join(dataDir, DATABASE_FILE);
+  keepPrivate(file);
+  return openDatabase(file);
+}
+
+/**
+ * Makes the database file (created empty when missing) and its journal files
+ * readable by their owner only. SQLite gives a journal it creates later the
+ * database file's own permissions.
+ */
+function keepPrivate(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+  }
 }
 
 /** Opens a database file (or ':memory:') with the settings every connection uses. */

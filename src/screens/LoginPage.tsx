@@ -81,6 +81,8 @@ export function LoginPage() {
             value={email}
             onChange={setEmail}
             validator={validateEmail}
+            inputType="email"
+            autoComplete="username"
           />
           <InputTextWidget
             label="Password"
@@ -90,7 +92,7 @@ export function LoginPage() {
             validator={validatePassword}
           />
           <Box sx={{ mt: 2 }}>
-            <FloatingButton label="Log In" onPressed={logIn} />
+            <FloatingButton label="Log In" onPressed={logIn} submitsForm />
           </Box>
         </Box>
       </Form>

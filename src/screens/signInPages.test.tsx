@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../app';
 import { UserModel } from '../models/UserModel';
@@ -84,6 +85,18 @@ describe('LoginPage', () => {
     expect(toasts).toEqual([['Successful login', { variant: 'success' }]]);
   });
 
+  it('offers the e-mail keyboard and the saved password, and Enter in the password signs in', async () => {
+    const signIn = vi.spyOn(auth, 'signInWithEmailAndPassword');
+    await openOnLanding('/login');
+    expect(field('Email')).toHaveAttribute('type', 'email');
+    expect(field('Email')).toHaveAttribute('autocomplete', 'username');
+    expect(field('Password')).toHaveAttribute('autocomplete', 'current-password');
+    type('Email', 'ann@kasto.test');
+    await userEvent.type(field('Password'), 'secret1{Enter}');
+    await waitFor(() => expect(signIn).toHaveBeenCalledTimes(1));
+    expect(signIn).toHaveBeenCalledWith('ann@kasto.test', 'secret1');
+  });
+
   it('goes back to the landing page, and opens the password reset from its link', async () => {
     await openOnLanding('/login');
     fireEvent.click(top().getByRole('button', { name: 'Recover meow' }));
@@ -152,6 +165,12 @@ describe('ChangePasswordPage', () => {
     expect(update).not.toHaveBeenCalled();
   });
 
+  it('lets a password manager tell the current password from the new one', async () => {
+    await openSignedIn();
+    expect(field('Current Password')).toHaveAttribute('autocomplete', 'current-password');
+    expect(field('New Password')).toHaveAttribute('autocomplete', 'new-password');
+  });
+
   it('confirms the trimmed current password, sets the trimmed new one and closes', async () => {
     const update = vi.spyOn(auth, 'updatePassword');
     await openSignedIn();
@@ -164,18 +183,23 @@ describe('ChangePasswordPage', () => {
     expect(navigatorKey.current!.routeNames()).toHaveLength(depth - 1);
   });
 
-  it('stays silently on the page when the current password is wrong or the new one is refused', async () => {
-    vi.spyOn(auth, 'updatePassword').mockRejectedValue(new AuthError('weak-password'));
+  it('shows why when the current password is wrong or the new one is refused, and keeps both texts', async () => {
+    vi.spyOn(auth, 'updatePassword').mockRejectedValue(
+      new AuthError('weak-password', 'A password needs at least 6 characters.'),
+    );
     await openSignedIn();
     type('Current Password', 'wrong');
     type('New Password', 'fresh-pass');
     press('Update Password');
-    await waitFor(() => expect(log.some((line) => line.includes('wrong-password'))).toBe(true));
+    await waitFor(() => expect(toasts).toEqual([['Incorrect password.', {}]]));
+    expect(field('Current Password').value).toBe('wrong');
+    expect(field('New Password').value).toBe('fresh-pass');
     type('Current Password', 'secret1');
     type('New Password', '   ');
     press('Update Password');
-    await waitFor(() => expect(log.some((line) => line.includes('weak-password'))).toBe(true));
-    expect(toasts).toEqual([]);
+    await waitFor(() => expect(toasts).toHaveLength(2));
+    expect(toasts[1]).toEqual(['A password needs at least 6 characters.', {}]);
+    expect(field('Current Password').value).toBe('secret1');
     expect(field('New Password').value).toBe('   ');
   });
 });

@@ -5,7 +5,7 @@ import type { UserModel } from '../models/UserModel';
 import { useNavigator } from '../navigation/Navigator';
 import { AppStyle } from './AppStyle';
 import { CustomShowcaseWidget, createTourKey, type TourKey } from './CustomShowcaseWidget';
-import type { PageFrameHandle } from './PageFrame';
+import { usePageFrame, type PageFrameHandle } from './PageFrame';
 import { ShrinkToFit } from './ShrinkToFit';
 
 export interface AppBarWidgetProps {
@@ -23,6 +23,12 @@ export function AppBarWidget({ user, height, menuKey, tourKey }: AppBarWidgetPro
   const navigator = useNavigator();
   const [ownTourKey] = useState(() => tourKey ?? createTourKey('settingsIconButton'));
   const name = user ? [user.firstName ?? '', user.lastName ?? ''].join(' ') : '';
+  // The picture opens the side menu of the frame it sits in; with none to open it is only a picture.
+  const frame = usePageFrame();
+  const hasMenu = menuKey !== undefined && frame?.hasDrawer === true;
+  const picture = user && (
+    <Avatar src={user.imagePath} alt={name} sx={{ width: height * 0.7, height: height * 0.7 }} />
+  );
 
   return (
     <Box
@@ -30,18 +36,18 @@ export function AppBarWidget({ user, height, menuKey, tourKey }: AppBarWidgetPro
       sx={{ height, backgroundColor: '#FFFFFF', display: 'flex', alignItems: 'center', flexShrink: 0 }}
     >
       <Box sx={{ width: height, height, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-        {user && (
-          <ButtonBase
-            aria-label="Open menu"
-            onClick={() => {
-              const frame = menuKey?.current;
-              if (frame?.hasDrawer) frame.openDrawer();
-            }}
-            sx={{ borderRadius: '50%' }}
-          >
-            <Avatar src={user.imagePath} alt={name} sx={{ width: height * 0.7, height: height * 0.7 }} />
-          </ButtonBase>
-        )}
+        {user &&
+          (hasMenu ? (
+            <ButtonBase
+              aria-label="Open menu"
+              onClick={() => menuKey?.current?.openDrawer()}
+              sx={{ borderRadius: '50%' }}
+            >
+              {picture}
+            </ButtonBase>
+          ) : (
+            picture
+          ))}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ ...AppStyle.mainContent, color: AppStyle.titleColor }}>Hello,</Box>

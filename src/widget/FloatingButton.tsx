@@ -8,6 +8,8 @@ export interface FloatingButtonProps {
   color?: string;
   /** While the page's write runs: a spinner in place of the label, and presses do nothing. */
   busy?: boolean;
+  /** The form's default button: Enter in one of its fields presses it. */
+  submitsForm?: boolean;
 }
 
 /** The full-width main action of a form or page. */
@@ -16,9 +18,11 @@ export function FloatingButton({
   onPressed,
   color = AppStyle.textColor,
   busy = false,
+  submitsForm = false,
 }: FloatingButtonProps) {
   return (
     <Button
+      type={submitsForm ? 'submit' : 'button'}
       variant="contained"
       fullWidth
       disableElevation={false}

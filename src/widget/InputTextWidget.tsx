@@ -16,6 +16,13 @@ export type Validator = (text: string) => string | null | undefined;
 const numericLabels = new Set(['Discount Percentage', 'Student Slot']);
 const readOnlyLabels = new Set(['Code', 'Generate Password']);
 const obscuredLabels = new Set(['Password', 'Confirm Password', 'Current Password', 'New Password']);
+/** What a password manager fills into an obscured field, by its label. */
+const passwordAutoComplete: Record<string, string> = {
+  Password: 'current-password',
+  'Current Password': 'current-password',
+  'New Password': 'new-password',
+  'Confirm Password': 'new-password',
+};
 
 /** What a label makes of the field (exact, case-sensitive match). */
 export function fieldKindOf(label: string): 'numeric' | 'readOnly' | 'obscured' | 'plain' {
@@ -36,6 +43,10 @@ export interface InputTextWidgetProps {
   validator?: Validator;
   /** Shown at the end of the field; the obscured labels show their visibility toggle instead. */
   suffix?: ReactNode;
+  /** "email" for an e-mail address: phones show their e-mail keyboard. */
+  inputType?: 'email';
+  /** The browser's autofill hint; the obscured labels have theirs already. */
+  autoComplete?: string;
 }
 
 export function InputTextWidget({
@@ -47,6 +58,8 @@ export function InputTextWidget({
   enabled = true,
   validator,
   suffix,
+  inputType,
+  autoComplete,
 }: InputTextWidgetProps) {
   const kind = fieldKindOf(label);
   const [obscured, setObscured] = useState(true);
@@ -97,7 +110,8 @@ export function InputTextWidget({
       multiline={multiline}
       minRows={multiline ? 5 : undefined}
       maxRows={multiline ? 10 : undefined}
-      type={kind === 'obscured' && obscured ? 'password' : 'text'}
+      type={kind === 'obscured' && obscured ? 'password' : (inputType ?? 'text')}
+      autoComplete={autoComplete ?? (kind === 'obscured' ? passwordAutoComplete[label] : undefined)}
       error={error !== null}
       helperText={error ?? undefined}
       slotProps={{

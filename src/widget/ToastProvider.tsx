@@ -1,14 +1,41 @@
 import { useEffect, type ReactNode } from 'react';
-import { styled } from '@mui/material';
+import { GlobalStyles, styled } from '@mui/material';
 import { enqueueSnackbar, MaterialDesignContent, SnackbarProvider } from 'notistack';
 import { setToastSink } from '../services/toast';
 import { AppStyle } from './AppStyle';
+import { PHONE_COLUMN_WIDTH } from './ScreenSize';
 
 const SuccessContent = styled(MaterialDesignContent)(() => ({
   '&.notistack-MuiContent-success': { backgroundColor: AppStyle.greenColor, color: '#FFFFFF' },
 }));
 
-/** Shows the app's toasts at the bottom of the screen; success toasts are green with white text. */
+/** The room the top bar's leading and trailing controls take on each side. */
+const TOP_BAR_CONTROLS = 64;
+
+/**
+ * Toasts sit at the top, between the top bar's controls, where a page keeps
+ * no control of its own (its main action is at the bottom), and they never
+ * take the pointer: a tap or a hover goes through to the page beneath.
+ */
+const toastPlacement = (
+  <GlobalStyles
+    styles={{
+      '.notistack-SnackbarContainer': {
+        width: 'auto !important',
+        maxWidth: `calc(min(100vw, ${PHONE_COLUMN_WIDTH}px) - ${2 * TOP_BAR_CONTROLS}px) !important`,
+        left: '50% !important',
+        right: 'auto !important',
+        transform: 'translateX(-50%)',
+        top: '0 !important',
+      },
+      '.notistack-SnackbarContainer, .notistack-CollapseWrapper, .notistack-Snackbar, .notistack-MuiContent':
+        { pointerEvents: 'none !important' as 'none' },
+      '.notistack-MuiContent': { minWidth: '0 !important', justifyContent: 'center' },
+    }}
+  />
+);
+
+/** Shows the app's toasts; success toasts are green with white text. */
 export function ToastProvider({ children }: { children?: ReactNode }) {
   useEffect(() => {
     setToastSink((message, { variant, duration }) =>
@@ -20,10 +47,11 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
     <SnackbarProvider
       maxSnack={3}
       autoHideDuration={3000}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
       hideIconVariant
       Components={{ success: SuccessContent }}
     >
+      {toastPlacement}
       {children}
     </SnackbarProvider>
   );

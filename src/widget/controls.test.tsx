@@ -71,18 +71,20 @@ describe('AppBarWidget', () => {
     (withMenu: boolean): RouteResolver =>
     (name) => ({ name, element: name === '/home' ? <Home withMenu={withMenu} /> : <p>page {name}</p> });
 
-  it.each([true, false])(
-    'greets the user; the picture opens the side menu only when there is one (%s)',
-    (withMenu) => {
-      render(
-        <StackNavigator resolve={resolve(withMenu)} initialRoutes={['/home']} useBrowserHistory={false} />,
-      );
-      expect(screen.getByText('Hello,')).toBeInTheDocument();
-      expect(screen.getByText('Mei Lin')).toBeInTheDocument();
-      fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
-      expect(screen.queryByText('the menu') !== null).toBe(withMenu);
-    },
-  );
+  it('greets the user; the picture is a button that opens the side menu', () => {
+    render(<StackNavigator resolve={resolve(true)} initialRoutes={['/home']} useBrowserHistory={false} />);
+    expect(screen.getByText('Hello,')).toBeInTheDocument();
+    expect(screen.getByText('Mei Lin')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+    expect(screen.getByText('the menu')).toBeInTheDocument();
+  });
+
+  it('without a side menu the picture is only a picture, not a button', () => {
+    render(<StackNavigator resolve={resolve(false)} initialRoutes={['/home']} useBrowserHistory={false} />);
+    expect(screen.queryByRole('button', { name: 'Open menu' })).toBeNull();
+    expect(screen.getByText('Mei Lin')).toBeInTheDocument();
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Settings']);
+  });
 
   it('opens the profile from the settings button', () => {
     render(<StackNavigator resolve={resolve(false)} initialRoutes={['/home']} useBrowserHistory={false} />);
