@@ -8,6 +8,7 @@ import { loadIndexFile } from './db/indexes';
 import { documentSocket, type SocketLimits } from './db/socket';
 import { AccountStore } from './auth/accounts';
 import { Identity } from './auth/identity';
+import { RecentAccounts } from './auth/recentAccounts';
 import { authRoutes } from './auth/routes';
 import { userDocumentsWriter } from './auth/userDocuments';
 import { errorBody, installErrorHandler } from './errors';
@@ -15,7 +16,7 @@ import type { FetchLimits } from './holidays/fetchPage';
 import { holidayRoutes } from './holidays/routes';
 import { Outbox, type MailTransport } from './mail/outbox';
 import { mailRoutes } from './mail/routes';
-import { allowServerWrites } from './policy';
+import { SERVER_CALLER, allowServerWrites } from './policy';
 import { PushDelivery } from './push/delivery';
 import { PushQueue } from './push/queue';
 import { pushRoutes } from './push/routes';
@@ -119,9 +120,21 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     accounts.onSessionsEnded((uid) => void hub.recheckSessionsOf(uid));
     const delivery = new PushDelivery(app.hub, new PushQueue(options.db, now));
     app.decorate('pushDelivery', delivery);
-    await app.register(pushRoutes, { identity, delivery, now });
+    const readDocument = (p: string) => engine.readStored(p)?.data ?? null;
+    const ownersOf = async (token: string) =>
+      (
+        await engine.runQuery(SERVER_CALLER, {
+          collectionPath: 'users',
+          filters: [{ field: 'token', op: '==', value: token }],
+          orderBy: [],
+          limit: 10,
+        })
+      ).map((d) => d.id);
+    await app.register(pushRoutes, { identity, delivery, ownersOf, readDocument, now });
   }
+  const recentAccounts = new RecentAccounts(now);
   await app.register(authRoutes, {
+    recentAccounts,
     accounts,
     identity,
     outbox,
@@ -129,8 +142,17 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     createUserDocuments: userDocumentsWriter(engine),
     now,
   });
-  await app.register(storageRoutes, { identity, objects: new ObjectStore(options.db, options.dataDir, now) });
-  await app.register(mailRoutes, { identity, outbox });
+  await app.register(storageRoutes, {
+    identity,
+    objects: new ObjectStore(options.db, options.dataDir, now),
+    readDocument: (p) => engine.readStored(p)?.data ?? null,
+  });
+  await app.register(mailRoutes, {
+    identity,
+    outbox,
+    recentAccounts,
+    now,
+  });
   await app.register(holidayRoutes, {
     identity,
     sourceUrl: services.holidaySourceUrl ?? null,

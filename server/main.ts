@@ -8,7 +8,7 @@ import { loadAdminSettings, loadPublicUrl } from './auth/settings';
 import { userDocumentWriter } from './auth/userDocuments';
 import { loadHolidaySource } from './holidays/settings';
 import { loadMailSettings, smtpTransport } from './mail/settings';
-import { accessPolicy } from './policy';
+import { makeAccessPolicy } from './policy';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -40,7 +40,7 @@ async function main() {
     db,
     dataDir: config.dataDir,
     webRoot: process.env.WEB_ROOT ? path.resolve(process.env.WEB_ROOT) : path.join(projectRoot, 'dist'),
-    documents: { policy: accessPolicy },
+    documents: { policy: makeAccessPolicy({ ownOrigins: [new URL(publicUrl).origin] }) },
     services: { publicUrl, mailTransport: smtpTransport(mail), mailFrom: mail.from, holidaySourceUrl },
   });
   try {

@@ -83,14 +83,9 @@ beforeAll(async () => {
   await seed('holidays/h1', { id: 'h1', holidayName: 'New Year', createdOn: at });
   await seed('faqs/f1', { id: 'f1', type: 'Student', order: 1 });
   await seed(`users/${S}/rewards/on`, { id: 'on', title: 'Open', isActive: true, createdOn: at });
-  await seed('chatrooms/room1', { id: 'room1', participantsId: [S, T], createdOn: at });
-  await seed('chatrooms/room1/messages/m1', {
-    id: 'm1',
-    senderId: S,
-    text: 'hi',
-    isRead: false,
-    createdOn: at,
-  });
+  const m1 = { id: 'm1', senderId: S, text: 'hi', isRead: false, createdOn: at };
+  await seed('chatrooms/room1', { id: 'room1', participantsId: [S, T], latestMessage: m1, createdOn: at });
+  await seed('chatrooms/room1/messages/m1', m1);
 });
 
 afterAll(() => server.close());
@@ -256,7 +251,7 @@ const cases: CollectionCase[] = [
       deleteDoc(
         doc(db, await seed(`notifications/${fresh('n')}`, { userId: uids.student, type: 'request' })),
       ),
-    allowed: { admin: 'glc', teacher: 'c', student: 'glcu', wrong: 'c', out: '' },
+    allowed: { admin: 'glc', teacher: 'c', student: 'glcu', wrong: '', out: '' },
   },
   ...(['announcements', 'rewards'] as const).map((name): CollectionCase => ({
     name,
@@ -310,7 +305,8 @@ const cases: CollectionCase[] = [
           ),
     create: ({ db }) =>
       setDoc(doc(db, `chatrooms/${fresh('room')}`), { participantsId: [uids.student, uids.teacher] }),
-    update: ({ db }) => updateDoc(doc(db, 'chatrooms/room1'), { latestMessage: { text: String(++seq) } }),
+    // What the app does to a room it shows: mark its latest message read.
+    update: ({ db }) => updateDoc(doc(db, 'chatrooms/room1'), { 'latestMessage.isRead': true }),
     delete: async ({ db }) =>
       deleteDoc(
         doc(db, await seed(`chatrooms/${fresh('room')}`, { participantsId: [uids.student, uids.teacher] })),

@@ -11,14 +11,25 @@
  * | timeslots                | signed in                              | Teacher for self; Admin                  | owner or Admin, `teacherId` unchanged             | owner or Admin   |
  * | scheduleRequests         | Admin; its teacher; its student        | Student for self, "Pending"              | Admin: `status` only, from "Pending"              | nobody           |
  * | subjects                 | signed in                              | Teacher for self; Admin                  | creator or Admin, `createdBy` unchanged           | creator or Admin |
- * | notifications            | Admin: all; others: own                | signed in, to an existing user, known type| recipient: `isRead` only                         | nobody           |
+ * | notifications            | Admin: all; others: own                | to a user the caller may reach, known type| recipient: `isRead` only                         | nobody           |
  * | announcements, rewards   | Admin: all; others: active ones        | Admin                                    | Admin                                             | Admin            |
  * | holidays, faqs           | signed in                              | Admin                                    | Admin                                             | Admin            |
  * | users/{uid}/rewards      | owner; Admin                           | owner: a copy of an active reward        | nobody                                            | nobody           |
- * | chatrooms                | participants; Admin                    | one of its two participants              | participants                                      | participants     |
+ * | chatrooms                | participants; Admin                    | one of its two participants              | participants: `latestMessage` (see below)         | participants     |
  * | chatrooms/{id}/messages  | participants; Admin                    | a participant, as sender                 | participants: `isRead` only                       | participants     |
  * | bookingLocks             | Admin                                  | Admin                                    | Admin                                             | Admin            |
- * | files (object storage)   | anyone holding the download token      | signed in; announcement/, reward/: Admin | (an upload replaces)                              | nobody           |
+ * | files (object storage)   | anyone holding the download token      | signed in; announcement/, reward/: Admin;| its uploader (an upload replaces)                 | nobody           |
+ * |                          |                                        | chatroomAttachments/{room}: its members  |                                                   |                  |
+ *
+ * A caller whose `users` document is missing or whose role is none of the
+ * three reads their own `users` document and nothing else. Writes are judged
+ * against the state the whole batch leaves (a room and its first message go
+ * in one batch). A room's members never change; its `latestMessage` changes
+ * only to the message the same batch writes, sent by the caller, or by being
+ * marked read. A notification (and a push) reaches only someone the sender
+ * may reach (`mayReach`); "announcement" ones come from administrators only.
+ * User-written texts have a type and a size (`TEXT_LIMITS`); a picture
+ * address is one of this server's own storage.
  *
  * Queries are judged as a whole, like the hosted rules: a query that could
  * return a document the caller may not read is refused, so a restricted
@@ -37,20 +48,53 @@ export const SERVER_CALLER = { uid: '#server' } as const;
 
 export const NOTIFICATION_TYPES = ['request', 'scheduleClass', 'reschedule', 'messages', 'announcement'];
 
+/** The three roles; a caller with none of them gets nothing but their own `users` document. */
+export const ROLES = ['Admin', 'Teacher', 'Student'];
+
 /** What a user may change in their own `users` document. */
 const OWN_USER_FIELDS = ['firstName', 'lastName', 'phoneNo', 'email', 'imagePath', 'token'];
+
+/**
+ * The longest text each user-written field may hold. A field outside its type
+ * or size would reach every open list of its collection.
+ */
+export const TEXT_LIMITS = {
+  firstName: 100,
+  lastName: 100,
+  phoneNo: 40,
+  email: 254,
+  imagePath: 2048,
+  token: 300,
+  remarks: 2000,
+  messageText: 4000,
+} as const;
+
+/** The fields of a chat room document. */
+const ROOM_FIELDS = ['id', 'participantsId', 'latestMessage', 'createdOn'];
+/** Account uids, as the server makes them: letters and digits. */
+const UID = /^[A-Za-z0-9]{1,128}$/;
 /** What a class's teacher may change. */
 const TEACHER_CLASS_FIELDS = ['startDateTime', 'endDateTime', 'status', 'presentStudents', 'remarks'];
 
 interface Context {
   caller: AccessCaller;
   isAdmin: boolean;
+  ownOrigins: readonly string[];
   /** The segments of the document path (of the collection path for 'list'). */
   segments: string[];
   request: AccessRequest;
 }
 
 type Check = (ctx: Context) => boolean;
+
+export interface PolicyOptions {
+  /**
+   * Origins this server is reached at (its public address): a profile
+   * picture is an address of this server's own storage, on one of them or on
+   * a loopback or private-network address.
+   */
+  ownOrigins?: string[];
+}
 
 interface Rules {
   get: Check;
@@ -111,6 +155,52 @@ function equalityValues(ctx: Context, name: string): unknown[] {
     .map((f) => f.value);
 }
 
+/** A text of at most `max` characters, or no value. */
+function optionalText(value: unknown, max: number): boolean {
+  return value === undefined || value === null || (typeof value === 'string' && value.length <= max);
+}
+
+function isMap(value: unknown): value is DocumentData {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Date);
+}
+
+/** Loopback and private-network addresses: where a centre's own server may be reached without PUBLIC_URL. */
+const LOCAL_HOST =
+  /^(localhost|\[::1\]|127(\.\d{1,3}){3}|10(\.\d{1,3}){3}|192\.168(\.\d{1,3}){2}|172\.(1[6-9]|2\d|3[01])(\.\d{1,3}){2})$/;
+
+/**
+ * A picture address is empty or a download address of this server's own
+ * storage: never an outside (tracking) image, never a `javascript:` link.
+ */
+export function isOwnPictureAddress(value: unknown, ownOrigins: readonly string[] = []): boolean {
+  if (value === undefined || value === null || value === '') return true;
+  if (typeof value !== 'string' || value.length > TEXT_LIMITS.imagePath) return false;
+  let url: URL;
+  try {
+    url = new URL(value, 'http://relative.invalid');
+  } catch {
+    return false;
+  }
+  const relative = url.origin === 'http://relative.invalid' && value.startsWith('/');
+  const own =
+    relative ||
+    ((url.protocol === 'http:' || url.protocol === 'https:') &&
+      (LOCAL_HOST.test(url.hostname) || ownOrigins.includes(url.origin)) &&
+      !url.username &&
+      !url.password);
+  return own && /^\/storage\/o\/[^/]+$/.test(url.pathname) && url.searchParams.get('alt') === 'media';
+}
+
+/** The own-profile fields of a `users` document, each of its type and size. */
+function userFieldsValid(ctx: Context): boolean {
+  const data = ctx.request.after;
+  return (
+    (['firstName', 'lastName', 'phoneNo', 'email', 'token'] as const).every((k) =>
+      optionalText(field(data, k), TEXT_LIMITS[k]),
+    ) && isOwnPictureAddress(field(data, 'imagePath'), ctx.ownOrigins)
+  );
+}
+
 const before = (ctx: Context, name: string) => field(ctx.request.before, name);
 const after = (ctx: Context, name: string) => field(ctx.request.after, name);
 const hasRole = (ctx: Context, role: string) => ctx.caller.role === role;
@@ -130,6 +220,75 @@ function chatroomOf(ctx: Context): DocumentData | null {
 
 const isParticipant = (ctx: Context) => includes(field(chatroomOf(ctx), 'participantsId'), ctx.caller.uid);
 
+/**
+ * The room's `latestMessage` is the message this same write makes: new in
+ * this batch, sent by the caller, and copied as it is stored.
+ */
+function isNewOwnMessage(ctx: Context, latest: unknown): boolean {
+  if (!isMap(latest)) return false;
+  const id = field(latest, 'id');
+  if (typeof id !== 'string' || !id || id.includes('/')) return false;
+  const path = `chatrooms/${ctx.segments[1]}/messages/${id}`;
+  const written = ctx.request.read(path);
+  return (
+    ctx.request.readBefore(path) === null &&
+    written !== null &&
+    field(written, 'senderId') === ctx.caller.uid &&
+    valuesEqual(written, latest)
+  );
+}
+
+/** The latest message changed only by being marked read. */
+function onlyMarkedRead(was: unknown, now: unknown): boolean {
+  if (!isMap(was) || !isMap(now)) return false;
+  const changed = changedFields(was, now);
+  return changed.length === 1 && changed[0] === 'isRead' && field(now, 'isRead') === true;
+}
+
+/** A room's two members: distinct uids, the caller one of them. */
+function roomMembersValid(ctx: Context, members: unknown): boolean {
+  return (
+    Array.isArray(members) &&
+    members.length === 2 &&
+    members.every((m) => typeof m === 'string' && UID.test(m)) &&
+    members[0] !== members[1] &&
+    members.includes(ctx.caller.uid)
+  );
+}
+
+/** The room two people chat in (its id is their uids, sorted, joined by "_"). */
+export function chatRoomPath(a: string, b: string): string {
+  return `chatrooms/${[a, b].sort().join('_')}`;
+}
+
+/**
+ * Whether the sender may reach a user with a notification or a push:
+ * administrators reach anyone; a teacher their students, the administrators
+ * and their chat partners; a student their teachers, the administrators and
+ * their chat partners.
+ */
+export function mayReach(
+  read: (path: string) => DocumentData | null,
+  sender: AccessCaller,
+  recipientUid: string,
+): boolean {
+  if (!ROLES.includes(sender.role ?? '')) return false;
+  if (!UID.test(recipientUid)) return false;
+  const them = read(`users/${recipientUid}`);
+  if (!them) return false;
+  if (sender.role === 'Admin' || field(them, 'role') === 'Admin') return true;
+  if (recipientUid === sender.uid) return true;
+  const me = read(`users/${sender.uid}`);
+  const linked =
+    sender.role === 'Teacher'
+      ? includes(field(me, 'studentsId'), recipientUid) || includes(field(them, 'teachersId'), sender.uid)
+      : includes(field(me, 'teachersId'), recipientUid) || includes(field(them, 'studentsId'), sender.uid);
+  if (linked) return true;
+  const room = read(chatRoomPath(sender.uid, recipientUid));
+  const members = field(room, 'participantsId');
+  return includes(members, sender.uid) && includes(members, recipientUid);
+}
+
 // ---- the rules ---------------------------------------------------------------
 
 const adminWrites = { create: admin, update: admin, delete: admin };
@@ -148,7 +307,10 @@ const collections: Record<string, Rules> = {
     get: signedIn,
     list: signedIn,
     create: nobody,
-    update: (ctx) => ctx.isAdmin || (ctx.segments[1] === ctx.caller.uid && onlyChanges(ctx, OWN_USER_FIELDS)),
+    update: (ctx) =>
+      (ctx.isAdmin || (ctx.segments[1] === ctx.caller.uid && onlyChanges(ctx, OWN_USER_FIELDS))) &&
+      (!changedFields(ctx.request.before, ctx.request.after).some((k) => OWN_USER_FIELDS.includes(k)) ||
+        userFieldsValid(ctx)),
     delete: admin,
   },
 
@@ -170,7 +332,10 @@ const collections: Record<string, Rules> = {
     update: (ctx) => {
       if (ctx.isAdmin) return true;
       const uid = ctx.caller.uid;
-      if (before(ctx, 'teacherId') === uid) return onlyChanges(ctx, TEACHER_CLASS_FIELDS);
+      if (before(ctx, 'teacherId') === uid)
+        return (
+          onlyChanges(ctx, TEACHER_CLASS_FIELDS) && optionalText(after(ctx, 'remarks'), TEXT_LIMITS.remarks)
+        );
       if (includes(before(ctx, 'studentsId'), uid)) {
         // A student answers for themselves only: their own entry of `isAttending`.
         if (!onlyChanges(ctx, ['isAttending'])) return false;
@@ -225,12 +390,12 @@ const collections: Record<string, Rules> = {
     list: (ctx) => ctx.isAdmin || queryHas(ctx, 'userId', '=='),
     create: (ctx) => {
       const to = after(ctx, 'userId');
+      const type = after(ctx, 'type');
       return (
         typeof to === 'string' &&
-        to.length > 0 &&
-        !to.includes('/') &&
-        ctx.request.read(`users/${to}`) !== null &&
-        NOTIFICATION_TYPES.includes(after(ctx, 'type') as string)
+        NOTIFICATION_TYPES.includes(type as string) &&
+        (type !== 'announcement' || ctx.isAdmin) &&
+        mayReach(ctx.request.read, ctx.caller, to)
       );
     },
     update: (ctx) => before(ctx, 'userId') === ctx.caller.uid && onlyChanges(ctx, ['isRead']),
@@ -262,13 +427,32 @@ const collections: Record<string, Rules> = {
   chatrooms: {
     get: (ctx) => ctx.isAdmin || includes(before(ctx, 'participantsId'), ctx.caller.uid),
     list: (ctx) => ctx.isAdmin || queryHas(ctx, 'participantsId', 'array-contains'),
+    // A room has the shape of a room; its first latest message is the one written with it.
     create: (ctx) => {
-      const members = after(ctx, 'participantsId');
-      return Array.isArray(members) && members.length === 2 && members.includes(ctx.caller.uid);
+      const data = ctx.request.after ?? {};
+      const id = field(data, 'id');
+      const created = field(data, 'createdOn');
+      const latest = field(data, 'latestMessage');
+      return (
+        Object.keys(data).every((k) => ROOM_FIELDS.includes(k)) &&
+        roomMembersValid(ctx, field(data, 'participantsId')) &&
+        (id === undefined || id === null || id === ctx.segments[1]) &&
+        (created === undefined || created === null || created instanceof Date) &&
+        (latest === undefined || latest === null || isNewOwnMessage(ctx, latest))
+      );
     },
-    update: (ctx) =>
-      includes(before(ctx, 'participantsId'), ctx.caller.uid) &&
-      includes(after(ctx, 'participantsId'), ctx.caller.uid),
+    // The members never change; the latest message only to the caller's new one, or by being read.
+    update: (ctx) => {
+      if (!includes(before(ctx, 'participantsId'), ctx.caller.uid)) return false;
+      if (!onlyChanges(ctx, ['latestMessage'])) return false;
+      const was = before(ctx, 'latestMessage');
+      const now = after(ctx, 'latestMessage');
+      return (
+        (was === undefined ? now === undefined : now !== undefined && valuesEqual(was, now)) ||
+        isNewOwnMessage(ctx, now) ||
+        onlyMarkedRead(was, now)
+      );
+    },
     delete: (ctx) => includes(before(ctx, 'participantsId'), ctx.caller.uid),
   },
 
@@ -278,7 +462,10 @@ const collections: Record<string, Rules> = {
   'chatrooms/*/messages': {
     get: (ctx) => ctx.isAdmin || isParticipant(ctx),
     list: (ctx) => ctx.isAdmin || isParticipant(ctx),
-    create: (ctx) => isParticipant(ctx) && after(ctx, 'senderId') === ctx.caller.uid,
+    create: (ctx) =>
+      isParticipant(ctx) &&
+      after(ctx, 'senderId') === ctx.caller.uid &&
+      optionalText(after(ctx, 'text'), TEXT_LIMITS.messageText),
     update: (ctx) => isParticipant(ctx) && onlyChanges(ctx, ['isRead']),
     // Deleting a room takes its messages with it (they go first, while the room stands).
     delete: isParticipant,
@@ -297,27 +484,54 @@ export function allowServerWrites(policy: AccessCheck): AccessCheck {
   return (request) => request.caller?.uid === SERVER_CALLER.uid || policy(request);
 }
 
-export const accessPolicy: AccessCheck = (request) => {
-  const { caller } = request;
-  if (!caller) return false;
-  const rules = rulesFor(request.collectionPath);
-  if (!rules) return false;
-  return rules[request.op]({
-    caller,
-    isAdmin: caller.role === 'Admin',
-    segments: request.path.split('/'),
-    request,
-  });
-};
+/** The access policy; `ownOrigins` name the server's public address (see `isOwnPictureAddress`). */
+export function makeAccessPolicy(options: PolicyOptions = {}): AccessCheck {
+  const ownOrigins = options.ownOrigins ?? [];
+  return (request) => {
+    const { caller } = request;
+    if (!caller) return false;
+    // Without a users document or a known role: their own users document, and nothing else.
+    if (!ROLES.includes(caller.role ?? ''))
+      return request.op === 'get' && request.path === `users/${caller.uid}`;
+    const rules = rulesFor(request.collectionPath);
+    if (!rules) return false;
+    return rules[request.op]({
+      caller,
+      isAdmin: caller.role === 'Admin',
+      ownOrigins,
+      segments: request.path.split('/'),
+      request,
+    });
+  };
+}
+
+export const accessPolicy: AccessCheck = makeAccessPolicy();
 
 // ---- files ---------------------------------------------------------------------
 
 /** Folders only administrators may upload to. */
 const ADMIN_FOLDERS = ['announcement/', 'reward/'];
 
-/** Whether a signed-in caller may upload to (or replace) an object path. */
-export function mayUpload(caller: { role: string | null } | null, objectPath: string): boolean {
-  if (!caller) return false;
+/** The folder of a room's files: `chatroomAttachments/<room id>/…`. */
+const ROOM_FILES = /^chatroomAttachments\/([^/]+)\//;
+
+/**
+ * Whether a signed-in caller may upload to an object path (replacing one is
+ * the owner's alone; the store checks that). A room's files are its
+ * members'; a room not made yet is named by its two members' uids.
+ */
+export function mayUpload(
+  caller: { uid: string; role: string | null } | null,
+  objectPath: string,
+  read: (path: string) => DocumentData | null,
+): boolean {
+  if (!caller || !ROLES.includes(caller.role ?? '')) return false;
   if (ADMIN_FOLDERS.some((folder) => objectPath.startsWith(folder))) return caller.role === 'Admin';
+  const room = ROOM_FILES.exec(objectPath);
+  if (room) {
+    const stored = read(`chatrooms/${room[1]}`);
+    const members = stored ? field(stored, 'participantsId') : room[1].split('_');
+    return includes(members, caller.uid);
+  }
   return true;
 }

@@ -306,7 +306,12 @@ describe('creating accounts for others', () => {
 });
 
 describe('creating accounts in bulk', () => {
-  const row = (email: string, role = 'Student', password = 'welcome1', extra: Record<string, unknown> = {}) => ({
+  const row = (
+    email: string,
+    role = 'Student',
+    password = 'welcome1',
+    extra: Record<string, unknown> = {},
+  ) => ({
     email,
     password,
     userDocument: encodeData({
@@ -369,7 +374,11 @@ describe('creating accounts in bulk', () => {
     ['Student', 'Student', 'permission-denied'],
   ])('a %s creating a %s: %s', async (callerRole, role, expected) => {
     const caller = await server.user(callerRole);
-    const { body } = await post('/auth/accounts/bulk', { accounts: [row('new@kasto.test', role)] }, caller.auth);
+    const { body } = await post(
+      '/auth/accounts/bulk',
+      { accounts: [row('new@kasto.test', role)] },
+      caller.auth,
+    );
     expect(body.results[0].uid ? 'uid' : body.results[0].error.code).toBe(expected);
   });
 

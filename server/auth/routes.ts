@@ -13,6 +13,7 @@ import { passwordResetMail } from '../mail/templates';
 import { emailKey, type AccountStore } from './accounts';
 import type { Caller, Identity } from './identity';
 import { SlidingWindowLimiter } from './rateLimit';
+import type { RecentAccounts } from './recentAccounts';
 import { RESET_PAGE_HEADERS, resetDonePage, resetExpiredPage, resetFormPage } from './resetPage';
 
 /** Failed sign-ins that lock one e-mail address for the rest of the window. */
@@ -67,6 +68,8 @@ export interface AuthRoutesOptions {
   /** The server's address as users reach it, for the links in mails. */
   publicUrl: string;
   createUserDocuments: CreateUserDocuments;
+  /** Where new accounts are noted for their welcome mail. */
+  recentAccounts?: RecentAccounts;
   now?: () => number;
 }
 
@@ -106,7 +109,11 @@ const objectOf = (properties: Record<string, unknown>) => ({
   properties,
 });
 const bodyOf = (properties: Record<string, unknown>) => ({ body: objectOf(properties) });
-const newAccountSchema = objectOf({ email: text(320), password: text(1024), userDocument: { type: 'object' } });
+const newAccountSchema = objectOf({
+  email: text(320),
+  password: text(1024),
+  userDocument: { type: 'object' },
+});
 
 /** A row's refusal as the answer carries it: the coded errors as they are, anything else as internal. */
 function refusalOf(err: unknown): BulkAccountResult {
@@ -251,6 +258,23 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
     return { email, password: body.password, document };
   }
 
+  /** Notes a new account for its welcome mail, with the name as stored. */
+  function noteCreated(
+    caller: Caller,
+    uid: string,
+    email: string,
+    password: string,
+    document: DocumentData,
+  ): void {
+    const name = (k: string) => (typeof document[k] === 'string' ? (document[k] as string) : '');
+    options.recentAccounts?.add(caller.uid, {
+      uid,
+      email,
+      password,
+      fullName: `${name('firstName')} ${name('lastName')}`.trim(),
+    });
+  }
+
   const inUseOnUnique = (err: unknown) =>
     String((err as Error).message).includes('UNIQUE') ? authError.inUse() : err;
 
@@ -266,6 +290,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
       } catch (err) {
         throw inUseOnUnique(err);
       }
+      noteCreated(caller, uid, email, password, document);
       return { uid };
     },
   );
@@ -305,7 +330,12 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
             if (seen.has(key)) throw authError.inUse();
             seen.add(key);
             const { uid, insert } = await accounts.prepareAccount(checked.email, checked.password);
-            return { index, row: { insertAccount: insert, uid, data: { ...checked.document, uid } } };
+            return {
+              index,
+              email: checked.email,
+              password: checked.password,
+              row: { insertAccount: insert, uid, data: { ...checked.document, uid } },
+            };
           } catch (err) {
             refuse(index, err);
             return null;
@@ -318,11 +348,14 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
         try {
           await options.createUserDocuments(batch.map((entry) => entry.row));
           for (const entry of batch) results[entry.index] = { uid: entry.row.uid };
+          for (const entry of batch)
+            noteCreated(caller, entry.row.uid, entry.email, entry.password, entry.row.data);
         } catch {
           for (const entry of batch) {
             try {
               await options.createUserDocuments([entry.row]);
               results[entry.index] = { uid: entry.row.uid };
+              noteCreated(caller, entry.row.uid, entry.email, entry.password, entry.row.data);
             } catch (err) {
               refuse(entry.index, inUseOnUnique(err));
             }

@@ -24,8 +24,14 @@ export interface AccessRequest {
   /** The document as the write would leave it (null for reads and deletes). */
   after: DocumentData | null;
   query?: QuerySpec;
-  /** Reads another stored document, as the policy needs (e.g. a chat room's members). */
+  /**
+   * Reads another document, as the policy needs (e.g. a chat room's
+   * members). For a write, the document as the whole batch leaves it (the
+   * hosted rules' `getAfter`).
+   */
   read(path: string): DocumentData | null;
+  /** Reads a document as stored before the write (the hosted rules' `get`). */
+  readBefore(path: string): DocumentData | null;
 }
 
 export type AccessCheck = (request: AccessRequest) => boolean | Promise<boolean>;

@@ -82,7 +82,25 @@ interface DocumentListener {
   closed: boolean;
   /** Deliveries waiting on an asynchronous access verdict, in commit order. */
   pending: Promise<void> | null;
+  /** The other documents its permission rests on. */
+  dependsOn: Set<string>;
 }
+
+/**
+ * One caller's listener of a query, and the documents its permission rests
+ * on (the caller's `users` document, a room's members): when one of them
+ * changes, the query is judged again.
+ */
+interface QueryListener {
+  caller: Caller;
+  spec: QuerySpec;
+  group: QueryGroup;
+  sink: QuerySink;
+  closed: boolean;
+  dependsOn: Set<string>;
+}
+
+type Listener = ({ kind: 'doc' } & DocumentListener) | ({ kind: 'query' } & QueryListener);
 
 /** One document a commit changed: its state before and after. */
 interface Change {
@@ -126,6 +144,8 @@ export class DocumentEngine {
   /** Query groups by collection path, then by the query's canonical form. */
   private readonly queryGroups = new Map<string, Map<string, QueryGroup>>();
   private readonly documentListeners = new Map<string, Set<DocumentListener>>();
+  /** Listeners by the paths of the documents their permission rests on. */
+  private readonly dependents = new Map<string, Set<Listener>>();
   private readonly stmt: {
     get: { get(path: string): Row | undefined };
     scan: { all(parent: string): Row[] };
@@ -210,6 +230,7 @@ export class DocumentEngine {
     before: DocumentData | null,
     after: DocumentData | null,
     query?: QuerySpec,
+    read: (path: string) => DocumentData | null = this.readForPolicy,
   ): AccessRequest {
     return {
       caller: this.identify(caller),
@@ -219,7 +240,39 @@ export class DocumentEngine {
       before,
       after,
       query,
-      read: this.readForPolicy,
+      read,
+      readBefore: this.readForPolicy,
+    };
+  }
+
+  /**
+   * A request whose reads are noted: the paths a verdict rests on (with the
+   * caller's `users` document, where the role comes from).
+   */
+  private tracked(
+    caller: Caller,
+    op: 'get' | 'list',
+    path: string,
+    collectionPath: string,
+    before: DocumentData | null,
+    query?: QuerySpec,
+  ): { request: AccessRequest; reads: Set<string> } {
+    const reads = new Set<string>();
+    if (caller) reads.add(`users/${caller.uid}`);
+    const read = (p: string) => {
+      reads.add(p);
+      return this.readForPolicy(p);
+    };
+    const request = this.request(caller, op, path, collectionPath, before, null, query, read);
+    request.readBefore = read;
+    return { request, reads };
+  }
+
+  /** The state a batch leaves: its own writes over the stored documents. */
+  private afterBatch(final: ReturnType<DocumentEngine['plan']>['final']) {
+    return (path: string): DocumentData | null => {
+      const entry = final.get(path);
+      return entry ? entry.after : this.readForPolicy(path);
     };
   }
 
@@ -292,8 +345,10 @@ export class DocumentEngine {
       // told so (and runs again) before its writes are judged on a state it never saw.
       this.checkPreconditions(preconditions);
       const plan = this.plan(writes);
+      // Each write is judged against the state the whole batch leaves.
+      const readAfter = this.afterBatch(plan.final);
       const requests = plan.checks.map((c) =>
-        this.request(caller, c.op, c.path, c.parent, c.before, c.after),
+        this.request(caller, c.op, c.path, c.parent, c.before, c.after, undefined, readAfter),
       );
       const results = requests.map((r) => {
         try {
@@ -450,9 +505,8 @@ export class DocumentEngine {
    */
   async listenQuery(caller: Caller, spec: QuerySpec, sink: QuerySink): Promise<() => void> {
     const query = compileQuery(spec);
-    await this.check(
-      this.request(caller, 'list', spec.collectionPath, spec.collectionPath, null, null, spec),
-    );
+    const judged = this.tracked(caller, 'list', spec.collectionPath, spec.collectionPath, null, spec);
+    await this.check(judged.request);
     const key = canonicalQuery(spec);
     let groups = this.queryGroups.get(spec.collectionPath);
     if (!groups) this.queryGroups.set(spec.collectionPath, (groups = new Map()));
@@ -462,6 +516,16 @@ export class DocumentEngine {
       groups.set(key, group);
     }
     group.sinks.add(sink);
+    const listener: Listener = {
+      kind: 'query',
+      caller,
+      spec,
+      group,
+      sink,
+      closed: false,
+      dependsOn: new Set(),
+    };
+    this.dependOn(listener, judged.reads);
     const { docs } = group;
     this.safely(() =>
       sink.next(
@@ -469,23 +533,97 @@ export class DocumentEngine {
         docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })),
       ),
     );
-    const joined = group;
-    return () => this.leaveGroup(joined, sink);
+    return () => this.closeQueryListener(listener);
+  }
+
+  private closeQueryListener(listener: QueryListener & { kind: 'query' }): void {
+    listener.closed = true;
+    this.dependOn(listener, new Set());
+    this.leaveGroup(listener.group, listener.sink);
+  }
+
+  /** Notes (replacing the earlier ones) what a listener's permission rests on. */
+  private dependOn(listener: Listener, paths: Set<string>): void {
+    for (const p of listener.dependsOn) {
+      if (paths.has(p)) continue;
+      const set = this.dependents.get(p);
+      set?.delete(listener);
+      if (set?.size === 0) this.dependents.delete(p);
+    }
+    for (const p of paths) {
+      let set = this.dependents.get(p);
+      if (!set) this.dependents.set(p, (set = new Set()));
+      set.add(listener);
+    }
+    listener.dependsOn = paths;
+  }
+
+  /**
+   * Judges a listener again because a document its permission rests on
+   * changed; one that no longer holds ends with permission-denied.
+   */
+  private rejudge(listener: Listener): void {
+    if (listener.closed) return;
+    const judged =
+      listener.kind === 'query'
+        ? this.tracked(
+            listener.caller,
+            'list',
+            listener.spec.collectionPath,
+            listener.spec.collectionPath,
+            null,
+            listener.spec,
+          )
+        : this.tracked(
+            listener.caller,
+            'get',
+            listener.path,
+            parseDocumentPath(listener.path).parent,
+            this.readStored(listener.path)?.data ?? null,
+          );
+    const settle = (allowed: boolean) => {
+      if (listener.closed) return;
+      if (allowed) return this.dependOn(listener, judged.reads);
+      if (listener.kind === 'query') this.closeQueryListener(listener);
+      else this.removeDocumentListener(listener);
+      this.safely(() => listener.sink.error(denied()));
+    };
+    let verdict: boolean | Promise<boolean>;
+    try {
+      verdict = this.policy(judged.request);
+    } catch {
+      verdict = false;
+    }
+    if (typeof verdict === 'boolean') settle(verdict === true);
+    else
+      void Promise.resolve(verdict).then(
+        (v) => settle(v === true),
+        () => settle(false),
+      );
   }
 
   async listenDocument(caller: Caller, path: string, sink: DocumentSink): Promise<() => void> {
-    const first = await this.getDocument(caller, path);
-    const listener: DocumentListener = {
+    const { parent } = parseDocumentPath(path);
+    const stored = this.readStored(path);
+    const judged = this.tracked(caller, 'get', path, parent, stored?.data ?? null);
+    await this.check(judged.request);
+    // The state that was judged, even if the check waited: a newer one might not be allowed.
+    const first = { path, data: stored?.data ?? null, version: stored?.version ?? 0 };
+    const listener: Listener = {
+      kind: 'doc',
       caller,
       path,
       version: first.version,
       sink,
       closed: false,
       pending: null,
+      dependsOn: new Set(),
     };
     let set = this.documentListeners.get(path);
     if (!set) this.documentListeners.set(path, (set = new Set()));
     set.add(listener);
+    judged.reads.delete(path);
+    this.dependOn(listener, judged.reads);
     this.safely(() => sink.next(first));
     // A commit made while the first read was judged came before this listener
     // was there to hear it: it follows the first snapshot now.
@@ -506,8 +644,9 @@ export class DocumentEngine {
     if (groups?.size === 0) this.queryGroups.delete(group.query.spec.collectionPath);
   }
 
-  private removeDocumentListener(listener: DocumentListener): void {
+  private removeDocumentListener(listener: DocumentListener & { kind?: 'doc' }): void {
     listener.closed = true;
+    if (listener.kind) this.dependOn(listener as Listener, new Set());
     const set = this.documentListeners.get(listener.path);
     set?.delete(listener);
     if (set?.size === 0) this.documentListeners.delete(listener.path);
@@ -543,6 +682,11 @@ export class DocumentEngine {
   }
 
   private announce(changes: Change[]): void {
+    // First take back access that rested on what changed, so nothing more reaches those listeners.
+    const rejudged = new Set<Listener>();
+    for (const change of changes)
+      for (const listener of this.dependents.get(change.path) ?? []) rejudged.add(listener);
+    for (const listener of rejudged) this.rejudge(listener);
     for (const change of changes) {
       for (const listener of this.documentListeners.get(change.path) ?? []) {
         const version = change.after?.version ?? 0;
@@ -650,6 +794,7 @@ export class DocumentEngine {
   close(): void {
     this.queryGroups.clear();
     this.documentListeners.clear();
+    this.dependents.clear();
   }
 
   /** Counts, for diagnostics and the benchmark. */

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer, type TestUser } from '../auth/testServer';
+import { WELCOME_MAIL_WINDOW_MS } from '../auth/recentAccounts';
 import type { MailTransport } from './outbox';
+import { WELCOME_MAILS_PER_HOUR } from './routes';
 
 let server: TestServer;
 afterEach(async () => {
@@ -17,6 +19,21 @@ const request = (params: Record<string, unknown>) => ({
 
 const welcome = request({ to_fullname: 'Mei Lin', to_email: 'mei@kasto.test', user_password: 'Xy7-welcome' });
 
+/** Makes Mei Lin's account as `creator`, the way the app does before it sends her welcome mail. */
+async function createMei(creator: TestUser, email = 'mei@kasto.test') {
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/auth/accounts',
+    headers: creator.auth,
+    payload: {
+      email,
+      password: 'Xy7-welcome',
+      userDocument: { role: 'Student', firstName: 'Mei', lastName: 'Lin', email },
+    },
+  });
+  expect(res.statusCode).toBe(200);
+}
+
 function send(body: unknown, user: TestUser | null) {
   return server.app.inject({
     method: 'POST',
@@ -31,6 +48,7 @@ describe('the e-mail endpoint', () => {
     server = await startTestServer();
     const teacher = await server.user('Teacher');
     const admin = await server.user('Admin');
+    await createMei(teacher);
     const res = await send(welcome, teacher);
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('OK');
@@ -60,8 +78,56 @@ describe('the e-mail endpoint', () => {
   ])('refuses %s', async (_name, body, role, status) => {
     server = await startTestServer();
     const user = role ? await server.user(role) : null;
+    if (user && role !== 'Student') await createMei(user);
     expect((await send(body, user)).statusCode).toBe(status);
     expect(server.app.outbox.list()).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'any text to any address',
+      request({ to_fullname: 'Win a prize', to_email: 'x@else.test', user_password: 'x' }),
+    ],
+    [
+      'another name',
+      request({ to_fullname: 'Your bank', to_email: 'mei@kasto.test', user_password: 'Xy7-welcome' }),
+    ],
+    [
+      'another password',
+      request({ to_fullname: 'Mei Lin', to_email: 'mei@kasto.test', user_password: 'click here' }),
+    ],
+  ])('sends only the welcome mail of an account the caller made: not %s', async (_name, body) => {
+    server = await startTestServer();
+    const admin = await server.user('Admin');
+    await createMei(admin);
+    expect((await send(body, admin)).statusCode).toBe(403);
+    expect(server.app.outbox.list()).toHaveLength(0);
+  });
+
+  it("sends one welcome mail per new account, and not one of another's account", async () => {
+    server = await startTestServer();
+    const [admin, teacher] = [await server.user('Admin'), await server.user('Teacher')];
+    await createMei(admin);
+    expect((await send(welcome, teacher)).statusCode).toBe(403);
+    expect((await send(welcome, admin)).statusCode).toBe(200);
+    expect((await send(welcome, admin)).statusCode).toBe(403);
+    expect(server.app.outbox.list()).toHaveLength(1);
+  });
+
+  it('forgets a new account after an hour', async () => {
+    server = await startTestServer();
+    const admin = await server.user('Admin');
+    await createMei(admin);
+    server.advance(WELCOME_MAIL_WINDOW_MS + 1);
+    expect((await send(welcome, admin)).statusCode).toBe(403);
+  });
+
+  it(`holds one caller to ${WELCOME_MAILS_PER_HOUR} mails an hour`, async () => {
+    server = await startTestServer();
+    const admin = await server.user('Admin');
+    for (let n = 0; n < WELCOME_MAILS_PER_HOUR; n++) await send(welcome, admin);
+    await createMei(admin);
+    expect((await send(welcome, admin)).statusCode).toBe(429);
   });
 
   it('says which part of a request it refused', async () => {
@@ -81,7 +147,9 @@ describe('the e-mail endpoint', () => {
     server = await startTestServer({
       services: { mailTransport: transport, mailFrom: 'Centre <desk@centre.test>' },
     });
-    await send(welcome, await server.user('Admin'));
+    const admin = await server.user('Admin');
+    await createMei(admin);
+    await send(welcome, admin);
     await server.app.outbox.settle();
     expect(sent).toEqual([
       expect.objectContaining({
@@ -103,7 +171,9 @@ describe('the e-mail endpoint', () => {
       },
     };
     server = await startTestServer({ services: { mailTransport: transport } });
-    const res = await send(welcome, await server.user('Admin'));
+    const admin = await server.user('Admin');
+    await createMei(admin);
+    const res = await send(welcome, admin);
     expect(res.statusCode).toBe(200);
     await server.app.outbox.settle();
     const [entry] = server.app.outbox.list();

@@ -2,18 +2,27 @@
  * The e-mail web API as the app calls it (`POST /api/v1.0/email/send`, the
  * hosted mail service's request body), and the outbox for administrators.
  * Sending needs a signed-in administrator or teacher, the two roles that
- * create accounts: anything else would make the server an open mail relay.
+ * create accounts, and sends only the welcome mail of an account the caller
+ * has just made, to its address, with its name and password: anything else
+ * would make the server an open mail relay.
  */
 import type { FastifyInstance } from 'fastify';
 import { errors } from '../errors';
 import type { Identity } from '../auth/identity';
+import { SlidingWindowLimiter } from '../auth/rateLimit';
+import type { RecentAccounts } from '../auth/recentAccounts';
 import type { Outbox } from './outbox';
 import { welcomeMail } from './templates';
 
 export interface MailRoutesOptions {
   identity: Identity;
   outbox: Outbox;
+  recentAccounts: RecentAccounts;
+  now?: () => number;
 }
+
+/** Welcome mails one caller may send per hour (an administrator importing a whole centre). */
+export const WELCOME_MAILS_PER_HOUR = 1000;
 
 const ID = { type: 'string', minLength: 1, maxLength: 100 } as const;
 
@@ -38,18 +47,30 @@ const sendSchema = {
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}$/;
 
 export async function mailRoutes(app: FastifyInstance, options: MailRoutesOptions) {
-  const { identity, outbox } = options;
+  const { identity, outbox, recentAccounts } = options;
+  const limiter = new SlidingWindowLimiter(WELCOME_MAILS_PER_HOUR, 60 * 60 * 1000, options.now);
 
   app.post<{ Body: { template_params: Record<string, string> } }>(
     '/api/v1.0/email/send',
     { schema: sendSchema },
     async (request, reply) => {
-      await identity.requireRole(request, 'Admin', 'Teacher');
+      const caller = await identity.requireRole(request, 'Admin', 'Teacher');
       const params = request.body.template_params;
       const to = params.to_email.trim();
       if (!EMAIL.test(to))
         throw errors.badRequest('The template parameter to_email is not an e-mail address');
-      outbox.enqueue(welcomeMail(to, params.to_fullname ?? '', params.user_password ?? ''));
+      if (!limiter.take(caller.uid)) throw errors.tooManyRequests('Too many mails, try again later');
+      const account = recentAccounts.take(caller.uid, to);
+      const password = params.user_password ?? '';
+      const matches =
+        account !== null &&
+        (params.to_fullname ?? '').trim() === account.fullName &&
+        recentAccounts.madeWith(account, password);
+      if (!matches) {
+        if (account) recentAccounts.restore(caller.uid, account);
+        throw errors.permissionDenied('Only the welcome mail of an account you have just made can be sent');
+      }
+      outbox.enqueue(welcomeMail(account.email, account.fullName, password));
       return reply.type('text/plain; charset=utf-8').send('OK');
     },
   );

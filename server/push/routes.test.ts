@@ -27,6 +27,8 @@ beforeEach(async () => {
   server = await startTestServer();
   await server.listen();
   sender = await server.user('Teacher');
+  owners.clear();
+  await ownedBy('absent-device');
 });
 afterEach(() => server.close());
 
@@ -39,7 +41,17 @@ async function openTab(storage: Storage) {
   await until(() => connection.isConnected);
   // The hello naming the device has been answered once a call made after it is.
   await connection.call('get', { path: 'holidays/none' }).catch(() => {});
-  return { connection, messaging, received, token: (await messaging.getToken())! };
+  const token = (await messaging.getToken())!;
+  await ownedBy(token);
+  return { connection, messaging, received, token };
+}
+
+/** Stores the device token in a student of the sender, as the app does when its user signs in. */
+const owners = new Set<string>();
+async function ownedBy(token: string) {
+  if (owners.has(token)) return;
+  owners.add(token);
+  await server.user('Student', { token, teachersId: [sender.uid] });
 }
 
 async function until(condition: () => boolean, timeoutMs = 3000) {
@@ -152,12 +164,27 @@ describe('the push function', () => {
     expect(back.received.at(-1)?.notification?.title).toBe(`New message ${QUEUE_PER_DEVICE + 5}`);
   });
 
+  it.each([
+    ['a token of nobody', () => server.user('Admin'), 'nobody-has-this', 'messages', 404],
+    ['a person the sender may not reach', () => server.user('Student'), 'absent-device', 'messages', 403],
+    ['an announcement from a teacher', () => Promise.resolve(sender), 'absent-device', 'announcement', 403],
+    ['a caller without a role', () => server.user('Former'), 'absent-device', 'messages', 403],
+  ])('refuses %s', async (_name, from, token, type, status) => {
+    const res = await push({ ...valid(token), type }, await from());
+    expect(res.statusCode).toBe(status);
+  });
+
+  it('lets an administrator send an announcement to anyone', async () => {
+    const res = await push({ ...valid('absent-device'), type: 'announcement' }, await server.user('Admin'));
+    expect(res.json().result).toBe('queued');
+  });
+
   it(`holds one caller to ${PUSHES_PER_MINUTE} pushes a minute, without slowing the others`, async () => {
     for (let n = 0; n < PUSHES_PER_MINUTE; n++)
       expect((await push(valid('absent-device', n))).statusCode).toBe(200);
     const over = await push(valid('absent-device'));
     expect(over.statusCode).toBe(429);
-    expect((await push(valid('absent-device'), await server.user('Student'))).statusCode).toBe(200);
+    expect((await push(valid('absent-device'), await server.user('Admin'))).statusCode).toBe(200);
     server.advance(60_001);
     expect((await push(valid('absent-device'))).statusCode).toBe(200);
   });

@@ -9,7 +9,8 @@ import { errors } from '../errors';
 import type { Identity } from '../auth/identity';
 import { SlidingWindowLimiter } from '../auth/rateLimit';
 import type { PushRequest } from '../../src/platform/messaging';
-import { NOTIFICATION_TYPES } from '../policy';
+import type { DocumentData } from '../../src/platform/firestore';
+import { NOTIFICATION_TYPES, mayReach } from '../policy';
 import type { PushDelivery, PushMessage } from './delivery';
 
 /** Pushes one caller may send per minute (an announcement goes to every user at once). */
@@ -18,6 +19,10 @@ export const PUSHES_PER_MINUTE = 1000;
 export interface PushRoutesOptions {
   identity: Identity;
   delivery: PushDelivery;
+  /** The uids of the users whose stored `token` is this device token. */
+  ownersOf: (token: string) => Promise<string[]>;
+  /** Reads a stored document (the sender's and the recipient's users, a chat room). */
+  readDocument: (path: string) => DocumentData | null;
   now?: () => number;
 }
 
@@ -56,6 +61,13 @@ export async function pushRoutes(app: FastifyInstance, options: PushRoutesOption
         `The body must hold the texts token, title, body, type (${NOTIFICATION_TYPES.join(', ')}) and typeId`,
       );
     }
+    if (body.type === 'announcement' && caller.role !== 'Admin')
+      throw errors.permissionDenied('Only administrators send announcements');
+    // A push reaches a person the sender may reach; a token of nobody's is not kept.
+    const owners = await options.ownersOf(body.token);
+    if (owners.length === 0) throw errors.notFound('No user has this device token');
+    if (!owners.every((uid) => mayReach(options.readDocument, caller, uid)))
+      throw errors.permissionDenied('You may not send a push to this person');
     if (!limiter.take(caller.uid)) throw errors.tooManyRequests('Too many pushes, try again in a minute');
     const message: PushMessage = {
       messageId: crypto.randomUUID(),

@@ -47,6 +47,8 @@ export function sniffContentType(bytes: Buffer): string | null {
   return null;
 }
 
+class TakenError extends Error {}
+
 interface Row {
   path: string;
   file: string;
@@ -80,10 +82,26 @@ export class ObjectStore {
       );
       CREATE INDEX IF NOT EXISTS object_tokens_by_path ON object_tokens(path, created_at);
     `);
+    // The uploader: only they may replace the object. Objects stored before it was kept have none.
+    const columns = db.prepare('PRAGMA table_info(objects)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'owner')) db.exec('ALTER TABLE objects ADD COLUMN owner TEXT');
   }
 
-  /** Stores the bytes at the path (replacing what was there) and returns the new download token. */
-  put(objectPath: string, bytes: Buffer, contentType: string): string {
+  /** Who uploaded the object at the path: a uid, null for an object of unknown owner, undefined when none. */
+  ownerOf(objectPath: string): string | null | undefined {
+    const row = this.db.prepare('SELECT owner FROM objects WHERE path = ?').get(objectPath) as
+      { owner: string | null } | undefined;
+    return row ? row.owner : undefined;
+  }
+
+  /**
+   * Stores the bytes at the path and returns the new download token. An
+   * object already there is replaced only when `owner` uploaded it; otherwise
+   * this returns null and changes nothing.
+   */
+  put(objectPath: string, bytes: Buffer, contentType: string, owner: string): string | null {
+    const existing = this.ownerOf(objectPath);
+    if (existing !== undefined && existing !== owner) return null;
     fs.mkdirSync(this.dir, { recursive: true });
     const file = crypto.randomBytes(16).toString('hex');
     const full = path.join(this.dir, file);
@@ -101,22 +119,25 @@ export class ObjectStore {
     let replaced: string | undefined;
     try {
       this.db.transaction(() => {
-        replaced = (
-          this.db.prepare('SELECT file FROM objects WHERE path = ?').get(objectPath) as Row | undefined
-        )?.file;
+        const row = this.db.prepare('SELECT file, owner FROM objects WHERE path = ?').get(objectPath) as
+          (Row & { owner: string | null }) | undefined;
+        // Checked again inside the transaction: another upload may have come first.
+        if (row && row.owner !== owner) throw new TakenError();
+        replaced = row?.file;
         this.db
           .prepare(
-            `INSERT INTO objects (path, file, content_type, size, updated_at) VALUES (?, ?, ?, ?, ?)
+            `INSERT INTO objects (path, file, content_type, size, updated_at, owner) VALUES (?, ?, ?, ?, ?, ?)
              ON CONFLICT(path) DO UPDATE SET file = excluded.file, content_type = excluded.content_type,
                size = excluded.size, updated_at = excluded.updated_at`,
           )
-          .run(objectPath, file, contentType, bytes.length, at);
+          .run(objectPath, file, contentType, bytes.length, at, owner);
         this.db
           .prepare('INSERT INTO object_tokens (token, path, created_at) VALUES (?, ?, ?)')
           .run(token, objectPath, at);
       })();
     } catch (err) {
       fs.rmSync(full, { force: true });
+      if (err instanceof TakenError) return null;
       throw err;
     }
     if (replaced) fs.rmSync(path.join(this.dir, replaced), { force: true });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer, type TestUser } from '../auth/testServer';
+import { SERVER_CALLER } from '../policy';
 import { MAX_OBJECT_BYTES, sniffContentType } from './objects';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 1, 2, 3]);
@@ -62,9 +63,9 @@ describe('uploads and downloads', () => {
     expect((await download(downloadPath)).statusCode).toBe(200);
   });
 
-  it('an upload to the same path replaces the bytes with a new token; earlier addresses keep working', async () => {
+  it("the uploader's second upload to a path replaces the bytes with a new token; earlier addresses keep working", async () => {
     const first = (await upload('profile/temp_image.jpg', JPEG)).json().downloadPath;
-    const second = (await upload('profile/temp_image.jpg', PNG, admin, 'image/png')).json().downloadPath;
+    const second = (await upload('profile/temp_image.jpg', PNG, student, 'image/png')).json().downloadPath;
     expect(second).not.toBe(first);
     for (const address of [first, second]) {
       const file = await download(address);
@@ -85,6 +86,53 @@ describe('uploads and downloads', () => {
     ['a missing file', '/storage/o/profile%2Fnothing.jpg?alt=media&token=x'],
   ])('a download with %s is not found', async (_name, url) => {
     expect((await download(url)).statusCode).toBe(404);
+  });
+});
+
+describe("another account's files", () => {
+  it.each(['student2', 'admin'] as const)(
+    'are never replaced by an upload of %s to their name',
+    async (who) => {
+      const owner = await server.user('Teacher');
+      const name = `profile/${who}-victim/me.jpg`;
+      const original = (await upload(name, JPEG, owner)).json().downloadPath;
+      const other = who === 'admin' ? admin : await server.user('Student');
+      const res = await upload(name, PNG, other, 'image/png');
+      expect(res.statusCode).toBe(403);
+      expect((await download(original)).rawPayload.equals(JPEG)).toBe(true);
+    },
+  );
+
+  it("a room's files are its members' only, also before the room is made", async () => {
+    const [a, b, stranger] = [
+      await server.user('Student'),
+      await server.user('Teacher'),
+      await server.user('Student'),
+    ];
+    const roomId = [a.uid, b.uid].sort().join('_');
+    const name = (n: string) => `chatroomAttachments/${roomId}/${n}/file.pdf`;
+    expect((await upload(name('1'), PDF, a, 'application/pdf')).statusCode).toBe(200);
+    expect((await upload(name('2'), PDF, stranger, 'application/pdf')).statusCode).toBe(403);
+    await server.app.engine.commit(SERVER_CALLER, [
+      { kind: 'set', path: `chatrooms/${roomId}`, data: { participantsId: [a.uid, b.uid] }, merge: false },
+    ]);
+    expect((await upload(name('3'), PDF, b, 'application/pdf')).statusCode).toBe(200);
+    expect((await upload(name('4'), PDF, stranger, 'application/pdf')).statusCode).toBe(403);
+    // A room stored under another id holds its own members.
+    await server.app.engine.commit(SERVER_CALLER, [
+      { kind: 'set', path: 'chatrooms/legacy', data: { participantsId: [a.uid, b.uid] }, merge: false },
+    ]);
+    expect((await upload('chatroomAttachments/legacy/5/f.pdf', PDF, b, 'application/pdf')).statusCode).toBe(
+      200,
+    );
+    expect(
+      (await upload('chatroomAttachments/legacy/6/f.pdf', PDF, stranger, 'application/pdf')).statusCode,
+    ).toBe(403);
+  });
+
+  it('are not uploaded by a caller without a role', async () => {
+    const former = await server.user('Former');
+    expect((await upload('profile/x/me.jpg', JPEG, former)).statusCode).toBe(403);
   });
 });
 

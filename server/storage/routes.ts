@@ -6,6 +6,7 @@
  */
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
+import type { DocumentData } from '../../src/platform/firestore';
 import { errors } from '../errors';
 import type { Identity } from '../auth/identity';
 import { mayUpload } from '../policy';
@@ -20,6 +21,8 @@ import {
 export interface StorageRoutesOptions {
   identity: Identity;
   objects: ObjectStore;
+  /** Reads a stored document (a chat room's members). */
+  readDocument: (path: string) => DocumentData | null;
 }
 
 function attachmentName(objectPath: string): string {
@@ -44,13 +47,15 @@ export async function storageRoutes(app: FastifyInstance, options: StorageRoutes
       const objectPath = request.query.name;
       const problem = objectPathProblem(objectPath);
       if (problem) throw errors.badRequest(problem);
-      if (!mayUpload(caller, objectPath!)) throw errors.permissionDenied('You may not upload to this folder');
+      if (!mayUpload(caller, objectPath!, options.readDocument))
+        throw errors.permissionDenied('You may not upload to this folder');
       const body = request.body;
       if (!Buffer.isBuffer(body) || body.length === 0) throw errors.badRequest('The file is empty');
       const contentType = sniffContentType(body);
       if (!contentType)
         throw errors.badRequest('Only pictures (JPEG, PNG, GIF, WebP) and PDF documents can be uploaded');
-      const token = objects.put(objectPath!, body, contentType);
+      const token = objects.put(objectPath!, body, contentType, caller.uid);
+      if (token === null) throw errors.permissionDenied("Another account's file has this name");
       return {
         name: objectPath,
         contentType,

@@ -31,6 +31,11 @@ export const sendPushMessageNotification = onRequest({ region, cors: true }, asy
     {
       ...callerDeps,
       limiter: pushLimiter,
+      ownersOf: async (token) =>
+        (await getFirestore().collection('users').where('token', '==', token).limit(10).get()).docs.map(
+          (d) => d.id,
+        ),
+      readDoc: async (path) => (await getFirestore().doc(path).get()).data() ?? null,
       send: (message) => getMessaging().send(message),
       log: (text) => logger.warn(text),
     },

@@ -16,6 +16,15 @@ const request = (overrides: object = {}) => ({
   ...overrides,
 });
 
+const docs: Record<string, Record<string, unknown>> = {
+  'users/u1': { role: 'Teacher', studentsId: ['s1'] },
+  'users/s1': { role: 'Student', teachersId: ['u1'] },
+  'users/s2': { role: 'Student', teachersId: [] },
+  'users/s3': { role: 'Student', teachersId: [] },
+  'chatrooms/s3_u1': { participantsId: ['u1', 's3'] },
+  'users/a1': { role: 'Admin' },
+};
+
 function deps(overrides: Partial<PushDeps> = {}): PushDeps {
   return {
     verifyIdToken: async (token) => {
@@ -23,6 +32,8 @@ function deps(overrides: Partial<PushDeps> = {}): PushDeps {
       return 'u1';
     },
     readUser: async () => ({ role: 'Teacher', isActive: true }),
+    ownersOf: async (token) => (token === 'dev-token' ? ['s1'] : []),
+    readDoc: async (path) => docs[path] ?? null,
     send: vi.fn(async () => 'projects/demo/messages/1'),
     limiter: new SlidingWindowLimiter(3, 60_000),
     log: vi.fn(),
@@ -31,6 +42,19 @@ function deps(overrides: Partial<PushDeps> = {}): PushDeps {
 }
 
 describe('push function', () => {
+  it.each([
+    ['their student', 's1', 'scheduleClass', 200],
+    ['an administrator', 'a1', 'request', 200],
+    ['a chat partner', 's3', 'messages', 200],
+    ["another teacher's student", 's2', 'request', 403],
+    ['their student, an announcement', 's1', 'announcement', 403],
+    ['a token of nobody', null, 'request', 404],
+  ])('a teacher pushing to %s', async (_label, owner, type, status) => {
+    const d = deps({ ownersOf: async () => (owner ? [owner] : []) });
+    expect((await handlePush(d, request({ body: { ...body, type } }))).status).toBe(status);
+    expect(d.send).toHaveBeenCalledTimes(status === 200 ? 1 : 0);
+  });
+
   it('sends the visible part and the data map the app routes taps by', async () => {
     const d = deps();
     expect(await handlePush(d, request())).toEqual({

@@ -2,11 +2,13 @@
  * The push function: one push to one device token, for a signed-in, active
  * user of the centre. The device token is an address, not a secret, so the
  * checks are about the caller: a verified ID token, an active `users`
- * document, a known notification type and a per-caller rate limit.
+ * document, a known notification type, a recipient (the owner of the
+ * token) the caller may reach, and a per-caller rate limit.
  */
 import { failure, type HttpAnswer } from './answers.js';
 import { identifyCaller, type CallerDeps } from './caller.js';
 import type { SlidingWindowLimiter } from './rateLimit.js';
+import { mayReach, type ReadDoc } from './reach.js';
 
 export const NOTIFICATION_TYPES = [
   'request',
@@ -35,6 +37,10 @@ export interface PushDeps extends CallerDeps {
   /** Sends through the Admin SDK; rejects with its `messaging/…` code. */
   send(message: PushMessage): Promise<string>;
   limiter: SlidingWindowLimiter;
+  /** The uids of the users whose stored `token` is this device token. */
+  ownersOf(token: string): Promise<string[]>;
+  /** Reads a document (the sender's and the recipient's users, a chat room). */
+  readDoc: ReadDoc;
   log?: (text: string) => void;
 }
 
@@ -91,6 +97,15 @@ export async function handlePush(deps: PushDeps, req: HttpRequestLike): Promise<
       'invalid-argument',
       `The body must hold the texts token, title, body, type (${NOTIFICATION_TYPES.join(', ')}) and typeId`,
     );
+  }
+  if (body.type === 'announcement' && who.caller.role !== 'Admin')
+    return failure(403, 'permission-denied', 'Only administrators send announcements');
+  // A push reaches a person the sender may reach.
+  const owners = await deps.ownersOf(body.token);
+  if (owners.length === 0) return failure(404, 'not-found', 'No user has this device token');
+  for (const uid of owners) {
+    if (!(await mayReach(deps.readDoc, who.caller, uid)))
+      return failure(403, 'permission-denied', 'You may not send a push to this person');
   }
   if (!deps.limiter.take(who.caller.uid)) {
     return failure(429, 'too-many-requests', 'Too many pushes, try again in a minute');

@@ -47,7 +47,8 @@ describe('functions on the emulator', () => {
 
   beforeAll(async () => {
     env = await rulesTestEnvironment(PROJECT_ID);
-    await signUp('admin', { role: 'Admin', isActive: true });
+    // The admin's device holds the token the pushes below go to.
+    await signUp('admin', { role: 'Admin', isActive: true, token: 'device-token' });
     await signUp('teacher', { role: 'Teacher', isActive: true });
     await signUp('inactive', { role: 'Admin', isActive: false });
     await signUp('nodoc', null);
@@ -98,6 +99,8 @@ describe('functions on the emulator', () => {
       ['with an unknown type', 'teacher', { ...body, type: 'spam' }, 400],
       ['with a missing member', 'teacher', { ...body, typeId: undefined as unknown as string }, 400],
       ['with an empty token', 'teacher', { ...body, token: '' }, 400],
+      ['to a token of nobody', 'teacher', { ...body, token: 'nobody-has-it' }, 404],
+      ['with an announcement from a teacher', 'teacher', { ...body, type: 'announcement' }, 403],
     ] as const)('refuses a call %s', async (_label, who, input, status) => {
       expect(await push(who).send(input)).toBe(status);
     });

@@ -98,13 +98,20 @@ const seed: Record<string, DocumentData> = {
   'users/s1/rewards/rw1': { id: 'rw1', title: 'Tea', code: 'TEA10', discountPercentage: 10, isActive: true },
   'holidays/h1': { id: 'h1', holidayName: 'New Year', date: when },
   'faqs/f1': { id: 'f1', title: 'Classes', type: 'Student', order: 0 },
-  'chatrooms/room1': { id: 'room1', participantsId: ['s1', 't1'], latestMessage: { text: 'hi' } },
+  'chatrooms/room1': {
+    id: 'room1',
+    participantsId: ['s1', 't1'],
+    latestMessage: { id: 'm1', senderId: 's1', text: 'hi', isRead: false },
+  },
+  // t2 and s1 chat, though not teacher and student of each other.
+  'chatrooms/s1_t2': { id: 's1_t2', participantsId: ['s1', 't2'] },
+  'users/former': { uid: 'former', role: 'Former', isActive: true },
   'chatrooms/room1/messages/m1': { id: 'm1', senderId: 's1', text: 'hi', isRead: false },
   'bookingLocks/t1': { bookings: 1 },
 };
 
 /** `stranger`: signed in with an account of the project that has no `users` document. */
-type Caller = 'admin' | 't1' | 't2' | 's1' | 's2' | 'stranger' | 'out';
+type Caller = 'admin' | 't1' | 't2' | 's1' | 's2' | 'stranger' | 'former' | 'out';
 type Operation = (fs: Firestore) => Promise<unknown>;
 /** [what, who, operation, allowed] */
 type Case = [string, Caller, Operation, boolean];
@@ -168,6 +175,20 @@ const usersCases: Case[] = [
     true,
   ],
   ['update own role', 's1', update('users/s1', { role: 'Admin' }), false],
+  ['set a 100 KB last name', 's1', update('users/s1', { lastName: 'x'.repeat(100 * 1024) }), false],
+  ['set the phone as a number', 's1', update('users/s1', { phoneNo: 12345678 }), false],
+  ['set an outside picture', 's1', update('users/s1', { imagePath: 'https://tracker.example/p.gif' }), false],
+  ['set a script for a picture', 's1', update('users/s1', { imagePath: 'javascript:alert(1)' }), false],
+  [
+    'set a picture of the project storage',
+    's1',
+    update('users/s1', {
+      imagePath:
+        'https://firebasestorage.googleapis.com/v0/b/demo.appspot.com/o/profile%2Fab%2Fme.jpg?alt=media&token=0a-1',
+    }),
+    true,
+  ],
+  ['set no picture', 's1', update('users/s1', { imagePath: '' }), true],
   ['update own teachers', 's1', update('users/s1', { teachersId: ['t1', 't2'] }), false],
   ["update someone else's profile", 's2', update('users/s1', { firstName: 'X' }), false],
   ['update any field', 'admin', update('users/s1', { role: 'Teacher', isActive: false }), true],
@@ -342,6 +363,14 @@ const notificationCases: Case[] = [
   ['notify a user that does not exist', 't1', notice({ userId: 'ghost', type: 'request' }), false],
   ['notify with an unknown type', 's1', notice({ userId: 'admin', type: 'spam' }), false],
   ['notify a user', 'out', notice({ userId: 's1', type: 'request' }), false],
+  ['notify an administrator', 's1', notice({ userId: 'admin', type: 'request' }), true],
+  ['notify their teacher', 's1', notice({ userId: 't1', type: 'request' }), true],
+  ['notify a chat partner', 't2', notice({ userId: 's1', type: 'reschedule' }), true],
+  ["notify another teacher's student", 't1', notice({ userId: 's2', type: 'scheduleClass' }), false],
+  ['notify another student', 's1', notice({ userId: 's2', type: 'request' }), false],
+  ['notify a teacher not theirs', 's2', notice({ userId: 't1', type: 'request' }), false],
+  ['notify with an announcement', 't1', notice({ userId: 's1', type: 'announcement' }), false],
+  ['notify with an announcement', 'admin', notice({ userId: 's2', type: 'announcement' }), true],
   ['mark own notification read', 's1', update('notifications/n1', { isRead: true }), true],
   ['rewrite own notification', 's1', update('notifications/n1', { title: 'Changed' }), false],
   ["mark someone else's read", 's2', update('notifications/n1', { isRead: true }), false],
@@ -411,8 +440,54 @@ const chatCases: Case[] = [
   ['open a room', 's2', create('chatrooms/new', { participantsId: ['s2', 't2'] }), true],
   ['open a room for two others', 's2', create('chatrooms/new', { participantsId: ['s1', 't1'] }), false],
   ['open a room of three', 's2', create('chatrooms/new', { participantsId: ['s2', 't2', 't1'] }), false],
-  ['update own room', 't1', update('chatrooms/room1', { 'latestMessage.text': 'new' }), true],
+  ['mark the latest message read', 't1', update('chatrooms/room1', { 'latestMessage.isRead': true }), true],
+  [
+    "forge the other's latest message",
+    't1',
+    update('chatrooms/room1', { 'latestMessage.text': 'new' }),
+    false,
+  ],
   ['leave own room by editing it', 's1', update('chatrooms/room1', { participantsId: ['t1', 's2'] }), false],
+  ['swap out the other member', 's1', update('chatrooms/room1', { participantsId: ['s1', 's2'] }), false],
+  [
+    'grow the room to four',
+    's1',
+    update('chatrooms/room1', { participantsId: ['s1', 't1', 's2', 't2'] }),
+    false,
+  ],
+  [
+    'open a room with an extra field',
+    's2',
+    create('chatrooms/new', { participantsId: ['s2', 't2'], x: 1 }),
+    false,
+  ],
+  ['open a room with oneself twice', 's2', create('chatrooms/new', { participantsId: ['s2', 's2'] }), false],
+  [
+    'send a message and make it the latest, in one batch',
+    't1',
+    (fs) => {
+      const m = { id: 'm2', senderId: 't1', text: 'ok', isRead: false };
+      return writeBatch(fs)
+        .set(doc(fs, 'chatrooms/room1/messages/m2'), m)
+        .update(doc(fs, 'chatrooms/room1'), { latestMessage: m })
+        .commit();
+    },
+    true,
+  ],
+  [
+    'make an older message the latest',
+    't1',
+    update('chatrooms/room1', {
+      latestMessage: { id: 'm1', senderId: 's1', text: 'hi', isRead: false, x: 1 },
+    }),
+    false,
+  ],
+  [
+    'send a message longer than allowed',
+    't1',
+    create('chatrooms/room1/messages/long', { senderId: 't1', text: 'x'.repeat(4001) }),
+    false,
+  ],
   ["update others' room", 's2', update('chatrooms/room1', { 'latestMessage.text': 'x' }), false],
   ['update a room it supervises', 'admin', update('chatrooms/room1', { 'latestMessage.text': 'x' }), false],
   ['delete own room', 's1', remove('chatrooms/room1'), true],
@@ -454,6 +529,36 @@ const chatCases: Case[] = [
         .commit(),
     true,
   ],
+  [
+    "the app's new chat: the room, its first message as its latest, in one batch",
+    's2',
+    (fs) => {
+      const m = { id: 'first', senderId: 's2', text: 'hello', isRead: false, createdOn: when };
+      return writeBatch(fs)
+        .set(doc(fs, 'chatrooms/s2_t2'), {
+          id: 's2_t2',
+          participantsId: ['s2', 't2'],
+          latestMessage: m,
+          createdOn: when,
+        })
+        .set(doc(fs, 'chatrooms/s2_t2/messages/first'), m)
+        .commit();
+    },
+    true,
+  ],
+  [
+    'a new room whose latest message is not the one written with it',
+    's2',
+    (fs) =>
+      writeBatch(fs)
+        .set(doc(fs, 'chatrooms/s2_t2'), {
+          participantsId: ['s2', 't2'],
+          latestMessage: { id: 'first', senderId: 's2', text: 'shown' },
+        })
+        .set(doc(fs, 'chatrooms/s2_t2/messages/first'), { id: 'first', senderId: 's2', text: 'stored' })
+        .commit(),
+    false,
+  ],
 ];
 
 const lockCases: Case[] = [
@@ -476,6 +581,16 @@ const lockCases: Case[] = [
 ];
 
 const strangerCases: Case[] = [
+  ['read own users document', 'former', get('users/former'), true],
+  ['list users', 'former', list('users'), false],
+  ['read holidays', 'former', list('holidays'), false],
+  [
+    'open a room with a teacher',
+    'former',
+    create('chatrooms/former_t1', { participantsId: ['former', 't1'] }),
+    false,
+  ],
+  ['notify an administrator', 'former', notice({ userId: 'admin', type: 'request' }), false],
   ['read a user', 'stranger', get('users/s1'), false],
   ['read subjects', 'stranger', list('subjects'), false],
   [
@@ -504,7 +619,7 @@ describe('firestore.rules on the emulator', () => {
 
   beforeAll(async () => {
     env = await rulesTestEnvironment(RULES_PROJECT);
-    for (const caller of ['admin', 't1', 't2', 's1', 's2', 'stranger', 'out'] as const) {
+    for (const caller of ['admin', 't1', 't2', 's1', 's2', 'stranger', 'former', 'out'] as const) {
       const app = testApp(RULES_PROJECT);
       const db = emulatedFirestore(app, caller === 'out' ? undefined : { sub: caller });
       clients.set(caller, { backend: new FirebaseFirestoreBackend(db) });
@@ -538,7 +653,7 @@ describe('firestore.rules on the emulator', () => {
     ['users/{uid}/rewards', claimCases],
     ['chatrooms and messages', chatCases],
     ['bookingLocks', lockCases],
-    ['accounts without a users document', strangerCases],
+    ['accounts without a users document or a known role', strangerCases],
     ['everything else', otherCases],
   ];
   for (const [group, cases] of groups) {

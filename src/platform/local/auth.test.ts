@@ -163,9 +163,18 @@ describe('files, push and mail through the local adapters', () => {
     const tab = open();
     const push = new LocalPushFunction(tab.auth);
     const body = { token: 'some-device', title: 'Hi', body: 'There', type: 'request', typeId: 'r1' };
+    await server.user('Student', { token: 'some-device' });
     expect(await push.send(body)).toBe(401);
     await tab.auth.signInWithEmailAndPassword(admin.email, admin.password);
     expect(await push.send(body)).toBe(200);
+    expect(await push.send({ ...body, token: 'nobody-has-it' })).toBe(404);
+
+    // A welcome mail goes to an account the caller has just made.
+    await tab.auth.createAccount({
+      email: 'mei@kasto.test',
+      password: 'pw123456',
+      userDocument: { role: 'Student', firstName: 'Mei', lastName: 'Lin', email: 'mei@kasto.test' },
+    });
 
     const mail = new LocalEmailService(tab.auth);
     const answer = await mail.send({
