@@ -9,7 +9,7 @@ import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
-import { Accordion, AccordionDetails, AccordionSummary, Box, IconButton, TextField } from '@mui/material';
+import { Box, Collapse, IconButton, TextField } from '@mui/material';
 import { FAQItem } from '../../models/FAQItem';
 import type { FAQSection } from '../../models/FAQSection';
 import { AppStyle } from '../../widget/AppStyle';
@@ -55,90 +55,86 @@ export function FAQSectionTile({ section, onUpdate, onDelete }: FAQSectionTilePr
   };
 
   return (
-    <Accordion
-      expanded={expanded}
-      onChange={(_, open) => setExpanded(open)}
-      disableGutters
-      elevation={0}
+    <Box
       sx={{
         border: `1px solid ${AppStyle.borderColor}`,
-        borderRadius: `${borderRadius}px !important`,
-        '&::before': { display: 'none' },
+        borderRadius: `${borderRadius}px`,
+        backgroundColor: '#FFFFFF',
         overflow: 'hidden',
       }}
     >
-      <AccordionSummary
-        expandIcon={<ExpandMoreRounded />}
-        sx={{ '& .MuiAccordionSummary-content': { alignItems: 'center', gap: 1, minWidth: 0 } }}
-      >
-        <Box sx={{ flex: 1, minWidth: 0 }} onClick={(event) => editingTitle && event.stopPropagation()}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pl: 2, pr: 0.5, minHeight: 56 }}>
+        <Box sx={{ flex: 1, minWidth: 0, py: 1 }}>
           {editingTitle ? (
             <Box onDoubleClick={_toggleEditTitle}>
               <InlineField label="Section title" value={title} onChange={setTitle} onSave={_saveTitle} />
             </Box>
           ) : (
             <Box
-              onDoubleClick={(event) => {
-                event.stopPropagation();
-                _toggleEditTitle();
-              }}
-              sx={{ ...AppStyle.mainContent, overflowWrap: 'anywhere' }}
+              onClick={() => setExpanded(!expanded)}
+              onDoubleClick={_toggleEditTitle}
+              sx={{ ...AppStyle.mainContent, overflowWrap: 'anywhere', cursor: 'pointer' }}
             >
               {section.title ?? 'No Title'}
             </Box>
           )}
         </Box>
         {expanded ? (
-          <IconButton
-            aria-label="Delete section"
-            onClick={(event) => {
-              event.stopPropagation();
-              setConfirming(true);
-            }}
-          >
+          <IconButton aria-label="Delete section" onClick={() => setConfirming(true)}>
             <DeleteOutlineRounded sx={{ color: AppStyle.redColor }} />
           </IconButton>
         ) : (
-          <MenuRounded aria-hidden sx={{ color: AppStyle.subTextColor }} />
+          <MenuRounded aria-hidden sx={{ color: AppStyle.subTextColor, mx: 1 }} />
         )}
-      </AccordionSummary>
-      <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <ReorderableList
-          items={items}
-          keyOf={(item, index) => item.id ?? `item-${index}`}
-          onReorder={(from, to) => withItems(applyReorder(items, from, to))}
-          renderItem={(item, index) => (
-            <FAQItemTile
-              item={item}
-              index={index}
-              onUpdate={(changed) =>
-                withItems(items.map((entry) => (entry.id === changed.id ? changed : entry)))
-              }
-              onDelete={() => withItems(items.filter((entry) => entry !== item))}
-            />
-          )}
-        />
-        <TextField
-          size="small"
-          label="Question"
-          value={newQuestion}
-          onChange={(e) => setNewQuestion(e.target.value)}
-        />
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <IconButton
+          aria-label={expanded ? 'Collapse section' : 'Expand section'}
+          aria-expanded={expanded}
+          onClick={() => setExpanded(!expanded)}
+        >
+          <ExpandMoreRounded
+            sx={{ transform: expanded ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }}
+          />
+        </IconButton>
+      </Box>
+      <Collapse in={expanded} unmountOnExit>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 2, pb: 2 }}>
+          <ReorderableList
+            items={items}
+            keyOf={(item, index) => item.id ?? `item-${index}`}
+            onReorder={(from, to) => withItems(applyReorder(items, from, to))}
+            renderItem={(item, index) => (
+              <FAQItemTile
+                item={item}
+                index={index}
+                onUpdate={(changed) =>
+                  withItems(items.map((entry) => (entry.id === changed.id ? changed : entry)))
+                }
+                onDelete={() => withItems(items.filter((entry) => entry !== item))}
+              />
+            )}
+          />
           <TextField
             size="small"
-            fullWidth
-            multiline
-            minRows={2}
-            label="Answer (use • for bullet points)"
-            value={newAnswer}
-            onChange={(e) => setNewAnswer(e.target.value)}
+            label="Question"
+            value={newQuestion}
+            onChange={(e) => setNewQuestion(e.target.value)}
           />
-          <IconButton aria-label="Add question" onClick={_addNewItem}>
-            <AddCircleOutlineRounded sx={{ color: AppStyle.accentColor }} />
-          </IconButton>
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+            <TextField
+              size="small"
+              fullWidth
+              multiline
+              minRows={2}
+              label="Answer (use • for bullet points)"
+              value={newAnswer}
+              onChange={(e) => setNewAnswer(e.target.value)}
+            />
+            <IconButton aria-label="Add question" onClick={_addNewItem}>
+              <AddCircleOutlineRounded sx={{ color: AppStyle.accentColor }} />
+            </IconButton>
+          </Box>
         </Box>
-      </AccordionDetails>
+      </Collapse>
       <ConfirmDialog
         open={confirming}
         title="Confirm Deletion"
@@ -150,6 +146,6 @@ export function FAQSectionTile({ section, onUpdate, onDelete }: FAQSectionTilePr
           onDelete();
         }}
       />
-    </Accordion>
+    </Box>
   );
 }

@@ -1,0 +1,109 @@
+/**
+ * Rewards and FAQ in the browser: the administrator makes a reward and
+ * switches it on, and writes, orders and deletes FAQ sections.
+ */
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { logIn, shot, top } from './pages';
+import { FIRST_ADMIN, serverPerTest } from './server';
+
+const currentServer = serverPerTest(test);
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function signedIn(browser: Browser, email: string, password: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(currentServer().url);
+  await top(page).getByRole('button', { name: 'Log In here' }).click();
+  await logIn(page, email, password);
+  await expect(top(page).getByRole('tabpanel', { name: 'Home' })).toBeVisible();
+  return page;
+}
+
+/** Opens an entry of the administrator's side menu from the home page. */
+async function openMenuEntry(page: Page, label: string) {
+  await page.getByRole('button', { name: 'Open menu' }).first().click();
+  await page.getByRole('button', { name: label }).click();
+}
+
+test('the administrator offers a reward and switches it on', async ({ browser }) => {
+  const admin = await signedIn(browser, FIRST_ADMIN.email, FIRST_ADMIN.password);
+  await openMenuEntry(admin, 'Rewards');
+  await expect(top(admin).getByText('Rewards List')).toBeVisible();
+  await top(admin).getByRole('button', { name: 'New reward' }).click();
+
+  await top(admin).getByLabel('Title').fill('Free tea with your next lesson');
+  await top(admin).getByLabel('Content').fill('Show the code at the counter.');
+  await top(admin).getByRole('button', { name: 'Generate code' }).click();
+  await expect(top(admin).getByRole('textbox', { name: 'Code' })).toHaveValue(/^[A-Z0-9]{6}$/);
+  const code = await top(admin).getByRole('textbox', { name: 'Code' }).inputValue();
+  await top(admin).getByLabel('Discount Percentage').fill('12.5');
+  const chooser = admin.waitForEvent('filechooser');
+  await top(admin).getByRole('button', { name: 'Choose photos' }).click();
+  await (await chooser).setFiles([{ name: 'tea.png', mimeType: 'image/png', buffer: PNG }]);
+  await expect(top(admin).getByRole('img', { name: 'tea.png' })).toBeVisible();
+  await shot(admin, 'reward-create');
+  await top(admin).getByRole('button', { name: 'Save' }).click();
+
+  const toggle = top(admin).getByRole('switch', { name: 'Active: Free tea with your next lesson' });
+  await expect(toggle).not.toBeChecked();
+  await toggle.check();
+  await expect(toggle).toBeChecked();
+  await shot(admin, 'reward-list');
+  await top(admin).getByText('Free tea with your next lesson').click();
+  await expect(top(admin).getByText('12.50%')).toBeVisible();
+  await expect(top(admin).getByText('Active', { exact: true })).toBeVisible();
+  await expect(top(admin).getByText(code)).toBeVisible();
+  await shot(admin, 'reward-detail');
+});
+
+test('the administrator writes, orders and deletes FAQ sections', async ({ browser }) => {
+  const admin = await signedIn(browser, FIRST_ADMIN.email, FIRST_ADMIN.password);
+  await openMenuEntry(admin, 'FAQs');
+  await top(admin).getByRole('tab', { name: 'Student' }).click();
+  await expect(top(admin).getByText('No Student sections available')).toBeVisible();
+
+  for (const [title, question, answer] of [
+    ['Fees', 'How do I pay?', 'By transfer•or cash'],
+    ['Classes', 'Can I move a class?', 'Ask your laoshi in the chat.'],
+  ]) {
+    await top(admin).getByRole('button', { name: 'Add section' }).click();
+    await top(admin).getByRole('textbox', { name: 'Section title' }).last().fill(title);
+    await top(admin).getByRole('button', { name: 'Save section title' }).click();
+    await top(admin).getByText(title, { exact: true }).click();
+    await top(admin).getByRole('textbox', { name: 'Question', exact: true }).last().fill(question);
+    await top(admin).getByLabel('Answer (use • for bullet points)').last().fill(answer);
+    await top(admin).getByRole('button', { name: 'Add question' }).last().click();
+    await expect(top(admin).getByText(question)).toBeVisible();
+    await top(admin).getByRole('button', { name: 'Collapse section' }).click();
+  }
+  await shot(admin, 'faq-editor');
+
+  // Move "Classes" above "Fees": a long press, then a drag.
+  const classes = top(admin).getByText('Classes', { exact: true });
+  const fees = top(admin).getByText('Fees', { exact: true });
+  const from = (await classes.boundingBox())!;
+  const to = (await fees.boundingBox())!;
+  await admin.mouse.move(from.x + 5, from.y + from.height / 2);
+  await admin.mouse.down();
+  await admin.waitForTimeout(600);
+  await admin.mouse.move(to.x + 5, to.y, { steps: 5 });
+  await admin.mouse.up();
+  await expect(top(admin).getByRole('listitem').first()).toContainText('Classes');
+
+  // A third section, then deleted after the question.
+  await top(admin).getByRole('button', { name: 'Add section' }).click();
+  await top(admin).getByRole('textbox', { name: 'Section title' }).last().fill('Old');
+  await top(admin).getByRole('button', { name: 'Save section title' }).click();
+  await top(admin).getByText('Old', { exact: true }).click();
+  await top(admin).getByRole('button', { name: 'Delete section' }).click();
+  const dialog = admin.getByRole('dialog', { name: 'Confirm Deletion' });
+  await expect(dialog).toContainText(
+    'Are you sure you want to delete the section "Old" and all its questions and answers?',
+  );
+  await dialog.getByRole('button', { name: 'Delete' }).click();
+  await expect(top(admin).getByText('Old', { exact: true })).toHaveCount(0);
+});
