@@ -25,6 +25,6 @@ export class AnnouncementProvider extends LiveListStore<Announcement> {
   }
 
   protected resolveSnapshot(snapshot: QuerySnapshot): Announcement[] {
-    return snapshot.docs.map((document) => Announcement.fromJson(document.data()));
+    return this.readEach(snapshot, (data) => Announcement.fromJson(data));
   }
 }

@@ -12,6 +12,7 @@
 import type { Auth, AuthUser } from '../platform/auth';
 import {
   onSnapshot,
+  type DocumentData,
   type Firestore,
   type Query,
   type QueryDocumentSnapshot,
@@ -161,6 +162,23 @@ export abstract class LiveListStore<T> extends ChangeNotifier {
    */
   protected patchItems(change: (records: T[]) => T[]): void {
     this.list = change([...this.list]);
+  }
+
+  /**
+   * Reads each document as a record, in the snapshot's order; a document
+   * that is not one (a field of the wrong type) is left out and logged,
+   * rather than emptying the whole list.
+   */
+  protected readEach(snapshot: QuerySnapshot, read: (data: DocumentData) => T): T[] {
+    const records: T[] = [];
+    for (const document of snapshot.docs) {
+      try {
+        records.push(read(document.data()));
+      } catch (error) {
+        debugLog(`Skipped ${document.ref.path}, which is not a record: `, error);
+      }
+    }
+    return records;
   }
 
   /** Resolves every document at once and keeps the snapshot's order. */

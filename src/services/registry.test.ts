@@ -223,12 +223,15 @@ describe('live lists', () => {
     );
   });
 
-  it('keeps its content when a delivery cannot be read', async () => {
+  it('leaves out (and logs) a document that cannot be read, and goes on showing the others', async () => {
     await signedInAs('adm');
     const announcements = registry.read(AnnouncementProvider);
     await vi.waitFor(() => expect(announcements.announcements).toHaveLength(2));
     await setDoc(doc(firestore, 'announcements/bad'), { id: 'bad', title: 3, createdOn: new Date() });
-    await vi.waitFor(() => expect(t.logs.some((l) => l.startsWith('Error: '))).toBe(true));
+    await vi.waitFor(() => expect(t.logs.some((l) => l.includes('announcements/bad'))).toBe(true));
     expect(ids(announcements.announcements)).toEqual(['off', 'on']);
+    const later = new Announcement({ id: 'new', title: 'new', isActive: true, createdOn: new Date() });
+    await setDoc(doc(firestore, 'announcements/new'), later.toJson());
+    await vi.waitFor(() => expect(ids(announcements.announcements)).toEqual(['new', 'off', 'on']));
   });
 });
