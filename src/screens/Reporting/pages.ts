@@ -12,3 +12,14 @@ export {
   ChooseSubjectForStudentListReportPage,
 } from './choosers';
 export { AdminStudentListReportPage, StudentListReportPage } from './StudentListReportPage';
+export {
+  AdminClassAttendanceReportPage,
+  AdminClassMonthlyAttendanceReportPage,
+  ClassAttendanceReportPage,
+  ClassMonthlyAttendanceReportPage,
+} from './ClassAttendanceReportPage';
+export {
+  AdminStudentAttendanceReportPage,
+  AdminTeachingHourReportPage,
+  StudentAttendanceReportPage,
+} from './PersonReportPages';

@@ -1,11 +1,5 @@
 /** The routes of this feature, with their argument checks. */
-import {
-  type FixedRoutes,
-  type GeneratedRoutes,
-  laterWith,
-  lazyPages,
-  route,
-} from '../../navigation/routeTable';
+import { type FixedRoutes, type GeneratedRoutes, lazyPages, route } from '../../navigation/routeTable';
 import { dateRange, dateTime, mapOf } from '../../navigation/routeArguments';
 import { users, subjects } from '../../navigation/routeReaders';
 
@@ -25,6 +19,13 @@ const ChooseSubjectForClassReportPage = pages('ChooseSubjectForClassReportPage')
 const AdminChooseTeacherForTeachingHourReportPage = pages('AdminChooseTeacherForTeachingHourReportPage');
 const StudentListReportPage = pages('StudentListReportPage');
 const AdminStudentListReportPage = pages('AdminStudentListReportPage');
+const AdminStudentAttendanceReportPage = pages('AdminStudentAttendanceReportPage');
+const AdminClassMonthlyAttendanceReportPage = pages('AdminClassMonthlyAttendanceReportPage');
+const AdminClassAttendanceReportPage = pages('AdminClassAttendanceReportPage');
+const StudentAttendanceReportPage = pages('StudentAttendanceReportPage');
+const ClassMonthlyAttendanceReportPage = pages('ClassMonthlyAttendanceReportPage');
+const ClassAttendanceReportPage = pages('ClassAttendanceReportPage');
+const AdminTeachingHourReportPage = pages('AdminTeachingHourReportPage');
 
 export const reportingFixedRoutes: FixedRoutes = {
   '/admin-reporting': () => <AdminReportingPage />,
@@ -45,23 +46,25 @@ export const reportingFixedRoutes: FixedRoutes = {
 export const reportingGeneratedRoutes: GeneratedRoutes = {
   '/admin-studentListReport': route(subjects, (list) => <AdminStudentListReportPage subjects={list} />),
   '/studentListReport': route(subjects, (list) => <StudentListReportPage subjects={list} />),
-  '/admin-studentAttendanceReport': laterWith(
-    'AdminStudentAttendanceReportPage',
-    mapOf({ students: users, dateRange }),
-  ),
-  '/admin-classMonthlyAttendanceReport': laterWith(
-    'AdminClassMonthlyAttendanceReportPage',
-    mapOf({ subjects, month: dateTime }),
-  ),
-  '/admin-classAttendanceReport': laterWith('AdminClassAttendanceReportPage', mapOf({ subjects, dateRange })),
-  '/studentAttendanceReport': laterWith('StudentAttendanceReportPage', mapOf({ students: users, dateRange })),
-  '/classMonthlyAttendanceReport': laterWith(
-    'ClassMonthlyAttendanceReportPage',
-    mapOf({ subjects, month: dateTime }),
-  ),
-  '/classAttendanceReport': laterWith('ClassAttendanceReportPage', mapOf({ subjects, dateRange })),
-  '/admin-teachingHourReport': laterWith(
-    'AdminTeachingHourReportPage',
-    mapOf({ teachers: users, month: dateTime }),
-  ),
+  '/admin-studentAttendanceReport': route(mapOf({ students: users, dateRange }), (a) => (
+    <AdminStudentAttendanceReportPage {...a} />
+  )),
+  '/admin-classMonthlyAttendanceReport': route(mapOf({ subjects, month: dateTime }), (a) => (
+    <AdminClassMonthlyAttendanceReportPage {...a} />
+  )),
+  '/admin-classAttendanceReport': route(mapOf({ subjects, dateRange }), (a) => (
+    <AdminClassAttendanceReportPage {...a} />
+  )),
+  '/studentAttendanceReport': route(mapOf({ students: users, dateRange }), (a) => (
+    <StudentAttendanceReportPage {...a} />
+  )),
+  '/classMonthlyAttendanceReport': route(mapOf({ subjects, month: dateTime }), (a) => (
+    <ClassMonthlyAttendanceReportPage {...a} />
+  )),
+  '/classAttendanceReport': route(mapOf({ subjects, dateRange }), (a) => (
+    <ClassAttendanceReportPage {...a} />
+  )),
+  '/admin-teachingHourReport': route(mapOf({ teachers: users, month: dateTime }), (a) => (
+    <AdminTeachingHourReportPage {...a} />
+  )),
 };

@@ -46,14 +46,23 @@ export function joinNamesWithin(names: readonly string[], separator: string, bud
   return joined;
 }
 
-/** `prefix` + the names joined by `separator` + `suffix`, the names capped so the whole stays within the limit. */
+/**
+ * `prefix` + the names joined by `separator` + `suffix`, the names capped so
+ * that the whole, and `reserved` bytes more, stay within the limit.
+ */
 export function nameWithJoined(
   prefix: string,
   names: readonly string[],
   separator: string,
   suffix: string,
+  reserved = 0,
 ): string {
-  return prefix + joinNamesWithin(names, separator, MAX_NAME_BYTES - bytes(prefix + suffix)) + suffix;
+  const budget = MAX_NAME_BYTES - bytes(prefix + suffix) - reserved;
+  return prefix + joinNamesWithin(names, separator, budget) + suffix;
+}
+
+export function byteLength(text: string): number {
+  return bytes(text);
 }
 
 /**
