@@ -1,3 +1,4 @@
+import { NotificationListPage } from './Announcement/routes';
 import { GuidedTourHost } from '../widget/CustomShowcaseWidget';
 import { AdminHomePage } from './AdminHomePage';
 import { PlaceholderPage } from './PlaceholderPage';
@@ -19,7 +20,7 @@ export function DashboardPage({ initialTab }: DashboardPageProps) {
         </GuidedTourHost>
       }
       chatRoom={<PlaceholderPage pageClass="ChatRoomListPage" />}
-      notification={<PlaceholderPage pageClass="NotificationListPage" />}
+      notification={<NotificationListPage />}
     />
   );
 }

@@ -1,3 +1,4 @@
+import { NotificationListPage } from './Announcement/routes';
 import { PlaceholderPage } from './PlaceholderPage';
 import { RoleDashboard } from './RoleDashboard';
 import { StudentHomePage } from './RoleHomePage';
@@ -13,7 +14,7 @@ export function StudentDashboardPage({ initialTab }: StudentDashboardPageProps) 
       initialTab={initialTab}
       home={<StudentHomePage />}
       chatRoom={<PlaceholderPage pageClass="ChatRoomListPage" />}
-      notification={<PlaceholderPage pageClass="NotificationListPage" />}
+      notification={<NotificationListPage />}
     />
   );
 }

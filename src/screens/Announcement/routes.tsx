@@ -1,15 +1,31 @@
 /** The routes of this feature, with their argument checks. */
-import { type FixedRoutes, type GeneratedRoutes, later, laterWith } from '../../navigation/routeTable';
 import { pushMessage, text } from '../../navigation/routeArguments';
+import {
+  laterWith,
+  lazyPages,
+  route,
+  type FixedRoutes,
+  type GeneratedRoutes,
+} from '../../navigation/routeTable';
+
+const pages = lazyPages(() => import('./pages'));
+const AdminAnnouncementListPage = pages('AdminAnnouncementListPage');
+const AdminCreateAnnouncementPage = pages('AdminCreateAnnouncementPage');
+const AdminAnnouncementDetailPage = pages('AdminAnnouncementDetailPage');
+const AdminEditAnnouncementPage = pages('AdminEditAnnouncementPage');
+const AnnouncementDetailPage = pages('AnnouncementDetailPage');
+
+/** The activity feed, the dashboards' third tab, loaded when the dashboard first draws it. */
+export const NotificationListPage = pages('NotificationListPage');
 
 export const announcementFixedRoutes: FixedRoutes = {
-  '/admin-announcementList': later('AdminAnnouncementListPage'),
-  '/admin-createAnnouncement': later('AdminCreateAnnouncementPage'),
+  '/admin-announcementList': () => <AdminAnnouncementListPage />,
+  '/admin-createAnnouncement': () => <AdminCreateAnnouncementPage />,
 };
 
 export const announcementGeneratedRoutes: GeneratedRoutes = {
-  '/admin-announcementDetail': laterWith('AdminAnnouncementDetailPage', text),
-  '/admin-editAnnouncement': laterWith('AdminEditAnnouncementPage', text),
-  '/announcementDetail': laterWith('AnnouncementDetailPage', text),
+  '/admin-announcementDetail': route(text, (id) => <AdminAnnouncementDetailPage announcementId={id} />),
+  '/admin-editAnnouncement': route(text, (id) => <AdminEditAnnouncementPage announcementId={id} />),
+  '/announcementDetail': route(text, (id) => <AnnouncementDetailPage announcementId={id} />),
   '/notificationDetail': laterWith('NotificationDetailPage', pushMessage),
 };

@@ -11,12 +11,14 @@ import { PageBody, PageBottom, PageColumn } from '../../widget/PageColumn';
 import { BackTopBar } from '../../widget/TopBar';
 import { TrailingButtonWidget } from '../../widget/TrailingButtonWidget';
 import { RewardDetailWidget } from './RewardDetailWidget';
-import { useRewardActivation } from './useRewardActivation';
+import { useActivation } from '../../widget/useActivation';
 
 export function AdminRewardDetailPage({ rewardId }: { rewardId: string }) {
   const navigator = useNavigator();
   const store = useStore(RewardProvider);
-  const activation = useRewardActivation(store);
+  const activation = useActivation((record: Reward, value) =>
+    store.updateReward(new Reward({ ...record, isActive: value })),
+  );
   const found = store.rewardById(rewardId);
   const reward = found ?? new Reward();
   const active = activation.valueOf(reward);

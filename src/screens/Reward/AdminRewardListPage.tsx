@@ -2,7 +2,7 @@
 import { Fragment, useState } from 'react';
 import AddRounded from '@mui/icons-material/AddRounded';
 import { Box, Divider } from '@mui/material';
-import type { Reward } from '../../models/Reward';
+import { Reward } from '../../models/Reward';
 import { useNavigator } from '../../navigation/Navigator';
 import { RewardProvider } from '../../services/RewardProvider';
 import { useStore } from '../../services/storeHooks';
@@ -11,13 +11,15 @@ import { AppStyle } from '../../widget/AppStyle';
 import { ConfirmDialog } from '../../widget/ConfirmDialog';
 import { PageBody } from '../../widget/PageColumn';
 import { TrailingButtonWidget } from '../../widget/TrailingButtonWidget';
+import { useActivation } from '../../widget/useActivation';
 import { CustomRewardSwitchListTile } from './CustomRewardSwitchListTile';
-import { useRewardActivation } from './useRewardActivation';
 
 export function AdminRewardListPage() {
   const navigator = useNavigator();
   const store = useStore(RewardProvider);
-  const activation = useRewardActivation(store);
+  const activation = useActivation((reward: Reward, value) =>
+    store.updateReward(new Reward({ ...reward, isActive: value })),
+  );
   const [deactivating, setDeactivating] = useState<Reward | null>(null);
 
   return (

@@ -5,7 +5,8 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { Box } from '@mui/material';
 import { format } from 'date-fns';
 import type { Reward } from '../../models/Reward';
-import { AppStyle, withAlpha } from '../../widget/AppStyle';
+import { ActiveBadge } from '../../widget/ActiveBadge';
+import { AppStyle } from '../../widget/AppStyle';
 import { PictureGrid } from '../../widget/PictureGrid';
 import { useScreenSize } from '../../widget/ScreenSize';
 import { discountTwoDecimals } from './rewardFormat';
@@ -36,7 +37,6 @@ function Figure({ icon: Icon, caption, value }: { icon: SvgIconComponent; captio
 
 export function RewardDetailWidget({ reward }: { reward: Reward }) {
   const { borderRadius } = useScreenSize();
-  const stateColor = reward.isActive ? AppStyle.greenColor : AppStyle.subTextColor;
   return (
     <Box
       sx={{
@@ -48,20 +48,7 @@ export function RewardDetailWidget({ reward }: { reward: Reward }) {
         gap: 1.5,
       }}
     >
-      <Box
-        sx={{
-          alignSelf: 'flex-start',
-          px: 1.5,
-          py: 0.5,
-          borderRadius: '8px',
-          ...AppStyle.statusText,
-          fontWeight: 700,
-          color: stateColor,
-          backgroundColor: withAlpha(stateColor, 50),
-        }}
-      >
-        {reward.isActive ? 'Active' : 'Inactive'}
-      </Box>
+      <ActiveBadge active={reward.isActive === true} />
       <Box sx={{ ...AppStyle.mainContent, fontWeight: 700, overflowWrap: 'anywhere' }}>
         {reward.title ?? ''}
       </Box>

@@ -1,0 +1,77 @@
+/**
+ * Changes an announcement's title and content. The fields are filled once,
+ * when the announcement is first found, so later deliveries never overwrite
+ * what is being typed; the edit is written on a copy, and the page closes
+ * only once the write worked (an active announcement is pushed again).
+ */
+import { useRef, useState } from 'react';
+import { Box } from '@mui/material';
+import { Announcement } from '../../models/Announcement';
+import { useNavigator } from '../../navigation/Navigator';
+import { AnnouncementProvider } from '../../services/AnnouncementProvider';
+import { useStore } from '../../services/storeHooks';
+import { toast } from '../../services/toast';
+import { AppStyle } from '../../widget/AppStyle';
+import { FloatingButton } from '../../widget/FloatingButton';
+import { Form, useForm } from '../../widget/Form';
+import { PageBody, PageBottom, PageColumn } from '../../widget/PageColumn';
+import { BackTopBar } from '../../widget/TopBar';
+import { AnnouncementFields, type AnnouncementTexts } from './AnnouncementFields';
+
+const textsOf = (announcement: Announcement): AnnouncementTexts => ({
+  title: announcement.title ?? '',
+  content: announcement.content ?? '',
+});
+
+export function AdminEditAnnouncementPage({ announcementId }: { announcementId: string }) {
+  const navigator = useNavigator();
+  const store = useStore(AnnouncementProvider);
+  const form = useForm();
+  const announcement = store.announcementById(announcementId);
+  const [texts, setTexts] = useState<AnnouncementTexts | null>(() =>
+    announcement ? textsOf(announcement) : null,
+  );
+  const saving = useRef(false);
+  if (texts === null && announcement) setTexts(textsOf(announcement));
+
+  const _handleSubmit = async () => {
+    if (saving.current || !announcement || !texts) return;
+    if (!form.validate()) {
+      toast('Please do not leave any field empty/invalid');
+      return;
+    }
+    saving.current = true;
+    try {
+      const edited = new Announcement({
+        ...announcement,
+        title: texts.title.trim(),
+        content: texts.content.trim(),
+      });
+      if (await store.updateAnnouncement(edited)) navigator.pop();
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  return (
+    <PageColumn>
+      <BackTopBar title="Update Announcement" />
+      <PageBody sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 2 }}>
+        {texts ? (
+          <Form form={form}>
+            <AnnouncementFields texts={texts} onChange={setTexts} />
+          </Form>
+        ) : (
+          <Box sx={{ ...AppStyle.contentSubtitle, textAlign: 'center', mt: 6 }}>
+            This announcement could not be found.
+          </Box>
+        )}
+      </PageBody>
+      {texts && (
+        <PageBottom>
+          <FloatingButton label="Save" onPressed={() => void _handleSubmit()} />
+        </PageBottom>
+      )}
+    </PageColumn>
+  );
+}

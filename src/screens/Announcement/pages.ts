@@ -1,0 +1,6 @@
+export { AdminAnnouncementDetailPage } from './AdminAnnouncementDetailPage';
+export { AdminAnnouncementListPage } from './AdminAnnouncementListPage';
+export { AdminCreateAnnouncementPage } from './AdminCreateAnnouncementPage';
+export { AdminEditAnnouncementPage } from './AdminEditAnnouncementPage';
+export { AnnouncementDetailPage } from './AnnouncementDetailPage';
+export { NotificationListPage } from './NotificationListPage';
