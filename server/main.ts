@@ -4,7 +4,7 @@ import { ConfigError, loadConfig } from './config';
 import { DataDirError, openDataDir } from './db/sqlite';
 import { buildServer } from './app';
 import { ensureFirstAdmin } from './auth/firstAdmin';
-import { loadAdminSettings, loadPublicUrl } from './auth/settings';
+import { loadAdminSettings, loadPublicUrl, publicUrlWarning } from './auth/settings';
 import { userDocumentWriter } from './auth/userDocuments';
 import { loadHolidaySource } from './holidays/settings';
 import { loadMailSettings, smtpTransport } from './mail/settings';
@@ -74,6 +74,8 @@ async function main() {
   const port = typeof address === 'object' && address ? address.port : config.port;
   const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
   console.log(`Kasto Mandarin is serving http://${shownHost}:${port}/ (data in ${config.dataDir})`);
+  const warning = publicUrlWarning(process.env, config.host, publicUrl);
+  if (warning) console.warn(warning);
 
   let closing = false;
   const stop = async () => {

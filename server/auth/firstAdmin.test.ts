@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConfigError } from '../config';
 import { INITIAL_ADMIN_FILE, ensureFirstAdmin } from './firstAdmin';
-import { loadAdminSettings, loadPublicUrl } from './settings';
+import { loadAdminSettings, loadPublicUrl, publicUrlWarning } from './settings';
 import { startTestServer, type TestServer } from './testServer';
 import { userDocumentWriter } from './userDocuments';
 
@@ -89,6 +89,18 @@ describe('settings', () => {
       }).toThrow(ConfigError);
     },
   );
+
+  it.each([
+    ['0.0.0.0', {}, true],
+    ['::', {}, true],
+    ['0.0.0.0', { PUBLIC_URL: 'https://kasto.example' }, false],
+    ['127.0.0.1', {}, false],
+    ['192.168.1.20', {}, false],
+  ])('listening on %s with %j warns that mail links point at this machine: %s', (host, env, warns) => {
+    const warning = publicUrlWarning(env, host, loadPublicUrl(env, host, 8080));
+    if (warns) expect(warning).toMatch(/PUBLIC_URL is not set.*http:\/\/127\.0\.0\.1:8080/);
+    else expect(warning).toBeNull();
+  });
 
   it('links in mails use PUBLIC_URL, else the listening address', () => {
     expect(loadPublicUrl({}, '0.0.0.0', 8080)).toBe('http://127.0.0.1:8080');

@@ -25,6 +25,18 @@ export function loadAdminSettings(env: NodeJS.ProcessEnv = process.env): AdminSe
  * `PUBLIC_URL`: the address users reach the server at, used in the links of
  * mails. Never taken from a request's Host header, which the sender chooses.
  */
+/**
+ * The start-up warning for a server open to the network whose mail links
+ * would point at the machine itself; none when the links are right.
+ */
+export function publicUrlWarning(env: NodeJS.ProcessEnv, host: string, publicUrl: string): string | null {
+  if (env.PUBLIC_URL?.trim() || (host !== '0.0.0.0' && host !== '::')) return null;
+  return (
+    `kasto: HOST is ${host} but PUBLIC_URL is not set, so the links in password-reset mails point at ` +
+    `${publicUrl}, which other devices cannot open. Set PUBLIC_URL to the address phones use.`
+  );
+}
+
 export function loadPublicUrl(env: NodeJS.ProcessEnv, host: string, port: number): string {
   const raw = env.PUBLIC_URL?.trim();
   if (!raw) {

@@ -14,8 +14,10 @@ const TOP_BAR_CONTROLS = 64;
 
 /**
  * Toasts sit at the top, between the top bar's controls, where a page keeps
- * no control of its own (its main action is at the bottom), and they never
- * take the pointer: a tap or a hover goes through to the page beneath.
+ * no control of its own (its main action is at the bottom), one at a time
+ * (a new one replaces the one showing, so they never stack down over the
+ * page), and they never take the pointer: a tap or a hover goes through to
+ * the page beneath.
  */
 const toastPlacement = (
   <GlobalStyles
@@ -26,11 +28,21 @@ const toastPlacement = (
         left: '50% !important',
         right: 'auto !important',
         transform: 'translateX(-50%)',
-        top: '0 !important',
+        top: '2px !important',
       },
-      '.notistack-SnackbarContainer, .notistack-CollapseWrapper, .notistack-Snackbar, .notistack-MuiContent':
-        { pointerEvents: 'none !important' as 'none' },
-      '.notistack-MuiContent': { minWidth: '0 !important', justifyContent: 'center' },
+      '.notistack-SnackbarContainer, .notistack-SnackbarContainer *': {
+        pointerEvents: 'none !important' as 'none',
+      },
+      // One line fits the top bar's height.
+      '.notistack-MuiContent': {
+        minWidth: '0 !important',
+        minHeight: '0 !important',
+        padding: '4px 12px !important',
+        justifyContent: 'center',
+        textAlign: 'center',
+        fontSize: '14px !important',
+        lineHeight: 1.3,
+      },
     }}
   />
 );
@@ -45,7 +57,7 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
   }, []);
   return (
     <SnackbarProvider
-      maxSnack={3}
+      maxSnack={1}
       autoHideDuration={3000}
       anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
       hideIconVariant

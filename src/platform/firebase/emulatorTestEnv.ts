@@ -7,7 +7,17 @@ import fs from 'node:fs';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, type Firestore as SdkFirestore } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  getFirestore,
+  setLogLevel,
+  type Firestore as SdkFirestore,
+} from 'firebase/firestore';
+
+// The suites make the rules refuse on purpose, hundreds of times; the SDK
+// would print a warning for every refused write stream. An unexpected
+// refusal still fails its test, with the error in the report.
+setLogLevel('error');
 
 function required(name: string): string {
   const value = process.env[name];
