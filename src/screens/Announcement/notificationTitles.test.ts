@@ -62,7 +62,7 @@ describe('feedTexts', () => {
 describe('detailViewOf', () => {
   const message = (type: string | undefined, body: string, notificationBody = '') => ({
     notification: { title: 'T', body: notificationBody },
-    data: type === undefined ? { body } : { type, body },
+    data: type === undefined ? { body } : ({ type, body } as Record<string, string>),
   });
   it.each([
     [message('scheduleClass', 'Your class was rescheduled'), 'class'],
