@@ -1,6 +1,5 @@
-import path from 'node:path';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { build } from 'vite';
+import { bundleForPage } from './bundle';
 import { logIn, top } from './pages';
 import { startServer, tempDataDir, type RunningServer } from './server';
 
@@ -44,31 +43,8 @@ interface WorkerScope {
   NotificationEvent: new (type: string, init: { notification: ShownNotification }) => unknown;
 }
 
-let bridgeCode: Promise<string> | null = null;
-
 /** The bridge that acts, inside a signed-in page, as that page's user. */
-function bridge(): Promise<string> {
-  bridgeCode ??= build({
-    configFile: false,
-    logLevel: 'silent',
-    root: path.resolve(import.meta.dirname, '..'),
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: 'src/test/notificationBridge.ts',
-        formats: ['iife'],
-        name: 'kastoBridgeBundle',
-        fileName: () => 'bridge.js',
-      },
-    },
-  }).then((result) => {
-    const output = Array.isArray(result) ? result[0] : result;
-    if (!('output' in output)) throw new Error('the bridge did not build');
-    return output.output[0].code;
-  });
-  return bridgeCode;
-}
+const bridge = () => bundleForPage('src/test/notificationBridge.ts');
 
 async function signIn(page: Page, url: string, email: string, password: string) {
   await page.goto(url);

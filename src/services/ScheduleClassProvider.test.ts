@@ -825,6 +825,16 @@ describe('updates of a class', () => {
     });
   });
 
+  it('attendance the database cannot save shows its code, answers false and keeps the listed class', async () => {
+    const taken = await stale();
+    taken.id = 'gone';
+    taken.presentStudents = ['amy'];
+    taken.status = 'Done';
+    expect(await classes.takeStudentsAttendance(taken)).toBe(false);
+    expect(t.toasts).toEqual(['Firebase error: not-found']);
+    expect(classes.scheduleClasses.map((c) => c.status)).not.toContain('Done');
+  });
+
   it('a deletion the database refuses answers false and still notifies', async () => {
     const refusing = createTestPorts({ policy: (r) => r.op !== 'delete' });
     try {

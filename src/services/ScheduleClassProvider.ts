@@ -295,19 +295,16 @@ export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
 
   /**
    * Writes only the given fields, so that what another role writes to the
-   * same class at the same time survives. True when the write went through.
+   * same class at the same time survives. True when the write went through;
+   * a database error is shown as a toast.
    */
-  private async writeFields(
-    schedule: ClassSchedule,
-    fields: DocumentData,
-    databaseErrorToast: boolean,
-  ): Promise<boolean> {
+  private async writeFields(schedule: ClassSchedule, fields: DocumentData): Promise<boolean> {
     try {
       if (!schedule.id) throw new Error('The class has no id');
       await updateDoc(doc(this.classes, schedule.id), fields);
       return true;
     } catch (error) {
-      if (databaseErrorToast && error instanceof PlatformError) {
+      if (error instanceof PlatformError) {
         debugLog(`Firebase error: ${error.code} `);
         toast(`Firebase error: ${error.code}`);
       } else {
@@ -327,15 +324,11 @@ export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
    * it was saved; a failed save leaves the list as stored.
    */
   async updateClassSchedule(schedule: ClassSchedule): Promise<boolean> {
-    const saved = await this.writeFields(
-      schedule,
-      {
-        startDateTime: schedule.startDateTime ?? null,
-        endDateTime: schedule.endDateTime ?? null,
-        status: schedule.status ?? null,
-      },
-      true,
-    );
+    const saved = await this.writeFields(schedule, {
+      startDateTime: schedule.startDateTime ?? null,
+      endDateTime: schedule.endDateTime ?? null,
+      status: schedule.status ?? null,
+    });
     if (!saved) return false;
     if (schedule.status === 'Rescheduled') {
       const raise = this.raiser();
@@ -367,8 +360,7 @@ export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
     isAttending: boolean,
     schedule: ClassSchedule,
   ): Promise<boolean> {
-    if (!(await this.writeFields(schedule, { [`isAttending.${studentId}`]: isAttending }, true)))
-      return false;
+    if (!(await this.writeFields(schedule, { [`isAttending.${studentId}`]: isAttending }))) return false;
     schedule.isAttending = { ...(schedule.isAttending ?? {}), [studentId]: isAttending };
     this.replaceEntry(schedule);
     return true;
@@ -376,18 +368,15 @@ export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
 
   /**
    * Saves taken attendance: the present students, the remarks and the status
-   * only. Resolves to whether it was saved; a failed save leaves the list as stored.
+   * only. Resolves to whether it was saved; a failed save shows the database's
+   * error and leaves the list as stored.
    */
   async takeStudentsAttendance(schedule: ClassSchedule): Promise<boolean> {
-    const saved = await this.writeFields(
-      schedule,
-      {
-        presentStudents: schedule.presentStudents ?? [],
-        remarks: schedule.remarks ?? '',
-        status: schedule.status ?? null,
-      },
-      false,
-    );
+    const saved = await this.writeFields(schedule, {
+      presentStudents: schedule.presentStudents ?? [],
+      remarks: schedule.remarks ?? '',
+      status: schedule.status ?? null,
+    });
     if (saved) this.replaceEntry(schedule);
     return saved;
   }

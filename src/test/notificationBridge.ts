@@ -4,29 +4,11 @@
  * picked up by a second backend instance, so every call is checked by the
  * server as that user's. Exposed as `window.kastoBridge`.
  */
-import type { AuthUser } from '../platform/auth';
-import { setBackend } from '../platform/backend';
 import { doc, getDoc } from '../platform/firestore';
-import { createLocalBackend } from '../platform/local';
 import { Notyfication } from '../models/Notyfication';
 import { UserModel } from '../models/UserModel';
 import { NotificationProvider } from '../services/NotificationProvider';
-
-const backend = createLocalBackend();
-setBackend(backend);
-
-function signedIn(): Promise<AuthUser> {
-  return new Promise((resolve, reject) => {
-    const stop = backend.auth.onAuthStateChanged((user) => {
-      if (user) {
-        queueMicrotask(() => stop());
-        resolve(user);
-      } else if (user === null) {
-        reject(new Error('the page is not signed in'));
-      }
-    });
-  });
-}
+import { backend, signedIn } from './bridgeBackend';
 
 export interface NewUser {
   email: string;
@@ -34,6 +16,7 @@ export interface NewUser {
   firstName: string;
   lastName: string;
   role: string;
+  teachersId?: string[];
 }
 
 async function createUser(user: NewUser): Promise<string> {
@@ -45,7 +28,7 @@ async function createUser(user: NewUser): Promise<string> {
     phoneNo: '',
     role: user.role,
     isActive: true,
-    teachersId: [],
+    teachersId: user.teachersId ?? [],
     studentsId: [],
     imagePath: '',
     createdOn: new Date(),

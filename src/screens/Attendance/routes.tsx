@@ -1,11 +1,17 @@
 /** The routes of this feature, with their argument checks. */
-import { type FixedRoutes, type GeneratedRoutes, later, laterWith } from '../../navigation/routeTable';
+import { type FixedRoutes, type GeneratedRoutes, lazyPages, route } from '../../navigation/routeTable';
 import { classSchedule } from '../../navigation/routeReaders';
 
+const pages = lazyPages(() => import('./pages'));
+const AttendanceClassListPage = pages('AttendanceClassListPage');
+const TakingAttendancePage = pages('TakingAttendancePage');
+
 export const attendanceFixedRoutes: FixedRoutes = {
-  '/teacher-attendanceClassList': later('AttendanceClassListPage'),
+  '/teacher-attendanceClassList': () => <AttendanceClassListPage />,
 };
 
 export const attendanceGeneratedRoutes: GeneratedRoutes = {
-  '/teacher-takingAttendance': laterWith('TakingAttendancePage', classSchedule),
+  '/teacher-takingAttendance': route(classSchedule, (schedule) => (
+    <TakingAttendancePage scheduleClass={schedule} />
+  )),
 };

@@ -33,7 +33,8 @@ afterEach(() => {
 
 const top = () => within(document.querySelector('[data-route]:last-of-type') as HTMLElement);
 const firestore = () => backend.db.firestore();
-const userOf = async (uid: string) => UserModel.fromJson((await getDoc(doc(firestore(), 'users', uid))).data()!);
+const userOf = async (uid: string) =>
+  UserModel.fromJson((await getDoc(doc(firestore(), 'users', uid))).data()!);
 
 async function messagesOf(roomId: string) {
   const found = await getDocs(collection(firestore(), `chatrooms/${roomId}/messages`));
@@ -61,7 +62,10 @@ describe('links in a message', () => {
     ['see notes.pdf now', ['see ', '[notes.pdf]', ' now']],
     ['price 1.5 each', ['price ', '[1.5]', ' each']],
     ['no dot here', ['no dot here']],
-    ['go https://kasto.test/a?b=1 or ftp://x.org', ['go ', '[https://kasto.test/a?b=1]', ' or ', '[ftp://x.org]']],
+    [
+      'go https://kasto.test/a?b=1 or ftp://x.org',
+      ['go ', '[https://kasto.test/a?b=1]', ' or ', '[ftp://x.org]'],
+    ],
   ])('%s', (text, pieces) => {
     expect(splitLinks(text).map((p) => (p.link ? `[${p.text}]` : p.text))).toEqual(pieces);
   });
@@ -126,7 +130,9 @@ describe('NewChatRoomPage', () => {
     // The request is noticed for the teacher even though the room was new.
     await waitFor(async () => {
       const notices = (await getDocs(collection(firestore(), 'notifications'))).docs.map((d) => d.data());
-      expect(notices).toEqual([expect.objectContaining({ userId: teacher, type: 'reschedule', typeId: 'c1' })]);
+      expect(notices).toEqual([
+        expect.objectContaining({ userId: teacher, type: 'reschedule', typeId: 'c1' }),
+      ]);
     });
   });
 

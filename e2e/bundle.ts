@@ -1,0 +1,35 @@
+import path from 'node:path';
+import { build } from 'vite';
+
+const bundles = new Map<string, Promise<string>>();
+
+/**
+ * A module of the app bundled on its own as a script to inject into a page
+ * (`page.addScriptTag({ content })`); built once per run.
+ */
+export function bundleForPage(entry: string): Promise<string> {
+  let code = bundles.get(entry);
+  if (!code) {
+    code = build({
+      configFile: false,
+      logLevel: 'silent',
+      root: path.resolve(import.meta.dirname, '..'),
+      build: {
+        write: false,
+        minify: false,
+        lib: {
+          entry,
+          formats: ['iife'],
+          name: 'kastoBundle',
+          fileName: () => 'bundle.js',
+        },
+      },
+    }).then((result) => {
+      const output = Array.isArray(result) ? result[0] : result;
+      if (!('output' in output)) throw new Error(`${entry} did not build`);
+      return output.output[0].code;
+    });
+    bundles.set(entry, code);
+  }
+  return code;
+}

@@ -1,0 +1,201 @@
+/**
+ * The teacher marks each student of a class present or absent, adds
+ * remarks, and the class is saved "Done". The choices start from the saved
+ * present students and live only while the page is open.
+ */
+import { useRef, useState } from 'react';
+import CancelRounded from '@mui/icons-material/CancelRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import StarOutline from '@mui/icons-material/StarOutlineRounded';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, IconButton } from '@mui/material';
+import { ClassSchedule } from '../../models/ClassSchedule';
+import { packageLevelLabel } from '../../models/packageLevel';
+import type { UserModel } from '../../models/UserModel';
+import { useNavigator } from '../../navigation/Navigator';
+import { ScheduleClassProvider } from '../../services/ScheduleClassProvider';
+import { useStoreInstance } from '../../services/storeHooks';
+import { toast } from '../../services/toast';
+import { AppStyle } from '../../widget/AppStyle';
+import { FloatingButton } from '../../widget/FloatingButton';
+import { InputTextWidget } from '../../widget/InputTextWidget';
+import { PageBody, PageBottom, PageColumn } from '../../widget/PageColumn';
+import { fullName } from '../../widget/RecordCardParts';
+import { ScheduleClassDetailWidget } from '../../widget/ScheduleClassDetailWidget';
+import { useScreenSize } from '../../widget/ScreenSize';
+import { SectionHeading } from '../../widget/SectionHeading';
+import { StatusService } from '../../widget/StatusService';
+import { DividedList, StudentRow } from '../../widget/StudentRow';
+import { BackTopBar } from '../../widget/TopBar';
+
+const statusService = new StatusService();
+const GREY = AppStyle.subTextColor;
+
+export type AttendanceChoice = 'Present' | 'Absent' | '';
+
+/** Each student's choice as the page opens: "Present" when saved present, else none yet. */
+export function initialChoices(schedule: ClassSchedule): Map<string, AttendanceChoice> {
+  const present = new Set(schedule.presentStudents ?? []);
+  const choices = new Map<string, AttendanceChoice>();
+  for (const student of schedule.students ?? []) {
+    if (student.uid) choices.set(student.uid, present.has(student.uid) ? 'Present' : '');
+  }
+  return choices;
+}
+
+function RemarksDialog({
+  open,
+  onSubmit,
+  onDismiss,
+}: {
+  open: boolean;
+  onSubmit: (remarks: string) => void;
+  onDismiss: () => void;
+}) {
+  const [remarks, setRemarks] = useState('');
+  const { borderRadius } = useScreenSize();
+  return (
+    <Dialog
+      open={open}
+      onClose={onDismiss}
+      fullWidth
+      aria-labelledby="remarks-dialog-title"
+      slotProps={{ paper: { sx: { borderRadius: `${borderRadius}px`, mx: 2 } } }}
+    >
+      <DialogTitle id="remarks-dialog-title" sx={{ ...AppStyle.mainTitle, fontSize: 18 }}>
+        Add Remarks
+      </DialogTitle>
+      <DialogContent sx={{ pt: '8px !important' }}>
+        <InputTextWidget label="Remarks" hint="Enter remarks" value={remarks} onChange={setRemarks} />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => onSubmit(remarks)}
+          sx={{
+            textTransform: 'none',
+            backgroundColor: AppStyle.secondaryAccentColor,
+            color: '#FFFFFF',
+            '&:hover': { backgroundColor: AppStyle.secondaryAccentColor },
+          }}
+        >
+          Submit
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function ChoiceButtons({
+  student,
+  choice,
+  onChoose,
+}: {
+  student: UserModel;
+  choice: AttendanceChoice;
+  onChoose: (choice: AttendanceChoice) => void;
+}) {
+  const name = fullName(student) || 'student';
+  return (
+    <Box sx={{ display: 'flex', gap: 0.25 }}>
+      <IconButton
+        aria-label={`Absent: ${name}`}
+        aria-pressed={choice === 'Absent'}
+        onClick={() => onChoose('Absent')}
+      >
+        <CancelRounded sx={{ fontSize: 30, color: choice === 'Absent' ? AppStyle.redColor : GREY }} />
+      </IconButton>
+      <IconButton
+        aria-label={`Present: ${name}`}
+        aria-pressed={choice === 'Present'}
+        onClick={() => onChoose('Present')}
+      >
+        <CheckCircleRounded sx={{ fontSize: 30, color: choice === 'Present' ? AppStyle.greenColor : GREY }} />
+      </IconButton>
+    </Box>
+  );
+}
+
+export function TakingAttendancePage({ scheduleClass }: { scheduleClass: ClassSchedule }) {
+  const navigator = useNavigator();
+  const classStore = useStoreInstance(ScheduleClassProvider);
+  const [choices, setChoices] = useState(() => initialChoices(scheduleClass));
+  const [asking, setAsking] = useState(false);
+  // A new dialog each time, so its field starts empty.
+  const [dialogKey, setDialogKey] = useState(0);
+  const saving = useRef(false);
+  const students = scheduleClass.students ?? [];
+
+  function choose(uid: string | undefined, choice: AttendanceChoice) {
+    if (!uid) return;
+    setChoices((current) => new Map(current).set(uid, choice));
+  }
+
+  function done() {
+    if (saving.current) return;
+    if ([...choices.values()].some((choice) => choice === '')) {
+      toast('Please select attendance status for all students');
+      return;
+    }
+    // A student whose record could not be read has no row: saving would mark them absent.
+    if (students.length < (scheduleClass.studentsId ?? []).length || students.some((s) => !s.uid)) {
+      toast('Some students of this class could not be loaded. Please try again.');
+      return;
+    }
+    setDialogKey((k) => k + 1);
+    setAsking(true);
+  }
+
+  async function save(remarks: string) {
+    setAsking(false);
+    if (saving.current) return;
+    const presentStudents = students
+      .map((s) => s.uid)
+      .filter((uid): uid is string => !!uid && choices.get(uid) === 'Present');
+    // A copy: the listed class keeps its values until the store has saved these.
+    const taken = new ClassSchedule({ ...scheduleClass, presentStudents, remarks, status: 'Done' });
+    saving.current = true;
+    try {
+      // The store shows why a save failed; the choices stay for another try.
+      if (await classStore.takeStudentsAttendance(taken)) navigator.pop();
+    } finally {
+      saving.current = false;
+    }
+  }
+
+  return (
+    <PageColumn>
+      <BackTopBar title="Taking Attendance" />
+      <PageBody sx={{ pb: 3 }}>
+        <ScheduleClassDetailWidget scheduleClass={scheduleClass} statusService={statusService} />
+        <Box sx={{ ...AppStyle.contentSubtitle, mt: 2 }}>Take your students attendance</Box>
+        <SectionHeading mt={3}>Students List</SectionHeading>
+        <DividedList label="Students">
+          {students.map((student, index) => (
+            <StudentRow
+              key={student.uid ?? `missing-${index}`}
+              student={student}
+              lines={[{ icon: <StarOutline />, text: packageLevelLabel(student.packageLevel) }]}
+              end={
+                <ChoiceButtons
+                  student={student}
+                  choice={(student.uid && choices.get(student.uid)) || ''}
+                  onChoose={(choice) => choose(student.uid, choice)}
+                />
+              }
+            />
+          ))}
+        </DividedList>
+      </PageBody>
+      <PageBottom>
+        <FloatingButton label="Done" onPressed={done} />
+      </PageBottom>
+      <RemarksDialog
+        key={dialogKey}
+        open={asking}
+        onSubmit={(remarks) => void save(remarks)}
+        onDismiss={() => setAsking(false)}
+      />
+    </PageColumn>
+  );
+}

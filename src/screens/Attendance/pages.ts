@@ -1,0 +1,2 @@
+export { AttendanceClassListPage } from './AttendanceClassListPage';
+export { TakingAttendancePage } from './TakingAttendancePage';
