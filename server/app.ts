@@ -56,6 +56,8 @@ export interface ServiceOptions {
   /** Base address of the public-holiday website; none answers the holiday page with 503. */
   holidaySourceUrl?: string | null;
   holidayLimits?: Partial<FetchLimits>;
+  /** The first wait of a guessed password, doubling with each failure after a few (default 1 s). */
+  signInDelayMs?: number;
   /** The clock of sessions, links, limits and queues (tests move it). */
   now?: () => number;
 }
@@ -140,6 +142,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     outbox,
     publicUrl: services.publicUrl ?? 'http://127.0.0.1:8080',
     createUserDocuments: userDocumentsWriter(engine),
+    signInDelayMs: services.signInDelayMs,
     now,
   });
   await app.register(storageRoutes, {

@@ -20,6 +20,11 @@ export class SlidingWindowLimiter {
     return list;
   }
 
+  /** Events of the key within the window. */
+  count(key: string): number {
+    return this.recent(key).length;
+  }
+
   /** True when `max` events happened within the window. */
   isBlocked(key: string): boolean {
     return this.recent(key).length >= this.max;

@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeData } from '../../src/platform/local/wire';
-import { FAILURES_PER_ADDRESS, FAILURES_PER_EMAIL, FAILURE_WINDOW_MS, RECENT_LOGIN_MS } from './routes';
+import { RECENT_LOGIN_MS } from './routes';
+import { FREE_FAILURES, MAX_WAITING_PER_PAIR } from './signInThrottle';
 import { startTestServer, type TestServer, type TestUser } from './testServer';
 
 let server: TestServer;
 
+/** The first wait of a guessed password here (1 s in use). */
+const DELAY = 40;
+
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ services: { signInDelayMs: DELAY } });
 });
 afterEach(async () => {
   await server.close();
@@ -67,41 +71,43 @@ describe('sign-in', () => {
     expect((await session(user)).statusCode).toBe(401);
   });
 
-  it(`locks an address after ${FAILURES_PER_EMAIL} failures for 15 minutes, then lets the right password in`, async () => {
+  it('slows guesses of one account from one address, and still lets the right password in', async () => {
     const user = await server.user('Student');
-    for (let i = 0; i < FAILURES_PER_EMAIL; i++) {
-      expect((await signIn(user.email, 'wrong')).body.error.code).toBe('wrong-password');
-    }
-    const locked = await signIn(user.email, user.password);
-    expect(locked.status).toBe(429);
-    expect(locked.body.error.code).toBe('too-many-requests');
-    server.advance(FAILURE_WINDOW_MS + 1);
-    expect((await signIn(user.email, user.password)).status).toBe(200);
+    for (let i = 0; i < FREE_FAILURES + 3; i++)
+      expect((await signIn(user.email, 'wrong', '10.0.0.5')).body.error.code).toBe('wrong-password');
+    const started = Date.now();
+    expect((await signIn(user.email, user.password, '10.0.0.5')).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(4 * DELAY);
   });
 
-  it('guesses sent all at once are held to the same limit', async () => {
+  it("never refuses a right password because of someone else's failures", async () => {
+    const admin = await server.user('Admin');
+    // Someone guesses the administrator's password from elsewhere, and a whole centre's NAT guesses many accounts.
+    for (let i = 0; i < 12; i++) await signIn(admin.email, 'guess', '10.9.9.9');
+    for (let i = 0; i < 25; i++) await signIn(`guess${i}@kasto.test`, 'x', '10.0.0.9');
+    for (const address of ['10.0.0.1', '10.0.0.9']) {
+      const started = Date.now();
+      expect((await signIn(admin.email, admin.password, address)).status).toBe(200);
+      expect(Date.now() - started).toBeLessThan(6 * DELAY);
+    }
+  });
+
+  it('takes guesses sent all at once one at a time, and refuses a flood of them', async () => {
     const user = await server.user('Student');
     const answers = await Promise.all(
-      Array.from({ length: 3 * FAILURES_PER_EMAIL }, () => signIn(user.email, 'wrong')),
+      Array.from({ length: 12 }, () => signIn(user.email, 'wrong', '10.0.0.6')),
     );
     const codes = answers.map((a) => a.body.error.code);
-    expect(codes.filter((c) => c === 'wrong-password')).toHaveLength(FAILURES_PER_EMAIL);
-    expect(codes.filter((c) => c === 'too-many-requests')).toHaveLength(2 * FAILURES_PER_EMAIL);
-    expect((await signIn(user.email, user.password)).body.error.code).toBe('too-many-requests');
+    expect(codes.filter((c) => c === 'wrong-password')).toHaveLength(MAX_WAITING_PER_PAIR);
+    expect(codes.filter((c) => c === 'too-many-requests')).toHaveLength(12 - MAX_WAITING_PER_PAIR);
+    expect((await signIn(user.email, user.password, '10.0.0.6')).status).toBe(200);
   });
 
-  it('sign-ins with the right password use up nothing of a client address', async () => {
+  it('sign-ins with the right password slow nothing down', async () => {
     const user = await server.user('Student');
-    for (let i = 0; i <= FAILURES_PER_ADDRESS; i++) {
+    for (let i = 0; i <= 25; i++) {
       expect((await signIn(user.email, user.password, '10.0.0.7')).status).toBe(200);
     }
-  });
-
-  it('locks a client address that tries many accounts, and only that address', async () => {
-    const user = await server.user('Student');
-    for (let i = 0; i < FAILURES_PER_ADDRESS; i++) await signIn(`guess${i}@kasto.test`, 'x', '10.0.0.9');
-    expect((await signIn(user.email, user.password, '10.0.0.9')).body.error.code).toBe('too-many-requests');
-    expect((await signIn(user.email, user.password, '10.0.0.10')).status).toBe(200);
   });
 
   it('sign-out ends the session', async () => {

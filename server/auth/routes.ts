@@ -14,13 +14,9 @@ import { emailKey, type AccountStore } from './accounts';
 import type { Caller, Identity } from './identity';
 import { SlidingWindowLimiter } from './rateLimit';
 import type { RecentAccounts } from './recentAccounts';
+import { FAILURE_WINDOW_MS, SignInThrottle, TooManyAttempts } from './signInThrottle';
 import { RESET_PAGE_HEADERS, resetDonePage, resetExpiredPage, resetFormPage } from './resetPage';
 
-/** Failed sign-ins that lock one e-mail address for the rest of the window. */
-export const FAILURES_PER_EMAIL = 5;
-/** Failed sign-ins from one client address, over any e-mail addresses. */
-export const FAILURES_PER_ADDRESS = 20;
-export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 /** Reset mails one address may be sent in the window. */
 const RESETS_PER_EMAIL = 5;
 /** How long a proven password counts as a recent login (for password and e-mail changes). */
@@ -68,6 +64,8 @@ export interface AuthRoutesOptions {
   /** The server's address as users reach it, for the links in mails. */
   publicUrl: string;
   createUserDocuments: CreateUserDocuments;
+  /** The first wait of a guessed password (tests shorten it). */
+  signInDelayMs?: number;
   /** Where new accounts are noted for their welcome mail. */
   recentAccounts?: RecentAccounts;
   now?: () => number;
@@ -128,8 +126,7 @@ function refusalOf(err: unknown): BulkAccountResult {
 export async function authRoutes(app: FastifyInstance, options: AuthRoutesOptions) {
   const { accounts, identity, outbox } = options;
   const now = options.now ?? Date.now;
-  const emailFailures = new SlidingWindowLimiter(FAILURES_PER_EMAIL, FAILURE_WINDOW_MS, now);
-  const addressFailures = new SlidingWindowLimiter(FAILURES_PER_ADDRESS, FAILURE_WINDOW_MS, now);
+  const throttle = new SignInThrottle(now, options.signInDelayMs);
   const resetRequests = new SlidingWindowLimiter(RESETS_PER_EMAIL, FAILURE_WINDOW_MS, now);
 
   app.addHook('onSend', async (_request, reply) => {
@@ -137,23 +134,24 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
   });
 
   /**
-   * Checks a password attempt for an e-mail address under the failure limits.
-   * The attempt counts as a failure from before the slow hash until it is
-   * known to be right: guesses sent all at once cannot all pass the check
-   * while none has been counted yet.
+   * Checks a password attempt (none: the address has no account) in its turn
+   * under the sign-in throttle, which slows guessing but never refuses a
+   * right password for failures; only a flood of attempts at once is refused.
    */
-  async function attempt(request: FastifyRequest, uid: string, key: string, password: string) {
-    countFailure(request, key);
-    if (!(await accounts.checkPassword(uid, password))) throw authError.wrongPassword();
-    emailFailures.clear(key);
-    addressFailures.release(request.ip);
+  async function attempt(request: FastifyRequest, key: string, check: () => Promise<boolean>) {
+    let right: boolean;
+    try {
+      right = await throttle.attempt(key, request.ip, check);
+    } catch (err) {
+      if (err instanceof TooManyAttempts) throw authError.tooMany();
+      throw err;
+    }
+    return right;
   }
 
-  /** Counts a failed (or not yet known good) sign-in, unless the limits already refuse one. */
-  function countFailure(request: FastifyRequest, key: string): void {
-    if (emailFailures.isBlocked(key) || addressFailures.isBlocked(request.ip)) throw authError.tooMany();
-    emailFailures.record(key);
-    addressFailures.record(request.ip);
+  async function checkPassword(request: FastifyRequest, uid: string, key: string, password: string) {
+    if (!(await attempt(request, key, () => accounts.checkPassword(uid, password))))
+      throw authError.wrongPassword();
   }
 
   function requireRecentLogin(caller: Caller): void {
@@ -168,10 +166,10 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
       const key = emailKey(email);
       const account = accounts.findByEmail(email);
       if (!account) {
-        countFailure(request, key);
+        await attempt(request, key, async () => false);
         throw authError.userNotFound();
       }
-      await attempt(request, account.uid, key, request.body.password);
+      await checkPassword(request, account.uid, key, request.body.password);
       if (account.disabled) throw authError.disabled();
       const token = accounts.openSession(account.uid);
       return { uid: account.uid, email: account.email, token };
@@ -194,7 +192,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
     { schema: bodyOf({ password: text(1024) }) },
     async (request, reply) => {
       const caller = await identity.require(request);
-      await attempt(request, caller.uid, emailKey(caller.email), request.body.password);
+      await checkPassword(request, caller.uid, emailKey(caller.email), request.body.password);
       accounts.markAuthenticated(caller.id);
       return reply.code(204).send();
     },
