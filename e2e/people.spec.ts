@@ -40,6 +40,13 @@ async function welcomeMailTo(request: APIRequestContext, to: string) {
   return mails.find((mail) => mail.kind === 'welcome' && mail.to === to);
 }
 
+/** A screenshot once the toasts have gone and the fields have finished moving. */
+async function calmShot(page: Page, path: string) {
+  await expect(page.locator('#notistack-snackbar')).toHaveCount(0, { timeout: 10_000 });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path });
+}
+
 const passwordIn = (text: string) => /Password: (\S+)/.exec(text)![1];
 
 async function openUsers(page: Page, entry: 'Students' | 'Teachers' | 'Admins') {
@@ -68,7 +75,7 @@ test('an administrator brings people in by form and CSV; the new teacher signs i
   const admin = await opened(browser);
   await signIn(admin, FIRST_ADMIN.email, FIRST_ADMIN.password);
   await openUsers(admin, 'Teachers');
-  await admin.screenshot({ path: shots.outputPath('teacher-list-empty.png') });
+  await calmShot(admin, shots.outputPath('teacher-list-empty.png'));
 
   // A teacher through the form.
   await top(admin).getByRole('button', { name: 'New user', exact: true }).click();
@@ -78,7 +85,7 @@ test('an administrator brings people in by form and CSV; the new teacher signs i
   await admin.screenshot({ path: shots.outputPath('create-user-invalid.png') });
   await fillPerson(admin, { first: ' Wei ', last: 'Chen', phone: '0123', email: 'wei.chen@kasto.test' });
   await top(admin).getByRole('radio', { name: 'Teacher' }).click();
-  await admin.screenshot({ path: shots.outputPath('create-user-filled.png') });
+  await calmShot(admin, shots.outputPath('create-user-filled.png'));
   await top(admin).getByRole('button', { name: 'Save' }).click();
   await expect(top(admin).getByRole('heading', { name: 'Teachers', exact: true })).toBeVisible();
   await expect(top(admin).getByText('Wei Chen')).toBeVisible();
@@ -112,7 +119,7 @@ test('an administrator brings people in by form and CSV; the new teacher signs i
   for (const name of ['Mei Lin', 'Aisyah Rahman', 'Tan, Jr Boon Huat', 'Zhang Wei']) {
     await expect(top(admin).getByText(name)).toBeVisible();
   }
-  await admin.screenshot({ path: shots.outputPath('student-list.png') });
+  await calmShot(admin, shots.outputPath('student-list.png'));
 
   // The welcome mails, and the new teacher signing in with the mailed password.
   const mail = await welcomeMailTo(request, 'wei.chen@kasto.test');
@@ -124,18 +131,18 @@ test('an administrator brings people in by form and CSV; the new teacher signs i
   await expect(teacher.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
   await teacher.evaluate(() => kastoJourney.pushNamed('/teacher-activeStudentList'));
   await expect(top(teacher).getByText("There's no active students right now")).toBeVisible();
-  await teacher.screenshot({ path: shots.outputPath('teacher-students-empty.png') });
+  await calmShot(teacher, shots.outputPath('teacher-students-empty.png'));
   await top(teacher).getByRole('button', { name: 'New student' }).click();
   await fillPerson(teacher, { first: 'Nurul', last: 'Huda', phone: '0177', email: 'nurul@kasto.test' });
   await top(teacher).getByRole('button', { name: 'Generate password' }).click();
   await expect(top(teacher).getByRole('textbox', { name: 'Generate Password' })).toHaveValue(
     /^[A-Za-z0-9]{8}$/,
   );
-  await teacher.screenshot({ path: shots.outputPath('create-student.png') });
+  await calmShot(teacher, shots.outputPath('create-student.png'));
   await top(teacher).getByRole('button', { name: 'Save' }).click();
   await expect(top(teacher).getByRole('heading', { name: 'Active Students' })).toBeVisible();
   await expect(top(teacher).getByText('Nurul Huda')).toBeVisible();
-  await teacher.screenshot({ path: shots.outputPath('teacher-students.png') });
+  await calmShot(teacher, shots.outputPath('teacher-students.png'));
   expect(await welcomeMailTo(request, 'nurul@kasto.test')).toBeTruthy();
 });
 
@@ -175,14 +182,14 @@ test('an administrator finds, switches, edits and assigns a student; teacher and
   await openUsers(admin, 'Students');
   await top(admin).getByLabel('Search student').fill('SITI');
   await expect(top(admin).getByText('Kumar Raj')).toHaveCount(0);
-  await admin.screenshot({ path: shots.outputPath('search.png') });
+  await calmShot(admin, shots.outputPath('search.png'));
 
   // Off asks first; "Cancel" keeps it on, "Confirm" turns it off; on needs no question.
   const switchOf = top(admin).getByRole('switch', { name: 'Siti Aminah active' });
   await expect(switchOf).toBeChecked();
   await switchOf.click();
   await expect(admin.getByRole('dialog', { name: 'Deactivate Student' })).toBeVisible();
-  await admin.screenshot({ path: shots.outputPath('deactivate-dialog.png') });
+  await calmShot(admin, shots.outputPath('deactivate-dialog.png'));
   await admin.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
   await expect(switchOf).toBeChecked();
   await switchOf.click();
@@ -224,7 +231,7 @@ test('an administrator finds, switches, edits and assigns a student; teacher and
   await top(teacher).getByText('Siti Aminah Binti Yusof').click();
   await expect(top(teacher).getByRole('heading', { name: 'Student Details' })).toBeVisible();
   await expect(top(teacher).getByRole('listitem')).toHaveText([/Ben Ong/, /Ann Goh/]);
-  await teacher.screenshot({ path: shots.outputPath('teacher-student-detail.png') });
+  await calmShot(teacher, shots.outputPath('teacher-student-detail.png'));
 
   // As the student: "My Teachers" lists both, in the order they were ticked.
   const student = await opened(browser);
@@ -232,10 +239,10 @@ test('an administrator finds, switches, edits and assigns a student; teacher and
   await expect(student.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
   await student.evaluate(() => kastoJourney.pushNamed('/student-teacherList'));
   await expect(top(student).getByRole('listitem')).toHaveText([/Ben Ong/, /Ann Goh/]);
-  await student.screenshot({ path: shots.outputPath('my-teachers.png') });
+  await calmShot(student, shots.outputPath('my-teachers.png'));
   await top(student).getByText('Ann Goh').click();
   await expect(top(student).getByRole('heading', { name: 'Teacher Details' })).toBeVisible();
   await expect(top(student).getByText('None')).toBeVisible();
-  await student.screenshot({ path: shots.outputPath('teacher-detail.png') });
+  await calmShot(student, shots.outputPath('teacher-detail.png'));
   expect(teacherA).toBeTruthy();
 });

@@ -4,7 +4,7 @@
  * the account was created. The administrator's pages show the package only
  * for a student; the teachers' and students' pages always show it.
  */
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
@@ -69,8 +69,8 @@ export function AdminUserDetailWidget({ user, alwaysShowPackage = false }: Admin
           {personName(user)}
         </Box>
       </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-        <Fact icon={<EmailOutlined />} label="Email" value={user.email ?? ''} />
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 3fr) minmax(0, 2fr)', gap: 1.5 }}>
+        <Fact icon={<EmailOutlined />} label="Email" value={user.email ?? ''} breakAt={/(?<=[@.])/} />
         <Fact icon={<PhoneIphoneRounded />} label="Mobile" value={user.phoneNo ?? ''} />
       </Box>
       {showPackage && (
@@ -83,7 +83,22 @@ export function AdminUserDetailWidget({ user, alwaysShowPackage = false }: Admin
   );
 }
 
-function Fact({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
+/**
+ * One labelled fact. `breakAt` names where a long value may wrap (an e-mail
+ * address after its "@" and dots) before it is broken anywhere.
+ */
+function Fact({
+  icon,
+  label,
+  value,
+  breakAt,
+}: {
+  icon: ReactNode;
+  label: string;
+  value: string;
+  breakAt?: RegExp;
+}) {
+  const parts = breakAt ? value.split(breakAt) : [value];
   return (
     <Box sx={{ minWidth: 0 }}>
       <Box
@@ -100,7 +115,16 @@ function Fact({ icon, label, value }: { icon: ReactNode; label: string; value: s
           {label}
         </Box>
       </Box>
-      <Box sx={{ ...AppStyle.contentChildTitle, mt: 0.5, overflowWrap: 'anywhere' }}>{value || '—'}</Box>
+      <Box sx={{ ...AppStyle.contentChildTitle, mt: 0.5, overflowWrap: 'anywhere' }}>
+        {value === ''
+          ? '—'
+          : parts.map((part, index) => (
+              <Fragment key={index}>
+                {index > 0 && <wbr />}
+                {part}
+              </Fragment>
+            ))}
+      </Box>
     </Box>
   );
 }

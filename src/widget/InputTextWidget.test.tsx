@@ -76,6 +76,8 @@ describe('InputTextWidget', () => {
     await userEvent.click(screen.getByText('validate'));
     expect(screen.getByText('Email required')).toBeInTheDocument();
     await userEvent.type(input('Email'), 'x');
+    // Editing the field takes its message away.
+    expect(screen.queryByText('Email required')).toBeNull();
     await userEvent.click(screen.getByText('validate'));
     expect(screen.queryByText('Email required')).toBeNull();
   });

@@ -104,7 +104,11 @@ export function InputTextWidget({
       label={label}
       placeholder={hint}
       value={value}
-      onChange={(event) => onChange(event.target.value)}
+      onChange={(event) => {
+        // A message is about the text it was given: editing takes it away until the next check.
+        setError(null);
+        onChange(event.target.value);
+      }}
       disabled={!enabled}
       fullWidth
       multiline={multiline}

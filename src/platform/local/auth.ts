@@ -218,7 +218,9 @@ export class LocalAuth implements Auth {
       })),
     })) as { results: ({ uid: string } | { error: { code: string; message: string } })[] };
     return body.results.map((result) =>
-      'uid' in result ? { uid: result.uid } : { error: new AuthError(result.error.code, result.error.message) },
+      'uid' in result
+        ? { uid: result.uid }
+        : { error: new AuthError(result.error.code, result.error.message) },
     );
   }
 

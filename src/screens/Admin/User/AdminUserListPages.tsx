@@ -114,7 +114,7 @@ function UserListPage({ design }: { design: ListDesign }) {
         }
         title={design.title}
         trailing={
-          <>
+          <Box sx={{ display: 'flex', gap: 0.75 }}>
             <TrailingButtonWidget
               label="New users from CSV"
               icon={<GroupAddRounded />}
@@ -127,7 +127,7 @@ function UserListPage({ design }: { design: ListDesign }) {
               isLoading={false}
               onPressed={() => navigator.pushNamed('/admin-createUser')}
             />
-          </>
+          </Box>
         }
       />
       <PageBody sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 4 }}>
