@@ -1,9 +1,11 @@
 /**
  * Rewards and FAQ in the browser: the administrator makes a reward and
- * switches it on, and writes, orders and deletes FAQ sections.
+ * switches it on, a student claims it once (also from a second device); the
+ * administrator writes, orders and deletes FAQ sections, and the student reads them.
  */
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { logIn, shot, top } from './pages';
+import { createAccount, MEMBER_PASSWORD } from './accounts';
+import { deviceFlagScript, logIn, shot, top } from './pages';
 import { FIRST_ADMIN, serverPerTest } from './server';
 
 const currentServer = serverPerTest(test);
@@ -15,6 +17,8 @@ const PNG = Buffer.from(
 
 async function signedIn(browser: Browser, email: string, password: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // The homes' tiles come later: the journey opens the student's pages by name.
+  await context.addInitScript(deviceFlagScript({ journeyHooks: true, onboardingStudent: true }));
   const page = await context.newPage();
   await page.goto(currentServer().url);
   await top(page).getByRole('button', { name: 'Log In here' }).click();
@@ -23,13 +27,28 @@ async function signedIn(browser: Browser, email: string, password: string): Prom
   return page;
 }
 
+/** Opens a page by its route name, as its tile on the home page will. */
+const openRoute = (page: Page, name: string) =>
+  page.evaluate(
+    (route) =>
+      (globalThis as unknown as { kastoJourney: { pushNamed(r: string): boolean } }).kastoJourney.pushNamed(
+        route,
+      ),
+    name,
+  );
+
 /** Opens an entry of the administrator's side menu from the home page. */
 async function openMenuEntry(page: Page, label: string) {
   await page.getByRole('button', { name: 'Open menu' }).first().click();
   await page.getByRole('button', { name: label }).click();
 }
 
-test('the administrator offers a reward and switches it on', async ({ browser }) => {
+test('the administrator offers a reward, and a student claims it once', async ({ browser, request }) => {
+  await createAccount(request, currentServer().url, {
+    email: 'amy@kasto.test',
+    role: 'Student',
+    firstName: 'Amy',
+  });
   const admin = await signedIn(browser, FIRST_ADMIN.email, FIRST_ADMIN.password);
   await openMenuEntry(admin, 'Rewards');
   await expect(top(admin).getByText('Rewards List')).toBeVisible();
@@ -58,9 +77,30 @@ test('the administrator offers a reward and switches it on', async ({ browser })
   await expect(top(admin).getByText('Active', { exact: true })).toBeVisible();
   await expect(top(admin).getByText(code)).toBeVisible();
   await shot(admin, 'reward-detail');
+
+  const student = await signedIn(browser, 'amy@kasto.test', MEMBER_PASSWORD);
+  await openRoute(student, '/rewardList');
+  await expect(top(student).getByText('13% on next payment')).toBeVisible();
+  await expect(top(student).getByText(code)).toBeVisible();
+  await top(student).getByRole('button', { name: 'Claim' }).click();
+  await expect(top(student).getByRole('button', { name: 'Claimed' })).toBeVisible();
+  await shot(student, 'reward-student');
+
+  // A second device of the same student finds the claim already made.
+  const secondDevice = await signedIn(browser, 'amy@kasto.test', MEMBER_PASSWORD);
+  await openRoute(secondDevice, '/rewardList');
+  await expect(top(secondDevice).getByRole('button', { name: 'Claimed' })).toBeVisible();
 });
 
-test('the administrator writes, orders and deletes FAQ sections', async ({ browser }) => {
+test('the administrator writes, orders and deletes FAQ sections, and a student reads them', async ({
+  browser,
+  request,
+}) => {
+  await createAccount(request, currentServer().url, {
+    email: 'amy@kasto.test',
+    role: 'Student',
+    firstName: 'Amy',
+  });
   const admin = await signedIn(browser, FIRST_ADMIN.email, FIRST_ADMIN.password);
   await openMenuEntry(admin, 'FAQs');
   await top(admin).getByRole('tab', { name: 'Student' }).click();
@@ -106,4 +146,10 @@ test('the administrator writes, orders and deletes FAQ sections', async ({ brows
   );
   await dialog.getByRole('button', { name: 'Delete' }).click();
   await expect(top(admin).getByText('Old', { exact: true })).toHaveCount(0);
+
+  const student = await signedIn(browser, 'amy@kasto.test', MEMBER_PASSWORD);
+  await openRoute(student, '/FAQList');
+  await expect(top(student).getByRole('heading', { level: 2 })).toHaveText(['Classes', 'Fees']);
+  await expect(top(student).getByText('By transfer• or cash')).toBeVisible();
+  await shot(student, 'faq-reader');
 });

@@ -59,8 +59,8 @@ function ClaimControl({ store, user, reward }: { store: RewardProvider; user: Us
     <Button
       variant="outlined"
       size="small"
-      disabled={claiming}
-      onClick={claimed ? undefined : () => void claim()}
+      disabled={claiming || claimed}
+      onClick={() => void claim()}
       sx={{
         flexShrink: 0,
         textTransform: 'none',
@@ -69,6 +69,7 @@ function ClaimControl({ store, user, reward }: { store: RewardProvider; user: Us
         backgroundColor: '#FFFFFF',
         borderRadius: '16px',
         '&:hover': { borderColor: color, backgroundColor: '#FFFFFF' },
+        '&.Mui-disabled': { color, borderColor: color },
       }}
     >
       {claimed ? 'Claimed' : 'Claim'}
