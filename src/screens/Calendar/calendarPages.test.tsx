@@ -113,8 +113,11 @@ describe('ScheduleClassListPage', () => {
     act(() => navigatorKey.current!.pop());
     openSchedule();
     await swipeOpenAndPress('Reschedule');
-    // The update page is opened with the class id.
-    expect(await top().findByText(/"c1"/)).toBeInTheDocument();
+    // The update page is opened with the class: its card shows it.
+    await waitFor(() =>
+      expect(top().getByRole('heading', { name: 'Update Class Schedule' })).toBeInTheDocument(),
+    );
+    expect(await top().findByText('Mandarin Speaking')).toBeInTheDocument();
     expect(screen.queryByRole('dialog', { name: 'Reschedule Class' })).toBeNull();
   });
 
