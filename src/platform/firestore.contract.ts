@@ -308,16 +308,21 @@ export function registerFirestoreContract(
       it.each([
         [
           'in with more than 30 values',
-          () =>
+          () => [
             where(
               'teacherId',
               'in',
               Array.from({ length: 31 }, (_, i) => i),
             ),
+          ],
         ],
-        ['in with no values', () => where('teacherId', 'in', [])],
+        ['in with no values', () => [where('teacherId', 'in', [])]],
+        ['two "!=" filters', () => [where('teacherId', '!=', 't1'), where('end', '!=', 12)]],
       ])('refuses %s with invalid-argument', async (_label, make) => {
-        await rejectsWith(getDocs(query(collection(fs, base), make())), 'invalid-argument');
+        await rejectsWith(
+          (async () => getDocs(query(collection(fs, base), ...make())))(),
+          'invalid-argument',
+        );
       });
 
       it('refuses a field ordered twice with invalid-argument', async () => {
@@ -337,6 +342,16 @@ export function registerFirestoreContract(
         await rejectsWith(batch.commit(), 'not-found');
         expect(ids(await getDocs(collection(fs, base)))).toEqual(['kept']);
         expect((await getDoc(doc(fs, base, 'kept'))).get('v')).toBe(1);
+      });
+
+      it('refuses an update after a delete of the same document in one batch, writing nothing', async () => {
+        const base = root();
+        await setDoc(doc(fs, base, 'a'), { v: 1 });
+        const batch = writeBatch(fs);
+        batch.delete(doc(fs, base, 'a'));
+        batch.update(doc(fs, base, 'a'), { v: 2 });
+        await rejectsWith(batch.commit(), 'invalid-argument');
+        expect((await getDoc(doc(fs, base, 'a'))).get('v')).toBe(1);
       });
 
       it('refuses a batch of more than 500 writes', async () => {
@@ -393,6 +408,25 @@ export function registerFirestoreContract(
         });
         expect(seen).toEqual(['missing', 10]);
         expect((await getDoc(ref)).get('v')).toBe(11);
+      });
+
+      it('a transaction that read a document someone then deleted is retried, seeing it gone', async () => {
+        const ref = doc(fs, root(), 'a');
+        await setDoc(ref, { v: 1 });
+        const other = database.client();
+        const seen: unknown[] = [];
+        await runTransaction(fs, async (tx) => {
+          const snap = await tx.get(ref);
+          seen.push(snap.exists() ? snap.get('v') : 'missing');
+          if (snap.exists()) {
+            if (seen.length === 1) await deleteDoc(doc(other, ref.path));
+            tx.update(ref, { v: (snap.get('v') as number) + 1 });
+          } else {
+            tx.set(ref, { v: 0 });
+          }
+        });
+        expect(seen).toEqual([1, 'missing']);
+        expect((await getDoc(ref)).get('v')).toBe(0);
       });
     });
 
