@@ -76,3 +76,76 @@ test('a teacher creates a subject and edits it through the swipe action', async 
   await expect(top(page).getByText('Wen Zhao')).toBeVisible();
   await shot(page, 'subject-detail');
 });
+
+/** Picks the range from today to `days` days on in the open range dialog. */
+async function pickRange(page: Page, days: number) {
+  const dialog = page.getByRole('dialog');
+  const today = new Date();
+  const last = new Date(today.getTime() + days * 86_400_000);
+  await dialog.getByRole('gridcell', { name: String(today.getDate()), exact: true }).click();
+  if (last.getMonth() !== today.getMonth()) await dialog.getByRole('button', { name: 'Next month' }).click();
+  await dialog.getByRole('gridcell', { name: String(last.getDate()), exact: true }).click();
+  await shot(page, 'timeslot-create-range');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Opens a time field's clock, moves it `hoursOn` hours on from now, and takes it. */
+async function pickTime(page: Page, field: string, hoursOn: number) {
+  await top(page)
+    .getByRole('button', { name: new RegExp(`^${field}`) })
+    .click();
+  const listbox = page.getByRole('dialog').getByRole('listbox');
+  for (let i = 0; i < hoursOn; i++) await listbox.press('ArrowUp');
+  if (hoursOn > 0) {
+    await page.waitForTimeout(300); // the dialog's entrance
+    await shot(page, 'timeslot-clock');
+  }
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+test('a teacher publishes slots, opens one, moves its times and deletes it', async ({ page }) => {
+  await signInTeacher(page);
+  await openRoute(page, '/timeslotList');
+  await top(page).getByRole('button', { name: 'Add timeslot' }).click();
+  await expect(top(page).getByRole('heading', { name: 'New Timeslot' })).toBeVisible();
+  await shot(page, 'timeslot-create-empty');
+
+  await top(page).getByRole('button', { name: 'Date Range' }).click();
+  await pickRange(page, 2);
+  await pickTime(page, 'Start Time', 0);
+  await pickTime(page, 'End Time', 1);
+  await top(page).getByLabel('Student Slot').fill('3');
+  await top(page).getByRole('button', { name: 'Recurring' }).click();
+  await top(page).getByRole('button', { name: 'Recurring' }).click();
+  await shot(page, 'timeslot-create-recurring');
+  await top(page).getByRole('button', { name: 'Normal' }).click();
+  await shot(page, 'timeslot-create');
+  await top(page).getByRole('button', { name: 'Create' }).click();
+
+  await expect(top(page).getByRole('heading', { name: 'Your Timeslots' })).toBeVisible();
+  const rows = top(page).getByRole('group');
+  await expect(rows).toHaveCount(3);
+  await rows.first().getByRole('button').first().click();
+
+  await expect(top(page).getByRole('heading', { name: 'Timeslot Detail' })).toBeVisible();
+  await expect(top(page).getByText('Wen Zhao')).toBeVisible();
+  await shot(page, 'timeslot-detail');
+  await top(page).getByRole('button', { name: 'Options' }).click();
+  await page.getByRole('menuitem', { name: 'Edit' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Update Timeslot' })).toBeVisible();
+  await shot(page, 'timeslot-update');
+  await pickTime(page, 'End Time', 2);
+  await top(page).getByRole('button', { name: 'Update' }).click();
+
+  await expect(top(page).getByRole('heading', { name: 'Timeslot Detail' })).toBeVisible();
+  await top(page).getByRole('button', { name: 'Options' }).click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Do you confirm the deletion?');
+  await page.waitForTimeout(300);
+  await shot(page, 'timeslot-delete');
+  await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Your Timeslots' })).toBeVisible();
+  await expect(top(page).getByRole('group')).toHaveCount(2);
+});

@@ -17,6 +17,8 @@ import { useScreenSize } from './ScreenSize';
 export interface DateRangeBounds {
   firstDate: Date;
   lastDate: Date;
+  /** The month the calendar opens at; the last date's when absent. */
+  openAt?: Date;
 }
 
 interface Picking {
@@ -56,7 +58,7 @@ interface DialogProps extends DateRangeBounds {
   onClose: (range: DateTimeRange | null) => void;
 }
 
-export function DateRangePickerDialog({ open, onClose, firstDate, lastDate }: DialogProps) {
+export function DateRangePickerDialog({ open, onClose, firstDate, lastDate, openAt }: DialogProps) {
   const [picking, setPicking] = useState<Picking>({ start: null, end: null });
   const { borderRadius } = useScreenSize();
 
@@ -96,7 +98,7 @@ export function DateRangePickerDialog({ open, onClose, firstDate, lastDate }: Di
           onChange={choose}
           minDate={startOfDay(firstDate)}
           maxDate={lastDate}
-          referenceDate={lastDate}
+          referenceDate={openAt ?? lastDate}
           slots={{ day: RangeDay }}
           sx={{ width: '100%', maxWidth: 320 }}
         />

@@ -10,7 +10,8 @@ import { debugLog } from '../../services/logger';
 import { useStore, useStoreInstance } from '../../services/storeHooks';
 import { toast } from '../../services/toast';
 import { useForm } from '../../widget/Form';
-import { failureText, useBusyAction } from '../../widget/useBusyAction';
+import { failureText } from '../../widget/failureText';
+import { useSingleFlight } from '../../widget/useSingleFlight';
 import { SubjectForm } from './SubjectForm';
 
 export function CreateSubjectClassPage() {
@@ -20,7 +21,7 @@ export function CreateSubjectClassPage() {
   const form = useForm();
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
-  const [busy, run] = useBusyAction();
+  const [busy, run] = useSingleFlight();
 
   const _saveSubject = () =>
     run(async () => {

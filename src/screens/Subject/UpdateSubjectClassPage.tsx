@@ -10,7 +10,7 @@ import { useNavigator } from '../../navigation/Navigator';
 import { SubjectProvider } from '../../services/SubjectProvider';
 import { useStoreInstance } from '../../services/storeHooks';
 import { useForm } from '../../widget/Form';
-import { useBusyAction } from '../../widget/useBusyAction';
+import { useSingleFlight } from '../../widget/useSingleFlight';
 import { SubjectForm } from './SubjectForm';
 
 export function UpdateSubjectClassPage({ subject }: { subject: Subject }) {
@@ -19,7 +19,7 @@ export function UpdateSubjectClassPage({ subject }: { subject: Subject }) {
   const form = useForm();
   const [name, setName] = useState(subject.subjectName ?? '');
   const [description, setDescription] = useState(subject.description ?? '');
-  const [busy, run] = useBusyAction();
+  const [busy, run] = useSingleFlight();
 
   const _updateSubject = () =>
     run(async () => {

@@ -1,12 +1,17 @@
 /** The routes of this feature, with their argument checks. */
-import { type FixedRoutes, type GeneratedRoutes, later, laterWith } from '../../navigation/routeTable';
+import { type FixedRoutes, type GeneratedRoutes, lazyPages, route } from '../../navigation/routeTable';
 import { text } from '../../navigation/routeArguments';
 
+const pages = lazyPages(() => import('./pages'));
+const CreateTimeSlotPage = pages('CreateTimeSlotPage');
+const TimeslotDetailPage = pages('TimeslotDetailPage');
+const UpdateTimeslotPage = pages('UpdateTimeslotPage');
+
 export const timeslotFixedRoutes: FixedRoutes = {
-  '/createTimeslot': later('CreateTimeSlotPage'),
+  '/createTimeslot': () => <CreateTimeSlotPage />,
 };
 
 export const timeslotGeneratedRoutes: GeneratedRoutes = {
-  '/teacher-updateTimeslot': laterWith('UpdateTimeslotPage', text),
-  '/timeslotDetail': laterWith('TimeslotDetailPage', text),
+  '/teacher-updateTimeslot': route(text, (id) => <UpdateTimeslotPage timeslotId={id} />),
+  '/timeslotDetail': route(text, (id) => <TimeslotDetailPage timeslotId={id} />),
 };

@@ -1,0 +1,44 @@
+/** A field that takes no typing: a tap (or Enter / Space) opens its picker. */
+import { Box } from '@mui/material';
+import { AppStyle } from '../../widget/AppStyle';
+import { InputTextWidget } from '../../widget/InputTextWidget';
+
+export interface PickerFieldProps {
+  label: string;
+  hint?: string;
+  value: string;
+  onOpen: () => void;
+}
+
+export function PickerField({ label, hint = '', value, onOpen }: PickerFieldProps) {
+  return (
+    <Box
+      role="button"
+      tabIndex={0}
+      aria-label={value ? `${label}: ${value}` : label}
+      onClick={onOpen}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          onOpen();
+        }
+      }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        cursor: 'pointer',
+        borderRadius: 1,
+        '& .MuiInputBase-root': { pointerEvents: 'none' },
+        // Disabled only so that it takes no typing: the chosen value reads as any other.
+        '& .MuiInputBase-input.Mui-disabled': {
+          WebkitTextFillColor: AppStyle.textColor,
+          color: AppStyle.textColor,
+        },
+        '& .MuiInputLabel-root.Mui-disabled': { color: AppStyle.textColor },
+        '&:focus-visible': { outline: `2px solid ${AppStyle.accentColor}`, outlineOffset: 2 },
+      }}
+    >
+      <InputTextWidget label={label} hint={hint} value={value} onChange={() => {}} enabled={false} />
+    </Box>
+  );
+}
