@@ -13,7 +13,7 @@ import { Form, useForm } from '../../widget/Form';
 import { PageBody, PageBottom, PageColumn } from '../../widget/PageColumn';
 import { BackTopBar } from '../../widget/TopBar';
 import { TrailingButtonWidget } from '../../widget/TrailingButtonWidget';
-import { useBusyAction } from '../../widget/useBusyAction';
+import { useSingleFlight } from '../../widget/useSingleFlight';
 import { HolidayFormFields, weekdayName, type HolidayFormValues } from './HolidayForm';
 
 export const INVALID_FORM = 'Please do not leave any field empty/invalid';
@@ -22,7 +22,7 @@ export function AdminCreateHolidayPage() {
   const navigator = useNavigator();
   const store = useStoreInstance(HolidayProvider);
   const form = useForm();
-  const [saving, run] = useBusyAction();
+  const [saving, run] = useSingleFlight();
   const [values, setValues] = useState<HolidayFormValues>({
     name: '',
     comment: '',

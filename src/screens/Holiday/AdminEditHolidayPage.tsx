@@ -11,7 +11,7 @@ import { FloatingButton } from '../../widget/FloatingButton';
 import { Form, useForm } from '../../widget/Form';
 import { PageBody, PageBottom, PageColumn } from '../../widget/PageColumn';
 import { BackTopBar } from '../../widget/TopBar';
-import { useBusyAction } from '../../widget/useBusyAction';
+import { useSingleFlight } from '../../widget/useSingleFlight';
 import { INVALID_FORM } from './AdminCreateHolidayPage';
 import { HolidayFormFields, weekdayName, type HolidayFormValues } from './HolidayForm';
 
@@ -19,7 +19,7 @@ export function AdminEditHolidayPage({ holidayId }: { holidayId: string }) {
   const navigator = useNavigator();
   const store = useStore(HolidayProvider);
   const form = useForm();
-  const [, run] = useBusyAction();
+  const [, run] = useSingleFlight();
   const holiday = store.holidays.find((entry) => entry.id === holidayId) ?? new Holiday();
   const [values, setValues] = useState<HolidayFormValues>(() => ({
     name: holiday.holidayName ?? '',

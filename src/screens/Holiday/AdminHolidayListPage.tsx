@@ -10,13 +10,13 @@ import { AdminMenuFrame } from '../../widget/AdminMenuFrame';
 import { AppStyle } from '../../widget/AppStyle';
 import { CustomPopupMenuButton } from '../../widget/CustomPopupMenuButton';
 import { TrailingButtonWidget } from '../../widget/TrailingButtonWidget';
-import { useBusyAction } from '../../widget/useBusyAction';
+import { useSingleFlight } from '../../widget/useSingleFlight';
 import { HolidayRow } from './HolidayRow';
 
 export function AdminHolidayListPage() {
   const navigator = useNavigator();
   const store = useStore(HolidayProvider);
-  const [, run] = useBusyAction();
+  const [, run] = useSingleFlight();
   // An unreadable document stands as an empty holiday: nothing to show or open.
   const holidays = store.holidays.filter((holiday) => holiday.id && holiday.date);
 
