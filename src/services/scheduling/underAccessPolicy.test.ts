@@ -96,6 +96,37 @@ describe('under the access policy', () => {
     expect(logs.filter((l) => l.startsWith('Error') && !l.includes('no device token'))).toEqual([]);
   });
 
+  it.each([
+    ['two approvals', ['approve', 'approve']],
+    ['an approval and a rejection', ['approve', 'reject']],
+    ['two rejections', ['reject', 'reject']],
+  ])('%s of one request at once: one decides it, the other is told it was decided', async (_name, moves) => {
+    await addUser(server, 'chief', 'Admin');
+    const subject = await addSubject(server, 'math', 'teacher');
+    const amy = new UserModel({ uid: 'amy', firstName: 'Amy', lastName: 'Ong', role: 'Student' });
+    await new ScheduleRequestProvider(as('amy')).createScheduleRequestForDay(
+      subject,
+      new TimeSlot({ startDateTime: at(3, 10), endDateTime: at(3, 11) }),
+      amy,
+    );
+    const [stored] = await storedRequests();
+    const outcomes = await Promise.all(
+      moves.map((move, i) => {
+        const uid = i === 0 ? 'boss' : 'chief';
+        const request = ScheduleRequest.fromJson(stored.toJson());
+        request.subject = subject;
+        const requests = new ScheduleRequestProvider(as(uid));
+        return move === 'approve'
+          ? requests.approveScheduleRequest(new ScheduleClassProvider(as(uid)), request)
+          : requests.rejectScheduleRequest(request);
+      }),
+    );
+    expect(outcomes.filter((o) => o.ok)).toHaveLength(1);
+    expect(outcomes.filter((o) => !o.ok)).toEqual([
+      { ok: false, reason: 'This request has already been decided.' },
+    ]);
+  });
+
   it('a rejection by an administrator is allowed once', async () => {
     const subject = await addSubject(server, 'math', 'teacher');
     const amy = new UserModel({ uid: 'amy', firstName: 'Amy', lastName: 'Ong', role: 'Student' });
