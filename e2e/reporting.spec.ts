@@ -63,9 +63,9 @@ async function seedCentre(browser: Browser, request: APIRequestContext) {
   const admin = await context.newPage();
   await signIn(admin, FIRST_ADMIN.email, FIRST_ADMIN.password);
   await admin.addScriptTag({ content: await testBundle('src/test/scheduleBridge.ts') });
-  const day = (d: number, hour: number) => {
+  const day = (d: number, hour: number, minute = 0) => {
     const now = new Date();
-    return new Date(now.getFullYear(), now.getMonth(), d, hour).toISOString();
+    return new Date(now.getFullYear(), now.getMonth(), d, hour, minute).toISOString();
   };
   await admin.evaluate((records) => kastoSchedule.seed(records), {
     subjects: [
@@ -79,17 +79,42 @@ async function seedCentre(browser: Browser, request: APIRequestContext) {
         studentsId: [students[0], students[1]],
         start: day(1, 10),
         end: day(1, 11),
+        status: 'Done',
+        presentStudents: [students[0]],
       },
-      { subjectId: 'speaking', teacherId, studentsId: [students[0]], start: day(1, 14), end: day(1, 15) },
-      { subjectId: 'hsk', teacherId, studentsId: [students[2]], start: day(1, 16), end: day(1, 17) },
+      {
+        subjectId: 'speaking',
+        teacherId,
+        studentsId: [students[0]],
+        start: day(1, 14),
+        end: day(1, 15, 30),
+        status: 'Done',
+        presentStudents: [students[0]],
+      },
+      {
+        subjectId: 'hsk',
+        teacherId,
+        studentsId: [students[2]],
+        start: day(1, 16),
+        end: day(1, 18),
+        status: 'Done',
+        presentStudents: [students[2]],
+      },
+      {
+        subjectId: 'hsk',
+        teacherId,
+        studentsId: [students[2], students[0]],
+        start: day(1, 19),
+        end: day(1, 19, 45),
+      },
     ],
   });
   await context.close();
   return { teacherId, students };
 }
 
-async function download(page: Page, choice: 'CSV' | 'Excel') {
-  await top(page).getByRole('button', { name: 'Export' }).click();
+async function download(page: Page, choice: 'CSV' | 'Excel', label = 'Export') {
+  await top(page).getByRole('button', { name: label, exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'Select export file' });
   await expect(sheet).toBeVisible();
   if (choice === 'CSV') {
@@ -147,6 +172,7 @@ test('the administrator runs the enrolment report from the hub and downloads it 
     'Teacher: Wei Chen',
     'Name,Email,Phone Number',
     "'=Sum Koh,sum@kasto.test,0123",
+    'Mei Lin,mei@kasto.test,0123',
     '',
     'Subject: Mandarin Speaking',
     'Teacher: Wei Chen',
@@ -165,7 +191,7 @@ test('the administrator runs the enrolment report from the hub and downloads it 
   const sheet = book.getWorksheet('Student List')!;
   expect(sheet.getCell('A4').value).toBe('=Sum Koh');
   expect(sheet.getCell('A4').type).toBe(ExcelJS.ValueType.String);
-  expect(sheet.getRow(10).values).toEqual([
+  expect(sheet.getRow(11).values).toEqual([
     undefined,
     'Arjun Ramasamy-Fernandez',
     'arjun@kasto.test',
@@ -190,7 +216,7 @@ test("the teacher's hub, and the choosers' date-range picker and month sheet", a
   await shot(page, 'report-hub-teacher');
 
   await top(page).getByRole('button', { name: 'Student Attendance' }).click();
-  await expect(top(page).getByRole('checkbox')).toHaveCount(3);
+  await expect(top(page).getByRole('list').getByRole('checkbox')).toHaveCount(3);
   await top(page).getByRole('searchbox', { name: 'Search student' }).fill('mei');
   await expect(top(page).getByRole('checkbox')).toHaveCount(1);
   await top(page).getByRole('checkbox', { name: 'Mei Lin' }).check();
@@ -211,5 +237,145 @@ test("the teacher's hub, and the choosers' date-range picker and month sheet", a
   await sheet.getByRole('checkbox').nth(1).check();
   await settle(page);
   await shot(page, 'report-month-sheet');
+  await context.close();
+});
+
+/** Picks the range from the 1st of this month to today in the open picker. */
+async function pickThisMonth(page: Page) {
+  await top(page).getByRole('button', { name: 'Next' }).click();
+  const picker = page.getByRole('dialog', { name: 'Select range' });
+  await picker.getByRole('gridcell', { name: '1', exact: true }).click();
+  await picker.getByRole('gridcell', { name: String(new Date().getDate()), exact: true }).click();
+  await picker.getByRole('button', { name: 'Save' }).click();
+}
+
+async function pickCurrentMonth(page: Page) {
+  await top(page).getByRole('button', { name: 'Next' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Select month' });
+  await sheet.getByRole('checkbox').first().check();
+  await sheet.getByRole('button', { name: 'Confirm' }).click();
+}
+
+async function exportBoth(page: Page, label = 'Export') {
+  const csv = await download(page, 'CSV', label);
+  const workbook = await download(page, 'Excel', label);
+  expect(csv.name.endsWith('.csv') && workbook.name.endsWith('.xlsx')).toBe(true);
+  const { default: ExcelJS } = await import('exceljs');
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.load(workbook.bytes as unknown as ArrayBuffer);
+  expect(book.worksheets).toHaveLength(2);
+  return { csv: csv.bytes.toString('utf8'), book };
+}
+
+const hub = async (page: Page, route: string, tile: string) => {
+  await page.evaluate((name) => kastoJourney.pushNamed(name), route);
+  await top(page).getByRole('button', { name: tile }).click();
+};
+
+test('the administrator runs each report from its chooser, opens its tiles and exports it', async ({
+  browser,
+  request,
+}) => {
+  await seedCentre(browser, request);
+  const context = await browser.newContext({ acceptDownloads: true });
+  await context.addInitScript(deviceFlagScript({ journeyHooks: true }));
+  const page = await context.newPage();
+  await signIn(page, FIRST_ADMIN.email, FIRST_ADMIN.password);
+
+  await hub(page, '/admin-reporting', 'Class Attendance');
+  await top(page).getByRole('checkbox', { name: 'Mandarin Speaking' }).check();
+  await pickThisMonth(page);
+  await top(page)
+    .getByRole('button', { name: /Mandarin Speaking/ })
+    .click();
+  await expect(top(page).getByText('1 x 1 hour')).toBeVisible();
+  await expect(top(page).getByText('1 x 1.5 hour')).toBeVisible();
+  await expect(top(page).getByText('No attendance recorded.')).toBeVisible();
+  await settle(page);
+  await shot(page, 'report-class-range');
+  const range = await exportBoth(page);
+  expect(range.csv).toContain('Mei Lin,,1,1,\r\nArjun Ramasamy-Fernandez,,,,\r\n');
+
+  await hub(page, '/admin-reporting', 'Class Monthly Attendance');
+  await top(page).getByRole('checkbox', { name: 'Mandarin Speaking' }).check();
+  await top(page).getByRole('checkbox', { name: /HSK 4/ }).check();
+  await pickCurrentMonth(page);
+  await expect(top(page).getByRole('heading', { name: 'Student Attendance: View Students' })).toBeVisible();
+  await top(page).getByRole('button', { name: /HSK 4/ }).click();
+  await expect(top(page).getByText(/: 2 hours$/)).toBeVisible();
+  await settle(page);
+  await shot(page, 'report-class-monthly');
+  const monthly = await exportBoth(page);
+  expect(monthly.book.getWorksheet('Class Attendance')!.getRow(4).cellCount).toBeGreaterThan(28);
+
+  await hub(page, '/admin-reporting', 'Student Attendance');
+  await top(page).getByRole('checkbox', { name: 'Mei Lin' }).check();
+  await top(page).getByRole('checkbox', { name: '=Sum Koh' }).check();
+  await pickThisMonth(page);
+  await top(page)
+    .getByRole('button', { name: /Mei Lin/ })
+    .click();
+  await top(page)
+    .getByRole('button', { name: /=Sum Koh/ })
+    .click();
+  await expect(top(page).getByText('HSK 4 Reading, Writing & Listening Preparation')).toHaveCount(3);
+  await settle(page);
+  await shot(page, 'report-student-attendance');
+  const attendance = await exportBoth(page);
+  expect(attendance.csv.split('\r\n')).toContain('Student: =Sum Koh');
+
+  await hub(page, '/admin-reporting', 'Teaching Hours');
+  await top(page).getByRole('checkbox', { name: 'Select all' }).check();
+  await pickCurrentMonth(page);
+  await top(page)
+    .getByRole('button', { name: /Wei Chen/ })
+    .click();
+  await expect(top(page).getByText('2 students')).toBeVisible();
+  await settle(page);
+  await shot(page, 'report-teaching-hours');
+  const hours = await exportBoth(page);
+  expect(hours.csv.split('\r\n')[1]).toBe("Wei Chen,2,1,3,Mei Lin (1),'=Sum Koh (1),Mandarin Speaking (1)");
+  await context.close();
+});
+
+test('a teacher runs the student attendance and class reports from the teacher hub and exports them', async ({
+  browser,
+  request,
+}) => {
+  await seedCentre(browser, request);
+  const context = await browser.newContext({ acceptDownloads: true });
+  await context.addInitScript(deviceFlagScript({ journeyHooks: true, onboardingTeacher: true }));
+  const page = await context.newPage();
+  await signIn(page, 'wei.chen@kasto.test', MEMBER_PASSWORD);
+
+  await hub(page, '/reporting', 'Student Attendance');
+  await top(page).getByRole('checkbox', { name: 'Mei Lin' }).check();
+  await pickThisMonth(page);
+  await top(page)
+    .getByRole('button', { name: /Mei Lin/ })
+    .click();
+  await expect(top(page).getByText('Wei Chen')).toHaveCount(3);
+  await settle(page);
+  await shot(page, 'report-student-attendance-teacher');
+  const attendance = await exportBoth(page, 'Exportttt');
+  expect(attendance.csv).toContain(',Mandarin Speaking,Wei Chen,1.5 hour');
+  expect(attendance.csv).toContain(',Wei Chen,Absent');
+
+  await hub(page, '/reporting', 'Class Monthly Attendance');
+  await top(page).getByRole('checkbox', { name: 'Mandarin Speaking' }).check();
+  await pickCurrentMonth(page);
+  await expect(top(page).getByRole('heading', { name: 'Monthly Attendance: View Students' })).toBeVisible();
+  await top(page)
+    .getByRole('button', { name: /Mandarin Speaking/ })
+    .click();
+  await expect(top(page).getByText(/: 2 hours$/)).toBeVisible();
+  await exportBoth(page);
+
+  await hub(page, '/reporting', 'Class Attendance');
+  await top(page).getByRole('checkbox', { name: /HSK 4/ }).check();
+  await pickThisMonth(page);
+  await top(page).getByRole('button', { name: /HSK 4/ }).click();
+  await expect(top(page).getByText('1 x 2 hour')).toBeVisible();
+  await exportBoth(page);
   await context.close();
 });

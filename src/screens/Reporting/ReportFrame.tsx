@@ -41,7 +41,7 @@ export function useReportLoad<T>(load: () => Promise<T>): ReportLoad<T> {
 /** A report page's title, shrunk to fit the bar rather than cut, with its tooltip. */
 export function ReportTitle({ title, tooltip }: { title: string; tooltip?: string }) {
   return (
-    <Tooltip title={tooltip ?? title}>
+    <Tooltip title={tooltip ?? title} describeChild>
       <span style={{ display: 'block' }}>
         <ShrinkToFit style={{ ...AppStyle.mainTitle, fontSize: 20 }}>{title}</ShrinkToFit>
       </span>
