@@ -50,7 +50,7 @@ function random(seed: number) {
   };
 }
 
-async function writeAll(firestore: Firestore, docs: [string, Record<string, unknown>][]) {
+export async function writeAll(firestore: Firestore, docs: [string, Record<string, unknown>][]) {
   for (let i = 0; i < docs.length; i += 500) {
     const batch = writeBatch(firestore);
     for (const [p, data] of docs.slice(i, i + 500)) batch.set(doc(firestore, p), data);
@@ -58,7 +58,7 @@ async function writeAll(firestore: Firestore, docs: [string, Record<string, unkn
   }
 }
 
-async function seed(firestore: Firestore, yearStart: Date) {
+export async function seed(firestore: Firestore, yearStart: Date) {
   const rand = random(42);
   const created = new Date(yearStart.getTime() - 86_400_000);
   const users: [string, Record<string, unknown>][] = [];
