@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
+import { bundleForPage } from '../e2e/bundle';
 import { FIRST_ADMIN, startServer, tempDataDir } from '../e2e/server';
 import type { Seed } from '../src/test/scheduleBridge';
 import { percentile } from './stats';
@@ -23,22 +24,6 @@ const HOLIDAYS = 200;
 const RUNS = 7;
 const PASSWORD = 'bench-secret-1';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-async function bundle(entry: string): Promise<string> {
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    root,
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry, formats: ['iife'], name: 'kastoBenchBundle', fileName: () => 'bundle.js' },
-    },
-  });
-  const output = Array.isArray(result) ? result[0] : result;
-  if (!('output' in output)) throw new Error(`${entry} did not build`);
-  return output.output[0].code;
-}
 
 async function post(url: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
   const response = await fetch(url, {
@@ -136,7 +121,7 @@ export async function run() {
     };
     const admin = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
     await signIn(admin, server.url, FIRST_ADMIN.email, FIRST_ADMIN.password);
-    await admin.addScriptTag({ content: await bundle('src/test/scheduleBridge.ts') });
+    await admin.addScriptTag({ content: await bundleForPage('src/test/scheduleBridge.ts') });
     await admin.evaluate(
       (records) =>
         (globalThis as never as { kastoSchedule: { seed(s: Seed): Promise<unknown> } }).kastoSchedule.seed(

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { createAccount, MEMBER_PASSWORD } from './accounts';
-import { deviceFlagScript, logIn, testBundle, top } from './pages';
+import { bundleForPage } from './bundle';
+import { deviceFlagScript, logIn, top } from './pages';
 import { FIRST_ADMIN, serverPerTest } from './server';
 
 interface Seed {
@@ -56,7 +57,7 @@ async function seedCentre(browser: Browser, request: APIRequestContext) {
   const admin = await context.newPage();
   await signIn(admin, FIRST_ADMIN.email, FIRST_ADMIN.password);
   await expect(admin.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
-  await admin.addScriptTag({ content: await testBundle('src/test/scheduleBridge.ts') });
+  await admin.addScriptTag({ content: await bundleForPage('src/test/scheduleBridge.ts') });
   const now = Date.now();
   const hour = 3_600_000;
   const at = (hours: number) => new Date(now + hours * hour).toISOString();

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 const SHOTS = process.env.SHOT_DIR;
@@ -16,38 +15,6 @@ export async function logIn(page: Page, email: string, password: string) {
   await top(page).getByLabel('Email').fill(email);
   await top(page).getByLabel('Password', { exact: true }).fill(password);
   await top(page).getByRole('button', { name: 'Log In', exact: true }).click();
-}
-
-const bundles = new Map<string, Promise<string>>();
-
-/**
- * A file of src/test bundled on its own as a script to inject into a page
- * (`page.addScriptTag({ content })`); built once per run.
- */
-export function testBundle(entry: string): Promise<string> {
-  let code = bundles.get(entry);
-  if (!code) {
-    code = import('vite')
-      .then(({ build }) =>
-        build({
-          configFile: false,
-          logLevel: 'silent',
-          root: path.resolve(import.meta.dirname, '..'),
-          build: {
-            write: false,
-            minify: false,
-            lib: { entry, formats: ['iife'], name: 'kastoTestBundle', fileName: () => 'bundle.js' },
-          },
-        }),
-      )
-      .then((result) => {
-        const output = Array.isArray(result) ? result[0] : result;
-        if (!('output' in output)) throw new Error(`${entry} did not build`);
-        return output.output[0].code;
-      });
-    bundles.set(entry, code);
-  }
-  return code;
 }
 
 /** Device flags set before the app starts, as a page's init script sets them. */

@@ -6,7 +6,8 @@
 import fs from 'node:fs';
 import { expect, test, type Browser, type APIRequestContext, type Page } from '@playwright/test';
 import { createAccount, MEMBER_PASSWORD } from './accounts';
-import { deviceFlagScript, logIn, shot, testBundle, top } from './pages';
+import { bundleForPage } from './bundle';
+import { deviceFlagScript, logIn, shot, top } from './pages';
 import { FIRST_ADMIN, serverPerTest } from './server';
 
 interface Seed {
@@ -62,7 +63,7 @@ async function seedCentre(browser: Browser, request: APIRequestContext) {
   const context = await browser.newContext();
   const admin = await context.newPage();
   await signIn(admin, FIRST_ADMIN.email, FIRST_ADMIN.password);
-  await admin.addScriptTag({ content: await testBundle('src/test/scheduleBridge.ts') });
+  await admin.addScriptTag({ content: await bundleForPage('src/test/scheduleBridge.ts') });
   const day = (d: number, hour: number, minute = 0) => {
     const now = new Date();
     return new Date(now.getFullYear(), now.getMonth(), d, hour, minute).toISOString();

@@ -4,30 +4,12 @@
  * that administrator. Date-times travel as ISO texts. Exposed as
  * `window.kastoSchedule`.
  */
-import type { AuthUser } from '../platform/auth';
-import { setBackend } from '../platform/backend';
 import { collection, doc, writeBatch, type DocumentData } from '../platform/firestore';
-import { createLocalBackend } from '../platform/local';
+import { backend, signedIn } from './bridgeBackend';
 import { ClassSchedule } from '../models/ClassSchedule';
 import { Holiday } from '../models/Holiday';
 import { Subject } from '../models/Subject';
 import { TimeSlot } from '../models/TimeSlot';
-
-const backend = createLocalBackend();
-setBackend(backend);
-
-function signedIn(): Promise<AuthUser> {
-  return new Promise((resolve, reject) => {
-    const stop = backend.auth.onAuthStateChanged((user) => {
-      if (user) {
-        queueMicrotask(() => stop());
-        resolve(user);
-      } else if (user === null) {
-        reject(new Error('the page is not signed in'));
-      }
-    });
-  });
-}
 
 export interface Seed {
   subjects?: { id: string; subjectName: string; createdBy: string }[];

@@ -358,12 +358,15 @@ export function MonthCalendar<T>(props: MonthCalendarProps<T>) {
   );
 }
 
-function IconLine({ icon, children }: { icon: ReactNode; children: ReactNode }) {
+/** A line of a sheet row in the sub-text colour, behind a small icon when given one. */
+export function IconLine({ icon, children }: { icon?: ReactNode; children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mt: 0.5, ...AppStyle.contentSubtitle }}>
-      <Box component="span" sx={{ display: 'inline-flex', pt: '1px', '& svg': { fontSize: 18 } }}>
-        {icon}
-      </Box>
+      {icon && (
+        <Box component="span" sx={{ display: 'inline-flex', pt: '1px', '& svg': { fontSize: 18 } }}>
+          {icon}
+        </Box>
+      )}
       <Box component="span" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
         {children}
       </Box>

@@ -5,8 +5,7 @@
  */
 import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
-import { Box, Fab, Tab, Tabs } from '@mui/material';
-import Add from '@mui/icons-material/Add';
+import { Box, Tab, Tabs } from '@mui/material';
 import { ClassSchedule } from '../../models/ClassSchedule';
 import type { ScheduleRequest } from '../../models/ScheduleRequest';
 import { Subject } from '../../models/Subject';
@@ -20,6 +19,7 @@ import { ScheduleRequestProvider } from '../../services/ScheduleRequestProvider'
 import { useStore, useStoreInstance } from '../../services/storeHooks';
 import { toast } from '../../services/toast';
 import { UserModelProvider } from '../../services/UserModelProvider';
+import { AddFab } from '../../widget/AddFab';
 import { AppStyle } from '../../widget/AppStyle';
 import { CalendarEventIndex, type CalendarFormat } from '../../widget/calendarEvents';
 import { ConfirmDialog } from '../../widget/ConfirmDialog';
@@ -381,25 +381,20 @@ export function ScheduleClassListPage() {
         )}
       </TabPanel>
       {isStudent && (
-        <Box sx={{ position: 'absolute', right: 20, bottom: 24 }}>
-          <CustomShowcaseWidget
-            tourKey={keys.requestButton}
-            title="Request Class"
-            description="Meow over here to request your class schedules."
-          >
-            <Fab
-              aria-label="Request class"
-              onClick={openRequestPage}
-              sx={{
-                color: '#FFFFFF',
-                backgroundColor: AppStyle.textColor,
-                '&:hover': { backgroundColor: AppStyle.textColor },
-              }}
+        <AddFab
+          label="Request class"
+          color={AppStyle.textColor}
+          onPressed={openRequestPage}
+          wrap={(button) => (
+            <CustomShowcaseWidget
+              tourKey={keys.requestButton}
+              title="Request Class"
+              description="Meow over here to request your class schedules."
             >
-              <Add />
-            </Fab>
-          </CustomShowcaseWidget>
-        </Box>
+              {button}
+            </CustomShowcaseWidget>
+          )}
+        />
       )}
       <ConfirmDialog
         open={rescheduling !== null}

@@ -9,6 +9,7 @@ import { useNavigator } from '../../navigation/Navigator';
 import { HolidayProvider } from '../../services/HolidayProvider';
 import { TimeslotProvider } from '../../services/TimeslotProvider';
 import { useStore, useStoreInstance } from '../../services/storeHooks';
+import { AddFab } from '../../widget/AddFab';
 import { AppStyle } from '../../widget/AppStyle';
 import { CalendarEventIndex, type CalendarFormat } from '../../widget/calendarEvents';
 import { ConfirmDialog } from '../../widget/ConfirmDialog';
@@ -17,7 +18,6 @@ import { PageColumn } from '../../widget/PageColumn';
 import { SwipeActionRow, type SwipeAction } from '../../widget/SwipeActionRow';
 import { BackTopBar } from '../../widget/TopBar';
 import {
-  AddButton,
   DAY_MS,
   DateBlock,
   DividedRows,
@@ -130,7 +130,7 @@ export function TimeSlotListPage() {
           </DividedRows>
         )}
       </Box>
-      <AddButton
+      <AddFab
         label="Add timeslot"
         color={AppStyle.secondaryAccentColor}
         onPressed={() => navigator.pushNamed('/createTimeslot')}

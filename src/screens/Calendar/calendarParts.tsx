@@ -1,10 +1,11 @@
 /** The pieces the class schedule and time-slot pages share: list rows, headings and the add button. */
 import type { ReactNode } from 'react';
-import Add from '@mui/icons-material/Add';
-import { Box, Divider, Fab } from '@mui/material';
+import { Box, Divider } from '@mui/material';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { AppStyle } from '../../widget/AppStyle';
+import { IconLine } from '../../widget/MonthCalendar';
+import { SectionHeading } from '../../widget/SectionHeading';
 import { useScreenSize } from '../../widget/ScreenSize';
 
 export const DAY_MS = 86_400_000;
@@ -41,20 +42,9 @@ export function DateBlock({ date }: { date: Date }) {
   );
 }
 
-/** A line of a row: a small icon and its text in the sub-text colour. */
-export function RowLine({ icon, children }: { icon?: ReactNode; children: ReactNode }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5, ...AppStyle.contentSubtitle }}>
-      {icon && (
-        <Box component="span" sx={{ display: 'inline-flex', '& svg': { fontSize: 16 } }}>
-          {icon}
-        </Box>
-      )}
-      <Box component="span" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
-        {children}
-      </Box>
-    </Box>
-  );
+/** A line of a row in the sub-text colour, as the day sheet's lines. */
+export function RowLine({ children }: { children: ReactNode }) {
+  return <IconLine>{children}</IconLine>;
 }
 
 const rowStyle = {
@@ -109,19 +99,8 @@ export function RowButton({
 /** A list's heading in the accent colour. */
 export function ListHeading({ children }: { children: ReactNode }) {
   return (
-    <Box
-      component="h2"
-      sx={{
-        ...AppStyle.contentChildTitle,
-        fontSize: 16,
-        color: AppStyle.accentColor,
-        m: 0,
-        px: 3,
-        pt: 2,
-        pb: 1,
-      }}
-    >
-      {children}
+    <Box sx={{ px: 3, pt: 2 }}>
+      <SectionHeading>{children}</SectionHeading>
     </Box>
   );
 }
@@ -144,33 +123,5 @@ export function DividedRows({ children }: { children: ReactNode[] }) {
       ))}
       <Box sx={{ height: heightPercent(14) }} />
     </Box>
-  );
-}
-
-/** The round add button floating at the bottom right of a page. */
-export function AddButton({
-  label,
-  onPressed,
-  color,
-}: {
-  label: string;
-  onPressed: () => void;
-  color: string;
-}) {
-  return (
-    <Fab
-      aria-label={label}
-      onClick={onPressed}
-      sx={{
-        position: 'absolute',
-        right: 20,
-        bottom: 24,
-        color: '#FFFFFF',
-        backgroundColor: color,
-        '&:hover': { backgroundColor: color },
-      }}
-    >
-      <Add />
-    </Fab>
   );
 }

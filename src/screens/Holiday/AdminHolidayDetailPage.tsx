@@ -1,5 +1,5 @@
 /** One holiday's card, with its edit and delete buttons. */
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
 import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
@@ -13,6 +13,7 @@ import { HolidayProvider } from '../../services/HolidayProvider';
 import { holidayDateText } from '../../services/holidayImport';
 import { useStore } from '../../services/storeHooks';
 import { AppStyle } from '../../widget/AppStyle';
+import { CircleIconFact } from '../../widget/CircleIconFact';
 import { ConfirmDialog } from '../../widget/ConfirmDialog';
 import { DetailCard } from '../../widget/DetailCard';
 import { PageBody, PageColumn } from '../../widget/PageColumn';
@@ -20,55 +21,14 @@ import { useScreenSize } from '../../widget/ScreenSize';
 import { BackTopBar } from '../../widget/TopBar';
 import { TrailingButtonWidget } from '../../widget/TrailingButtonWidget';
 
-function Fact({ icon, label, children }: { icon: ReactNode; label: string; children: ReactNode }) {
-  const { unit } = useScreenSize();
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, flex: 1, minWidth: 0 }}>
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          flexShrink: 0,
-          borderRadius: '50%',
-          backgroundColor: AppStyle.borderColor,
-          display: 'grid',
-          placeItems: 'center',
-          color: AppStyle.textColor,
-          '& svg': { fontSize: 20 },
-        }}
-      >
-        {icon}
-      </Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Box
-          sx={{
-            fontFamily: AppStyle.fontFamily,
-            fontWeight: 600,
-            fontSize: unit(10),
-            color: AppStyle.subTextColor,
-          }}
-        >
-          {label}
-        </Box>
-        <Box
-          sx={{
-            fontFamily: AppStyle.fontFamily,
-            fontWeight: 600,
-            fontSize: unit(10),
-            color: AppStyle.textColor,
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {children}
-        </Box>
-      </Box>
-    </Box>
-  );
-}
-
 /** A holiday's name, comment, date, type and creation time. */
 export function HolidayDetailWidget({ holiday }: { holiday: Holiday }) {
   const { unit } = useScreenSize();
+  const small = { fontFamily: AppStyle.fontFamily, fontWeight: 600, fontSize: unit(10) };
+  const factStyles = {
+    captionStyle: { ...small, color: AppStyle.subTextColor },
+    valueStyle: { ...small, color: AppStyle.textColor },
+  };
   return (
     <DetailCard label="Holiday">
       <Box>
@@ -88,12 +48,12 @@ export function HolidayDetailWidget({ holiday }: { holiday: Holiday }) {
         ) : null}
       </Box>
       <Box sx={{ display: 'flex', gap: 2 }}>
-        <Fact icon={<DateRangeOutlined />} label="Date">
+        <CircleIconFact icon={<DateRangeOutlined />} caption="Date" {...factStyles}>
           {holidayDateText(holiday.date)}
-        </Fact>
-        <Fact icon={<CategoryOutlined />} label="Type">
+        </CircleIconFact>
+        <CircleIconFact icon={<CategoryOutlined />} caption="Type" {...factStyles}>
           {holiday.type}
-        </Fact>
+        </CircleIconFact>
       </Box>
       {holiday.createdOn && (
         <Box sx={{ fontFamily: AppStyle.fontFamily, fontSize: unit(10), color: AppStyle.subTextColor }}>

@@ -1,11 +1,11 @@
 /** Every holiday of the centre, with the ways to import, create and delete them. */
-import AddRounded from '@mui/icons-material/AddRounded';
 import SyncRounded from '@mui/icons-material/SyncRounded';
-import { Box, Divider, Fab } from '@mui/material';
+import { Box, Divider } from '@mui/material';
 import { useNavigator } from '../../navigation/Navigator';
 import { HolidayProvider } from '../../services/HolidayProvider';
 import { useStore } from '../../services/storeHooks';
 import { toast } from '../../services/toast';
+import { AddFab } from '../../widget/AddFab';
 import { AdminMenuFrame } from '../../widget/AdminMenuFrame';
 import { AppStyle } from '../../widget/AppStyle';
 import { CustomPopupMenuButton } from '../../widget/CustomPopupMenuButton';
@@ -81,20 +81,11 @@ export function AdminHolidayListPage() {
             </Box>
           ))}
         </Box>
-        <Fab
-          aria-label="New holiday"
-          onClick={() => navigator.pushNamed('/admin-createHoliday')}
-          sx={{
-            position: 'absolute',
-            right: 20,
-            bottom: 24,
-            color: '#FFFFFF',
-            backgroundColor: AppStyle.textColor,
-            '&:hover': { backgroundColor: AppStyle.textColor },
-          }}
-        >
-          <AddRounded />
-        </Fab>
+        <AddFab
+          label="New holiday"
+          color={AppStyle.textColor}
+          onPressed={() => navigator.pushNamed('/admin-createHoliday')}
+        />
       </Box>
     </AdminMenuFrame>
   );

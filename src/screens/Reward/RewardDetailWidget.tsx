@@ -7,31 +7,16 @@ import { format } from 'date-fns';
 import type { Reward } from '../../models/Reward';
 import { ActiveBadge } from '../../widget/ActiveBadge';
 import { AppStyle } from '../../widget/AppStyle';
+import { CircleIconFact } from '../../widget/CircleIconFact';
 import { PictureGrid } from '../../widget/PictureGrid';
 import { useScreenSize } from '../../widget/ScreenSize';
 import { discountTwoDecimals } from './rewardFormat';
 
 function Figure({ icon: Icon, caption, value }: { icon: SvgIconComponent; caption: string; value: string }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          flexShrink: 0,
-          borderRadius: '50%',
-          backgroundColor: AppStyle.borderColor,
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
-        <Icon sx={{ fontSize: 20, color: AppStyle.textColor }} />
-      </Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Box sx={{ ...AppStyle.contentSubtitle }}>{caption}</Box>
-        <Box sx={{ ...AppStyle.contentChildTitle, overflowWrap: 'anywhere' }}>{value}</Box>
-      </Box>
-    </Box>
+    <CircleIconFact icon={<Icon />} caption={caption}>
+      {value}
+    </CircleIconFact>
   );
 }
 
