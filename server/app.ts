@@ -17,6 +17,7 @@ import { holidayRoutes } from './holidays/routes';
 import { Outbox, type MailTransport } from './mail/outbox';
 import { mailRoutes } from './mail/routes';
 import { SERVER_CALLER, allowServerWrites } from './policy';
+import { DEFAULT_QUOTAS, type Quotas } from './quotas';
 import { PushDelivery } from './push/delivery';
 import { PushQueue } from './push/queue';
 import { pushRoutes } from './push/routes';
@@ -56,6 +57,8 @@ export interface ServiceOptions {
   /** Base address of the public-holiday website; none answers the holiday page with 503. */
   holidaySourceUrl?: string | null;
   holidayLimits?: Partial<FetchLimits>;
+  /** Upload and push-queue limits (main reads them from the environment). */
+  quotas?: Partial<Quotas>;
   /** The first wait of a guessed password, doubling with each failure after a few (default 1 s). */
   signInDelayMs?: number;
   /** The clock of sessions, links, limits and queues (tests move it). */
@@ -90,6 +93,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.decorate('engine', engine);
   const services = options.services ?? {};
   const now = services.now ?? Date.now;
+  const quotas = { ...DEFAULT_QUOTAS, ...services.quotas };
   const accounts = new AccountStore(options.db, now);
   const identity = new Identity(accounts, (p) => engine.readStored(p)?.data ?? null);
   const outbox = new Outbox(options.db, {
@@ -120,7 +124,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     });
     const hub = app.hub;
     accounts.onSessionsEnded((uid) => void hub.recheckSessionsOf(uid));
-    const delivery = new PushDelivery(app.hub, new PushQueue(options.db, now));
+    const delivery = new PushDelivery(
+      app.hub,
+      new PushQueue(options.db, now, { max: quotas.pushQueueMax, perSender: quotas.pushQueuePerSender }),
+    );
     app.decorate('pushDelivery', delivery);
     const readDocument = (p: string) => engine.readStored(p)?.data ?? null;
     const ownersOf = async (token: string) =>
@@ -149,6 +156,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     identity,
     objects: new ObjectStore(options.db, options.dataDir, now),
     readDocument: (p) => engine.readStored(p)?.data ?? null,
+    quota: quotas,
   });
   await app.register(mailRoutes, {
     identity,

@@ -25,6 +25,8 @@ export const errors = {
     new ApiError(403, 'permission-denied', message),
   notFound: (message = 'Not found') => new ApiError(404, 'not-found', message),
   tooLarge: (message = 'The file is too large') => new ApiError(413, 'resource-exhausted', message),
+  resourceExhausted: (message = 'Too much at once, try again later') =>
+    new ApiError(429, 'resource-exhausted', message),
   tooManyRequests: (message = 'Too many requests, try again later') =>
     new ApiError(429, 'too-many-requests', message),
   unavailable: (message = 'The service is not available') => new ApiError(503, 'unavailable', message),

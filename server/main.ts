@@ -9,6 +9,7 @@ import { userDocumentWriter } from './auth/userDocuments';
 import { loadHolidaySource } from './holidays/settings';
 import { loadMailSettings, smtpTransport } from './mail/settings';
 import { makeAccessPolicy } from './policy';
+import { loadQuotas } from './quotas';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -18,13 +19,14 @@ function fail(message: string): never {
 }
 
 async function main() {
-  let config, mail, holidaySourceUrl, admin, publicUrl;
+  let config, mail, holidaySourceUrl, admin, publicUrl, quotas;
   try {
     config = loadConfig();
     mail = loadMailSettings();
     holidaySourceUrl = loadHolidaySource();
     admin = loadAdminSettings();
     publicUrl = loadPublicUrl(process.env, config.host, config.port);
+    quotas = loadQuotas();
   } catch (err) {
     if (err instanceof ConfigError) fail(err.message);
     throw err;
@@ -41,7 +43,13 @@ async function main() {
     dataDir: config.dataDir,
     webRoot: process.env.WEB_ROOT ? path.resolve(process.env.WEB_ROOT) : path.join(projectRoot, 'dist'),
     documents: { policy: makeAccessPolicy({ ownOrigins: [new URL(publicUrl).origin] }) },
-    services: { publicUrl, mailTransport: smtpTransport(mail), mailFrom: mail.from, holidaySourceUrl },
+    services: {
+      publicUrl,
+      mailTransport: smtpTransport(mail),
+      mailFrom: mail.from,
+      holidaySourceUrl,
+      quotas,
+    },
   });
   try {
     await app.listen({ host: config.host, port: config.port });

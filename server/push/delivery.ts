@@ -40,16 +40,15 @@ export class PushDelivery {
     this.secrets.set(token, secret);
     for (const message of this.queue.take(token)) {
       if (this.hub.sendToDevice(secret, { type: PUSH_EVENT, data: message }) === 0)
-        this.queue.add(token, message);
+        this.queue.add(token, message, null);
     }
   }
 
-  /** Sends to every live connection of the device; true when one was reached, false when queued. */
-  deliver(token: string, message: PushMessage): boolean {
+  /** Sends to every live connection of the device, or keeps the push until it connects ('full': not kept). */
+  deliver(token: string, message: PushMessage, sender: string): 'delivered' | 'queued' | 'full' {
     const secret = this.secrets.get(token);
     const reached = secret ? this.hub.sendToDevice(secret, { type: PUSH_EVENT, data: message }) : 0;
-    if (reached > 0) return true;
-    this.queue.add(token, message);
-    return false;
+    if (reached > 0) return 'delivered';
+    return this.queue.add(token, message, sender) ? 'queued' : 'full';
   }
 }

@@ -174,6 +174,22 @@ describe('the push function', () => {
     expect(res.statusCode).toBe(status);
   });
 
+  it('bounds the waiting pushes per sender and in all', async () => {
+    await server.close();
+    server = await startTestServer({ services: { quotas: { pushQueuePerSender: 3, pushQueueMax: 5 } } });
+    await server.listen();
+    sender = await server.user('Teacher');
+    owners.clear();
+    await ownedBy('absent-device');
+    const results = [];
+    for (let n = 0; n < 4; n++) results.push((await push(valid('absent-device', n))).statusCode);
+    expect(results).toEqual([200, 200, 200, 429]);
+    const admin = await server.user('Admin');
+    const more = [];
+    for (let n = 0; n < 3; n++) more.push((await push(valid('absent-device', n), admin)).statusCode);
+    expect(more).toEqual([200, 200, 429]);
+  });
+
   it('lets an administrator send an announcement to anyone', async () => {
     const res = await push({ ...valid('absent-device'), type: 'announcement' }, await server.user('Admin'));
     expect(res.json().result).toBe('queued');

@@ -74,7 +74,8 @@ export async function pushRoutes(app: FastifyInstance, options: PushRoutesOption
       notification: { title: body.title, body: body.body },
       data: { type: body.type, typeId: body.typeId, title: body.title, body: body.body },
     };
-    const delivered = options.delivery.deliver(body.token, message);
-    return { result: delivered ? 'delivered' : 'queued' };
+    const result = options.delivery.deliver(body.token, message, caller.uid);
+    if (result === 'full') throw errors.resourceExhausted('Too many pushes are waiting, try again later');
+    return { result };
   });
 }

@@ -14,6 +14,7 @@ import type { SqliteDatabase } from '../db/sqlite';
 
 export const MAX_OBJECT_BYTES = MAX_UPLOAD_BYTES;
 const MAX_PATH_BYTES = 1024;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 export interface StoredObject {
   path: string;
@@ -85,6 +86,25 @@ export class ObjectStore {
     // The uploader: only they may replace the object. Objects stored before it was kept have none.
     const columns = db.prepare('PRAGMA table_info(objects)').all() as { name: string }[];
     if (!columns.some((c) => c.name === 'owner')) db.exec('ALTER TABLE objects ADD COLUMN owner TEXT');
+    // Each upload, for the daily quota of its account.
+    db.exec(`CREATE TABLE IF NOT EXISTS object_uploads (
+      owner TEXT NOT NULL,
+      at INTEGER NOT NULL,
+      size INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS object_uploads_by_owner ON object_uploads(owner, at);`);
+  }
+
+  /** The uploads of an account in the last 24 hours: how many, and their bytes. */
+  uploadsOfDay(owner: string): { count: number; bytes: number } {
+    const since = this.now() - DAY_MS;
+    this.db.prepare('DELETE FROM object_uploads WHERE at <= ?').run(since);
+    const row = this.db
+      .prepare(
+        'SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM object_uploads WHERE owner = ?',
+      )
+      .get(owner) as { count: number; bytes: number };
+    return row;
   }
 
   /** Who uploaded the object at the path: a uid, null for an object of unknown owner, undefined when none. */
@@ -134,6 +154,9 @@ export class ObjectStore {
         this.db
           .prepare('INSERT INTO object_tokens (token, path, created_at) VALUES (?, ?, ?)')
           .run(token, objectPath, at);
+        this.db
+          .prepare('INSERT INTO object_uploads (owner, at, size) VALUES (?, ?, ?)')
+          .run(owner, at, bytes.length);
       })();
     } catch (err) {
       fs.rmSync(full, { force: true });

@@ -215,3 +215,32 @@ describe('the type of an upload is told by its first bytes', () => {
     expect(sniffContentType(bytes)).toBe(type);
   });
 });
+
+describe('the daily upload quota', () => {
+  it('refuses an account past its uploads or bytes of the day, alone, until the day has passed', async () => {
+    const quotaServer = await startTestServer({
+      services: { quotas: { uploadsPerDay: 3, uploadBytesPerDay: 40 } },
+    });
+    const [one, other] = [await quotaServer.user('Student'), await quotaServer.user('Student')];
+    const put = (user: TestUser, n: number, body = JPEG) =>
+      quotaServer.app.inject({
+        method: 'POST',
+        url: `/storage/o?name=${encodeURIComponent(`profile/q${n}/a.jpg`)}`,
+        headers: { 'content-type': 'image/jpeg', ...user.auth },
+        payload: body,
+      });
+    try {
+      for (let n = 0; n < 3; n++) expect((await put(one, n)).statusCode).toBe(200);
+      const over = await put(one, 3);
+      expect(over.statusCode).toBe(429);
+      expect(over.json().error.code).toBe('resource-exhausted');
+      // Bytes count too: 40 bytes are three 13-byte pictures, not four.
+      expect((await put(other, 10, Buffer.concat([JPEG, JPEG]))).statusCode).toBe(200);
+      expect((await put(other, 11, Buffer.concat([JPEG, JPEG]))).statusCode).toBe(429);
+      quotaServer.advance(24 * 60 * 60 * 1000 + 1);
+      expect((await put(one, 4)).statusCode).toBe(200);
+    } finally {
+      await quotaServer.close();
+    }
+  });
+});

@@ -23,6 +23,8 @@ export interface StorageRoutesOptions {
   objects: ObjectStore;
   /** Reads a stored document (a chat room's members). */
   readDocument: (path: string) => DocumentData | null;
+  /** Uploads and bytes one account may upload in 24 hours. */
+  quota?: { uploadsPerDay: number; uploadBytesPerDay: number };
 }
 
 function attachmentName(objectPath: string): string {
@@ -54,6 +56,14 @@ export async function storageRoutes(app: FastifyInstance, options: StorageRoutes
       const contentType = sniffContentType(body);
       if (!contentType)
         throw errors.badRequest('Only pictures (JPEG, PNG, GIF, WebP) and PDF documents can be uploaded');
+      if (options.quota) {
+        const used = objects.uploadsOfDay(caller.uid);
+        if (
+          used.count >= options.quota.uploadsPerDay ||
+          used.bytes + body.length > options.quota.uploadBytesPerDay
+        )
+          throw errors.resourceExhausted('You have uploaded as much as a day allows, try again tomorrow');
+      }
       const token = objects.put(objectPath!, body, contentType, caller.uid);
       if (token === null) throw errors.permissionDenied("Another account's file has this name");
       return {
