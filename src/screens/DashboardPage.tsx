@@ -1,7 +1,7 @@
 import { NotificationListPage } from './Announcement/routes';
 import { GuidedTourHost } from '../widget/CustomShowcaseWidget';
 import { AdminHomePage } from './AdminHomePage';
-import { PlaceholderPage } from './PlaceholderPage';
+import { ChatRoomListPage } from './Chat/routes';
 import { RoleDashboard } from './RoleDashboard';
 
 export interface DashboardPageProps {
@@ -19,7 +19,7 @@ export function DashboardPage({ initialTab }: DashboardPageProps) {
           <AdminHomePage />
         </GuidedTourHost>
       }
-      chatRoom={<PlaceholderPage pageClass="ChatRoomListPage" />}
+      chatRoom={<ChatRoomListPage />}
       notification={<NotificationListPage />}
     />
   );

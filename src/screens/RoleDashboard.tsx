@@ -1,7 +1,8 @@
 /**
  * The frame the three role dashboards share: their tabs "Home", "Chat Room"
- * and "Notification", switched by a bar of icons. Tabs stay mounted so each
- * keeps its state while another is shown.
+ * and "Notification", switched by a bar of icons. Only the selected tab's
+ * page is built: leaving a tab discards that page's state (the stores keep
+ * their data), so a tab opens afresh, with its first-visit tour, when shown.
  */
 import { useState, type ReactNode } from 'react';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
@@ -34,17 +35,14 @@ export function RoleDashboard({ initialTab, home, chatRoom, notification }: Role
 
   return (
     <PageColumn>
-      {contents.map((content, index) => (
-        <Box
-          key={dashboardTabs[index]}
-          role="tabpanel"
-          aria-label={dashboardTabs[index]}
-          hidden={tab !== index}
-          sx={{ flex: 1, minHeight: 0, display: tab === index ? 'flex' : 'none', flexDirection: 'column' }}
-        >
-          {content}
-        </Box>
-      ))}
+      <Box
+        key={dashboardTabs[tab]}
+        role="tabpanel"
+        aria-label={dashboardTabs[tab]}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        {contents[tab]}
+      </Box>
       <BottomNavigation
         component="nav"
         value={tab}

@@ -1,5 +1,5 @@
 import { NotificationListPage } from './Announcement/routes';
-import { PlaceholderPage } from './PlaceholderPage';
+import { ChatRoomListPage } from './Chat/routes';
 import { RoleDashboard } from './RoleDashboard';
 import { StudentHomePage } from './RoleHomePage';
 
@@ -13,7 +13,7 @@ export function StudentDashboardPage({ initialTab }: StudentDashboardPageProps) 
     <RoleDashboard
       initialTab={initialTab}
       home={<StudentHomePage />}
-      chatRoom={<PlaceholderPage pageClass="ChatRoomListPage" />}
+      chatRoom={<ChatRoomListPage />}
       notification={<NotificationListPage />}
     />
   );

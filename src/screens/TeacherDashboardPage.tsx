@@ -1,5 +1,5 @@
 import { NotificationListPage } from './Announcement/routes';
-import { PlaceholderPage } from './PlaceholderPage';
+import { ChatRoomListPage } from './Chat/routes';
 import { RoleDashboard } from './RoleDashboard';
 import { TeacherHomePage } from './RoleHomePage';
 
@@ -13,7 +13,7 @@ export function TeacherDashboardPage({ initialTab }: TeacherDashboardPageProps) 
     <RoleDashboard
       initialTab={initialTab}
       home={<TeacherHomePage />}
-      chatRoom={<PlaceholderPage pageClass="ChatRoomListPage" />}
+      chatRoom={<ChatRoomListPage />}
       notification={<NotificationListPage />}
     />
   );

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { accessPolicy, allowServerWrites, SERVER_CALLER } from '../../server/policy';
 import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from '../platform/firestore';
 import { PlatformError } from '../platform/errors';
 import type { PushFunction } from '../platform/messaging';
@@ -363,5 +364,72 @@ describe('the live message list', () => {
     await settle();
     expect(deliveries.map((list) => list.map((m) => m.text))).toEqual([['one', 'two']]);
     stop();
+  });
+});
+
+describe('under the access policy', () => {
+  it('two people open their room at once, mark it read and one deletes it, each as themselves', async () => {
+    const guarded = createTestDatabase({ policy: allowServerWrites(accessPolicy) });
+    try {
+      const server = guarded.firestore(SERVER_CALLER);
+      for (const [uid, role] of [
+        ['amy', 'Student'],
+        ['tom', 'Teacher'],
+      ]) {
+        await setDoc(doc(server, 'users', uid), {
+          uid,
+          role,
+          firstName: uid,
+          lastName: 'Lee',
+          createdOn: when,
+        });
+      }
+      const as = (uid: string) =>
+        new MessageProvider({
+          firestore: guarded.firestore({ uid }),
+          auth: new FakeAuth(),
+          storage,
+          pushFunction: push,
+        });
+      const person = (uid: string) => new UserModel({ uid, firstName: uid, lastName: 'Lee' });
+      const first = (from: string, to: string) => {
+        const sent = new Message({
+          senderId: from,
+          text: `hi from ${from}`,
+          sender: person(from),
+          createdOn: new Date(when.getTime() + (from === 'amy' ? 1000 : 2000)),
+          isRead: false,
+        });
+        return as(from).createChatRoomAndMessage(
+          new ChatRoom({
+            participantsId: [from, to],
+            participants: [person(from), person(to)],
+            createdOn: when,
+          }),
+          sent,
+          from === 'amy' ? [file('plan.png')] : [],
+        );
+      };
+      const [fromAmy, fromTom] = await Promise.all([first('amy', 'tom'), first('tom', 'amy')]);
+      expect(toasts).toEqual([]);
+      expect(fromAmy?.id).toBe(chatRoomIdOf('amy', 'tom'));
+      expect(fromTom?.id).toBe(fromAmy?.id);
+      const stored = (await getDocs(collection(server, `chatrooms/${fromAmy!.id}/messages`))).docs;
+      expect(stored.map((d) => d.data().text).sort()).toEqual(['hi from amy', 'hi from tom']);
+
+      const room = (await as('amy').checkExistingChatroom('amy', 'tom'))!;
+      await as('amy').updateIsRead(room, room.latestMessage!.id!);
+      expect(logs.filter((line) => line.startsWith('Error updating'))).toEqual([]);
+      expect(
+        ((await getDoc(doc(server, 'chatrooms', room.id!))).data()!.latestMessage as { isRead: boolean })
+          .isRead,
+      ).toBe(true);
+
+      expect(await as('tom').deleteChatRoom(room)).toBe(true);
+      expect((await getDocs(collection(server, `chatrooms/${room.id}/messages`))).size).toBe(0);
+      expect((await getDoc(doc(server, 'chatrooms', room.id!))).exists()).toBe(false);
+    } finally {
+      guarded.close();
+    }
   });
 });

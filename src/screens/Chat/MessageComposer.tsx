@@ -116,7 +116,7 @@ function PreviewTile({ item, onRemove }: { item: PickedAttachment; onRemove: () 
           src={item.preview}
           alt=""
           onError={() => setBroken(true)}
-          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          sx={{ width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'top', display: 'block' }}
         />
       ) : (
         <Box sx={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center' }}>
@@ -175,7 +175,7 @@ export function MessageComposer({
         position: 'absolute',
         left: unit(16),
         right: unit(16),
-        bottom: 0,
+        bottom: 8,
         minHeight: heightPercent(tall ? 22 : 9),
         boxSizing: 'border-box',
         backgroundColor: AppStyle.textColor,

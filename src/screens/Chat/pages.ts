@@ -1,1 +1,3 @@
+export { ChatRoomListPage } from './ChatRoomListPage';
+export { CreateChatRoomPage } from './CreateChatRoomPage';
 export { NewChatRoomPage } from './NewChatRoomPage';

@@ -12,11 +12,14 @@ import { user, users, classSchedule } from '../../navigation/routeReaders';
 
 const pages = lazyPages(() => import('./pages'));
 const NewChatRoomPage = pages('NewChatRoomPage');
+const CreateChatRoomPage = pages('CreateChatRoomPage');
+/** The room list, loaded with the chat pages; also the dashboards' "Chat Room" tab. */
+export const ChatRoomListPage = pages('ChatRoomListPage');
 const PdfViewer = lazyPages(() => import('./pdfPages'))('PdfViewer');
 
 export const chatFixedRoutes: FixedRoutes = {
-  '/chatroomList': later('ChatRoomListPage'),
-  '/createChatroom': later('CreateChatRoomPage'),
+  '/chatroomList': () => <ChatRoomListPage />,
+  '/createChatroom': () => <CreateChatRoomPage />,
   '/admin-chatroomForSupeviseList': later('AdminChatRoomForSuperviseListPage'),
 };
 

@@ -1,0 +1,234 @@
+/**
+ * Chat journeys, each person in a browser of their own: a student asks to
+ * reschedule a class from the class list and sends a picture and a PDF; the
+ * teacher reads it live, opens the PDF and the reschedule page; links copy on
+ * a long press. Then a chat started from the new-chat page, read, deleted,
+ * and an administrator's supervision.
+ */
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { createAccount, MEMBER_PASSWORD } from './accounts';
+import { bundleForPage } from './bundle';
+import { deviceFlagScript, logIn, top } from './pages';
+import { FIRST_ADMIN, serverPerTest } from './server';
+
+declare const kastoSchedule: {
+  seed(records: {
+    subjects?: { id: string; subjectName: string; createdBy: string }[];
+    classes?: { subjectId: string; teacherId: string; studentsId: string[]; start: string; end: string }[];
+  }): Promise<Record<string, string[]>>;
+};
+declare const kastoJourney: { pushWithTourHost(name: string): void };
+
+const TEACHER = {
+  email: 'wei.chen@kasto.test',
+  firstName: 'Wei',
+  lastName: 'Chen',
+  role: 'Teacher' as const,
+};
+const STUDENT = { email: 'mei.lin@kasto.test', firstName: 'Mei', lastName: 'Lin', role: 'Student' as const };
+
+const server = serverPerTest(test);
+
+/** Lets dialogs, menus, scrolling and the push banners finish before a screenshot. */
+async function settle(page: Page) {
+  await expect(page.getByTestId('notification-banner')).toHaveCount(0, { timeout: 20_000 });
+  await page.waitForTimeout(600);
+}
+const snap = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.goto(server().url);
+  await top(page).getByRole('button', { name: 'Log In here' }).click();
+  await logIn(page, email, password);
+  await expect(page.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
+}
+
+async function person(
+  browser: Browser,
+  email: string,
+  flags: Record<string, boolean>,
+  permissions: string[] = [],
+) {
+  const context = await browser.newContext({ permissions });
+  await context.addInitScript(deviceFlagScript({ journeyHooks: true, ...flags }));
+  const page = await context.newPage();
+  await signIn(page, email, email === FIRST_ADMIN.email ? FIRST_ADMIN.password : MEMBER_PASSWORD);
+  return { context, page };
+}
+
+/** A real three-page PDF and a real PNG, made by the browser itself. */
+async function files(page: Page) {
+  const maker = await page.context().newPage();
+  await maker.setContent(
+    ['Week 1: tones', 'Week 2: greetings', 'Week 3: numbers']
+      .map((title) => `<section style="page-break-after: always; font: 32px sans-serif">${title}</section>`)
+      .join(''),
+  );
+  const pdf = await maker.pdf({ format: 'A5' });
+  await maker.setContent(
+    '<div style="width:300px;height:300px;background:linear-gradient(45deg,#982F93,#BD54CD)"></div>',
+  );
+  const png = await maker.locator('div').screenshot();
+  await maker.close();
+  return {
+    pdf: { name: 'lesson plan.pdf', mimeType: 'application/pdf', buffer: pdf },
+    png: { name: 'IMG_0001.png', mimeType: 'image/png', buffer: png },
+  };
+}
+
+async function attach(
+  page: Page,
+  menuEntry: 'Documents' | 'Images',
+  file: Parameters<Page['setInputFiles']>[1],
+) {
+  await top(page).getByRole('button', { name: 'Attach' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('menuitem', { name: menuEntry }).click();
+  await (await chooser).setFiles(file as never);
+}
+
+async function seedClass(browser: Browser, teacherId: string, studentId: string) {
+  const { context, page } = await person(browser, FIRST_ADMIN.email, {});
+  await page.addScriptTag({ content: await bundleForPage('src/test/scheduleBridge.ts') });
+  const day = 86_400_000;
+  const start = new Date(Date.now() + 3 * day);
+  start.setHours(9, 30, 0, 0);
+  const ids = await page.evaluate((records) => kastoSchedule.seed(records), {
+    subjects: [{ id: 'speaking', subjectName: 'Mandarin Speaking', createdBy: teacherId }],
+    classes: [
+      {
+        subjectId: 'speaking',
+        teacherId,
+        studentsId: [studentId],
+        start: start.toISOString(),
+        end: new Date(start.getTime() + 3_600_000).toISOString(),
+      },
+    ],
+  });
+  await context.close();
+  return ids.classSchedules[0];
+}
+
+test('a student asks to reschedule with a picture and a PDF; the teacher reads live, opens the PDF and the reschedule page', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(150_000);
+  const url = server().url;
+  const teacherId = await createAccount(request, url, TEACHER);
+  const studentId = await createAccount(request, url, { ...STUDENT, teachersId: [teacherId] });
+  await seedClass(browser, teacherId, studentId);
+  const contexts: BrowserContext[] = [];
+  try {
+    const student = await person(
+      browser,
+      STUDENT.email,
+      { onboardingStudent: true, showShowcaseSchedule_Student: false },
+      ['clipboard-read', 'clipboard-write'],
+    );
+    const teacher = await person(browser, TEACHER.email, { onboardingTeacher: true });
+    contexts.push(student.context, teacher.context);
+    const s = student.page;
+    const t = teacher.page;
+
+    // The class list's reschedule: swipe the class aside, confirm, and the conversation opens.
+    await s.evaluate(() => kastoJourney.pushWithTourHost('/scheduleClassList'));
+    const row = top(s)
+      .getByRole('button', { name: /^Mandarin Speaking/ })
+      .first();
+    await expect(row).toBeVisible();
+    await row.focus();
+    await s.keyboard.press('ArrowLeft');
+    await s.getByRole('button', { name: 'Reschedule' }).first().click();
+    await s.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+    await expect(top(s).getByRole('heading', { name: 'Wei Chen' })).toBeVisible();
+    await expect(top(s).getByText('Send new message')).toBeVisible();
+    await expect(top(s).getByRole('textbox', { name: 'Message' })).toHaveValue(
+      'I want to reschedule this class',
+    );
+    await expect(top(s).getByText('Sending Class Schedule:')).toBeVisible();
+    await settle(s);
+    await snap(s, 'conversation-new-with-class');
+
+    const { pdf, png } = await files(s);
+    await attach(s, 'Images', png);
+    await attach(s, 'Documents', pdf);
+    await expect(top(s).getByRole('list', { name: 'Picked files' }).getByRole('listitem')).toHaveCount(2);
+    await expect(top(s).getByText('2 files')).toBeVisible();
+    await settle(s);
+    await snap(s, 'composer-with-files');
+    await top(s).getByRole('button', { name: 'Send' }).click();
+
+    const studentList = top(s).getByRole('list', { name: 'Messages' });
+    await expect(studentList.getByText('I want to reschedule this class')).toBeVisible();
+    await expect(studentList.getByRole('button', { name: 'Open IMG_0001.png' })).toBeVisible();
+    await expect(studentList.getByRole('button', { name: 'Open lesson_plan.pdf' })).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(studentList.getByText('Requested reschedule for')).toBeVisible();
+    await expect(studentList.getByRole('button', { name: 'Reschedule' })).toHaveCount(0);
+    await expect(top(s).getByRole('textbox', { name: 'Message' })).toHaveValue('');
+    await settle(s);
+    await snap(s, 'conversation-student');
+
+    // The teacher's chat tab: the tour once, then the room, unread.
+    await t.getByRole('button', { name: 'Chat Room' }).click();
+    const tour = t.getByRole('alertdialog');
+    await expect(tour).toContainText('Start Chat');
+    await settle(t);
+    await snap(t, 'chat-list-tour');
+    await tour
+      .getByRole('button', { name: /Last|Done|Close|Next/ })
+      .first()
+      .click();
+    await expect(t.getByRole('alertdialog')).toHaveCount(0);
+    const room = top(t).getByRole('button', { name: 'Mei Lin, unread' });
+    await expect(room).toBeVisible();
+    await settle(t);
+    await snap(t, 'chat-list-unread');
+    await room.click();
+
+    const teacherList = top(t).getByRole('list', { name: 'Messages' });
+    await expect(teacherList.getByText('Mandarin Speaking')).toBeVisible();
+    await expect(teacherList.getByRole('button', { name: 'Reschedule' })).toBeVisible();
+    await teacherList.getByRole('button', { name: 'Open lesson_plan.pdf' }).click({ timeout: 15_000 });
+    await expect(top(t).getByText('Total Pages: 3')).toBeVisible({ timeout: 15_000 });
+    await expect(top(t).getByText('Current Page: 1')).toBeVisible();
+    await settle(t);
+    await snap(t, 'pdf-viewer');
+    await top(t).getByRole('button', { name: 'Next page' }).click();
+    await expect(top(t).getByText('Current Page: 2')).toBeVisible();
+    await top(t).getByRole('button', { name: 'Back' }).click();
+
+    // A reply arrives live on the student's side; its link copies on a long press.
+    await top(t)
+      .getByRole('textbox', { name: 'Message' })
+      .fill('Sure, see https://kasto.test/plan for the new times');
+    await top(t).getByRole('button', { name: 'Send' }).click();
+    await expect(top(t).getByRole('textbox', { name: 'Message' })).toHaveValue('');
+    await settle(t);
+    await snap(t, 'conversation-teacher');
+    const link = studentList.getByRole('link', { name: 'https://kasto.test/plan' });
+    await expect(link).toBeVisible();
+    const box = (await link.boundingBox())!;
+    await s.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await s.mouse.down();
+    await s.waitForTimeout(800);
+    await s.mouse.up();
+    await expect(s.getByText('Link copied to clipboard')).toBeVisible();
+    const clipboard = () =>
+      (
+        globalThis as unknown as { navigator: { clipboard: { readText(): Promise<string> } } }
+      ).navigator.clipboard.readText();
+    expect(await s.evaluate(clipboard)).toBe('https://kasto.test/plan');
+    await snap(s, 'conversation-link-copied');
+
+    // The class's teacher opens the reschedule page from the card.
+    await teacherList.getByRole('button', { name: 'Reschedule' }).click();
+    // The reschedule page is on top of the conversation.
+    await expect(top(t).getByRole('list', { name: 'Messages' })).toHaveCount(0);
+    await expect(top(t).getByRole('button', { name: 'Back' })).toBeVisible();
+  } finally {
+    for (const context of contexts) await context.close();
+  }
+});
