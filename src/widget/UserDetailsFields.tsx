@@ -24,12 +24,27 @@ export function trimmedDetails(details: UserDetails): UserDetails {
   };
 }
 
-const checks = {
-  firstName: requiredText('First name required'),
-  lastName: requiredText('Last name required'),
-  phoneNo: requiredText('Phone number required'),
-  email: validateAccountEmail,
-};
+const fields: {
+  key: keyof UserDetails;
+  label: string;
+  hint: string;
+  check: (text: string) => string | null;
+}[] = [
+  {
+    key: 'firstName',
+    label: 'First Name',
+    hint: 'Enter first name',
+    check: requiredText('First name required'),
+  },
+  { key: 'lastName', label: 'Last Name', hint: 'Enter last name', check: requiredText('Last name required') },
+  {
+    key: 'phoneNo',
+    label: 'Phone Number',
+    hint: 'Enter phone number',
+    check: requiredText('Phone number required'),
+  },
+  { key: 'email', label: 'Email', hint: 'Enter email', check: validateAccountEmail },
+];
 
 export interface UserDetailsFieldsProps {
   details: UserDetails;
@@ -39,39 +54,20 @@ export interface UserDetailsFieldsProps {
 }
 
 export function UserDetailsFields({ details, onChange, withEmail = true }: UserDetailsFieldsProps) {
-  const set = (key: keyof UserDetails) => (text: string) => onChange({ ...details, [key]: text });
   return (
     <>
-      <InputTextWidget
-        label="First Name"
-        hint="Enter first name"
-        value={details.firstName}
-        onChange={set('firstName')}
-        validator={checks.firstName}
-      />
-      <InputTextWidget
-        label="Last Name"
-        hint="Enter last name"
-        value={details.lastName}
-        onChange={set('lastName')}
-        validator={checks.lastName}
-      />
-      <InputTextWidget
-        label="Phone Number"
-        hint="Enter phone number"
-        value={details.phoneNo}
-        onChange={set('phoneNo')}
-        validator={checks.phoneNo}
-      />
-      {withEmail && (
-        <InputTextWidget
-          label="Email"
-          hint="Enter email"
-          value={details.email}
-          onChange={set('email')}
-          validator={checks.email}
-        />
-      )}
+      {fields
+        .filter((field) => withEmail || field.key !== 'email')
+        .map(({ key, label, hint, check }) => (
+          <InputTextWidget
+            key={key}
+            label={label}
+            hint={hint}
+            value={details[key]}
+            onChange={(text) => onChange({ ...details, [key]: text })}
+            validator={check}
+          />
+        ))}
     </>
   );
 }

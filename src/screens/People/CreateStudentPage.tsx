@@ -7,8 +7,7 @@
 import { useEffect, useRef, useState } from 'react';
 import PendingOutlined from '@mui/icons-material/PendingOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import SaveRounded from '@mui/icons-material/SaveRounded';
-import { Box, IconButton } from '@mui/material';
+import { IconButton } from '@mui/material';
 import { UserModel } from '../../models/UserModel';
 import { useNavigator } from '../../navigation/Navigator';
 import { ActiveStudentProvider } from '../../services/ActiveStudentProvider';
@@ -17,21 +16,12 @@ import { useStoreInstance } from '../../services/storeHooks';
 import { toast } from '../../services/toast';
 import { UserModelProvider } from '../../services/UserModelProvider';
 import { AppStyle } from '../../widget/AppStyle';
-import { Form, useForm } from '../../widget/Form';
+import { AccountFormFrame } from '../../widget/AccountFormFrame';
+import { useForm } from '../../widget/Form';
 import { InputTextWidget } from '../../widget/InputTextWidget';
-import { PageBody, PageColumn } from '../../widget/PageColumn';
-import { ProfilePhotoPicker } from '../../widget/ProfilePhotoPicker';
 import { reportCreation } from '../../widget/reportCreation';
-import { SectionLabel } from '../../widget/SectionLabel';
-import { BackTopBar } from '../../widget/TopBar';
-import { TrailingButtonWidget } from '../../widget/TrailingButtonWidget';
 import { useSingleFlight } from '../../widget/useSingleFlight';
-import {
-  emptyUserDetails,
-  trimmedDetails,
-  UserDetailsFields,
-  type UserDetails,
-} from '../../widget/UserDetailsFields';
+import { emptyUserDetails, trimmedDetails, type UserDetails } from '../../widget/UserDetailsFields';
 import { INVALID_FORM_TOAST } from '../../widget/validators';
 
 /** The accounts API's own minimum. */
@@ -92,44 +82,33 @@ export function CreateStudentPage() {
     });
 
   return (
-    <PageColumn>
-      <BackTopBar
-        title="New Student"
-        trailing={
-          <TrailingButtonWidget
-            label="Save"
-            icon={<SaveRounded />}
-            isLoading={busy}
-            onPressed={() => void _handleSubmit()}
-          />
+    <AccountFormFrame
+      title="New Student"
+      form={form}
+      busy={busy}
+      onSave={() => void _handleSubmit()}
+      photo={photo}
+      onPhoto={setPhoto}
+      details={details}
+      onDetails={setDetails}
+    >
+      <InputTextWidget
+        label="Generate Password"
+        hint="Generate password"
+        value={password}
+        onChange={setPassword}
+        validator={validateNewPassword}
+        suffix={
+          <IconButton
+            aria-label="Generate password"
+            onClick={_generateCode}
+            edge="end"
+            sx={{ color: generating ? AppStyle.borderColor : AppStyle.subTextColor }}
+          >
+            {generating ? <PendingOutlined /> : <RefreshRounded />}
+          </IconButton>
         }
       />
-      <PageBody sx={{ pb: 4 }}>
-        <Form form={form}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <ProfilePhotoPicker photo={photo} onPicked={setPhoto} />
-            <SectionLabel>Student details</SectionLabel>
-            <UserDetailsFields details={details} onChange={setDetails} />
-            <InputTextWidget
-              label="Generate Password"
-              hint="Generate password"
-              value={password}
-              onChange={setPassword}
-              validator={validateNewPassword}
-              suffix={
-                <IconButton
-                  aria-label="Generate password"
-                  onClick={_generateCode}
-                  edge="end"
-                  sx={{ color: generating ? AppStyle.borderColor : AppStyle.subTextColor }}
-                >
-                  {generating ? <PendingOutlined /> : <RefreshRounded />}
-                </IconButton>
-              }
-            />
-          </Box>
-        </Form>
-      </PageBody>
-    </PageColumn>
+    </AccountFormFrame>
   );
 }

@@ -4,11 +4,9 @@
  * with what was ticked, in tick order.
  */
 import { useState, type ReactNode } from 'react';
-import ClearRounded from '@mui/icons-material/ClearRounded';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
-import { Avatar, Box, Checkbox, CircularProgress, IconButton, InputBase } from '@mui/material';
+import { Avatar, Box, Checkbox, CircularProgress } from '@mui/material';
 import type { Subject } from '../../models/Subject';
 import type { UserModel } from '../../models/UserModel';
 import { useNavigator } from '../../navigation/Navigator';
@@ -18,7 +16,7 @@ import { AppStyle } from '../../widget/AppStyle';
 import { useDateRangePicker } from '../../widget/DateRangePickerDialog';
 import { FloatingButton } from '../../widget/FloatingButton';
 import { PageBottom, PageColumn } from '../../widget/PageColumn';
-import { useScreenSize } from '../../widget/ScreenSize';
+import { SearchField } from '../../widget/SearchField';
 import { BackTopBar } from '../../widget/TopBar';
 import { useMonthModal } from './MonthPickerSheet';
 import { ReportTitle } from './ReportFrame';
@@ -209,49 +207,6 @@ export function ReportChooser({
       {rangePicker}
       {monthSheet}
     </PageColumn>
-  );
-}
-
-function SearchField({
-  hint,
-  value,
-  onChange,
-}: {
-  hint: string;
-  value: string;
-  onChange: (text: string) => void;
-}) {
-  const { borderRadius } = useScreenSize();
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1.5,
-        minHeight: 48,
-        border: `1px solid ${AppStyle.borderColor}`,
-        borderRadius: `${borderRadius}px`,
-      }}
-    >
-      <SearchRounded sx={{ color: AppStyle.subTextColor }} />
-      <InputBase
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-        placeholder={hint}
-        inputProps={{ 'aria-label': hint, type: 'search' }}
-        sx={{
-          flex: 1,
-          ...AppStyle.mainContent,
-          '& input::-webkit-search-cancel-button': { display: 'none' },
-        }}
-      />
-      {value !== '' && (
-        <IconButton aria-label="Clear search" size="small" onClick={() => onChange('')}>
-          <ClearRounded fontSize="small" />
-        </IconButton>
-      )}
-    </Box>
   );
 }
 

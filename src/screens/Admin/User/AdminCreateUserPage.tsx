@@ -4,31 +4,21 @@
  * closes once the account exists; a refusal keeps everything typed.
  */
 import { useState } from 'react';
-import SaveRounded from '@mui/icons-material/SaveRounded';
-import { Box } from '@mui/material';
 import { UserModel, type Role } from '../../../models/UserModel';
 import { useNavigator } from '../../../navigation/Navigator';
 import { ActiveStudentProvider } from '../../../services/ActiveStudentProvider';
 import { generateCode } from '../../../services/generateCode';
 import { useStoreInstance } from '../../../services/storeHooks';
 import { toast } from '../../../services/toast';
-import { Form, useForm } from '../../../widget/Form';
+import { AccountFormFrame } from '../../../widget/AccountFormFrame';
+import { useForm } from '../../../widget/Form';
 import { PackageLevelDropdownWidget } from '../../../widget/PackageLevelDropdownWidget';
-import { PageBody, PageColumn } from '../../../widget/PageColumn';
-import { ProfilePhotoPicker } from '../../../widget/ProfilePhotoPicker';
 import { reportCreation } from '../../../widget/reportCreation';
 import { RoleChoice } from '../../../widget/RoleChoice';
 import { SectionLabel } from '../../../widget/SectionLabel';
-import { BackTopBar } from '../../../widget/TopBar';
 import { INVALID_FORM_TOAST } from '../../../widget/validators';
-import { TrailingButtonWidget } from '../../../widget/TrailingButtonWidget';
 import { useSingleFlight } from '../../../widget/useSingleFlight';
-import {
-  emptyUserDetails,
-  trimmedDetails,
-  UserDetailsFields,
-  type UserDetails,
-} from '../../../widget/UserDetailsFields';
+import { emptyUserDetails, trimmedDetails, type UserDetails } from '../../../widget/UserDetailsFields';
 
 export function AdminCreateUserPage() {
   const navigator = useNavigator();
@@ -65,35 +55,24 @@ export function AdminCreateUserPage() {
     });
 
   return (
-    <PageColumn>
-      <BackTopBar
-        title="New User"
-        trailing={
-          <TrailingButtonWidget
-            label="Save"
-            icon={<SaveRounded />}
-            isLoading={busy}
-            onPressed={() => void _handleSubmit()}
-          />
-        }
+    <AccountFormFrame
+      title="New User"
+      form={form}
+      busy={busy}
+      onSave={() => void _handleSubmit()}
+      photo={photo}
+      onPhoto={setPhoto}
+      details={details}
+      onDetails={setDetails}
+    >
+      <SectionLabel>Choose the role</SectionLabel>
+      <RoleChoice role={role} onChanged={chooseRole} />
+      <SectionLabel>Choose the package level</SectionLabel>
+      <PackageLevelDropdownWidget
+        level={packageLevel}
+        onChanged={setPackageLevel}
+        enabled={role === 'Student'}
       />
-      <PageBody sx={{ pb: 4 }}>
-        <Form form={form}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <ProfilePhotoPicker photo={photo} onPicked={setPhoto} />
-            <SectionLabel>Student details</SectionLabel>
-            <UserDetailsFields details={details} onChange={setDetails} />
-            <SectionLabel>Choose the role</SectionLabel>
-            <RoleChoice role={role} onChanged={chooseRole} />
-            <SectionLabel>Choose the package level</SectionLabel>
-            <PackageLevelDropdownWidget
-              level={packageLevel}
-              onChanged={setPackageLevel}
-              enabled={role === 'Student'}
-            />
-          </Box>
-        </Form>
-      </PageBody>
-    </PageColumn>
+    </AccountFormFrame>
   );
 }
