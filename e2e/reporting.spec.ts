@@ -9,19 +9,8 @@ import { createAccount, MEMBER_PASSWORD } from './accounts';
 import { bundleForPage } from './bundle';
 import { deviceFlagScript, logIn, shot, top } from './pages';
 import { FIRST_ADMIN, serverPerTest } from './server';
+import type { Seed } from '../src/test/scheduleBridge';
 
-interface Seed {
-  subjects?: { id: string; subjectName: string; createdBy: string }[];
-  classes?: {
-    subjectId: string;
-    teacherId: string;
-    studentsId: string[];
-    start: string;
-    end: string;
-    status?: string;
-    presentStudents?: string[];
-  }[];
-}
 declare const kastoSchedule: { seed(records: Seed): Promise<Record<string, string[]>> };
 declare const kastoJourney: { pushNamed(name: string, argument?: unknown): boolean };
 
@@ -114,6 +103,18 @@ async function seedCentre(browser: Browser, request: APIRequestContext) {
   return { teacherId, students };
 }
 
+/** A browser of its own for the seeded centre's administrator, or its teacher, on the dashboard. */
+async function openAs(browser: Browser, request: APIRequestContext, who: 'admin' | 'teacher') {
+  await seedCentre(browser, request);
+  const context = await browser.newContext({ acceptDownloads: true });
+  const teacher = who === 'teacher';
+  await context.addInitScript(deviceFlagScript({ journeyHooks: true, onboardingTeacher: teacher }));
+  const page = await context.newPage();
+  if (teacher) await signIn(page, 'wei.chen@kasto.test', MEMBER_PASSWORD);
+  else await signIn(page, FIRST_ADMIN.email, FIRST_ADMIN.password);
+  return { context, page };
+}
+
 async function download(page: Page, choice: 'CSV' | 'Excel', label = 'Export') {
   await top(page).getByRole('button', { name: label, exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'Select export file' });
@@ -134,11 +135,7 @@ test('the administrator runs the enrolment report from the hub and downloads it 
   browser,
   request,
 }) => {
-  await seedCentre(browser, request);
-  const context = await browser.newContext({ acceptDownloads: true });
-  await context.addInitScript(deviceFlagScript({ journeyHooks: true }));
-  const page = await context.newPage();
-  await signIn(page, FIRST_ADMIN.email, FIRST_ADMIN.password);
+  const { context, page } = await openAs(browser, request, 'admin');
   await page.evaluate(() => kastoJourney.pushNamed('/admin-reporting'));
   await expect(top(page).getByRole('heading', { name: 'Reports' })).toBeVisible();
   await settle(page);
@@ -205,11 +202,7 @@ test("the teacher's hub, and the choosers' date-range picker and month sheet", a
   browser,
   request,
 }) => {
-  await seedCentre(browser, request);
-  const context = await browser.newContext();
-  await context.addInitScript(deviceFlagScript({ journeyHooks: true, onboardingTeacher: true }));
-  const page = await context.newPage();
-  await signIn(page, 'wei.chen@kasto.test', MEMBER_PASSWORD);
+  const { context, page } = await openAs(browser, request, 'teacher');
   await page.evaluate(() => kastoJourney.pushNamed('/reporting'));
   await expect(top(page).getByRole('heading', { name: 'Teacher - Reports' })).toBeVisible();
   await expect(top(page).getByRole('button', { name: 'Teaching Hours' })).toHaveCount(0);
@@ -277,11 +270,7 @@ test('the administrator runs each report from its chooser, opens its tiles and e
   browser,
   request,
 }) => {
-  await seedCentre(browser, request);
-  const context = await browser.newContext({ acceptDownloads: true });
-  await context.addInitScript(deviceFlagScript({ journeyHooks: true }));
-  const page = await context.newPage();
-  await signIn(page, FIRST_ADMIN.email, FIRST_ADMIN.password);
+  const { context, page } = await openAs(browser, request, 'admin');
 
   await hub(page, '/admin-reporting', 'Class Attendance');
   await top(page).getByRole('checkbox', { name: 'Mandarin Speaking' }).check();
@@ -343,11 +332,7 @@ test('a teacher runs the student attendance and class reports from the teacher h
   browser,
   request,
 }) => {
-  await seedCentre(browser, request);
-  const context = await browser.newContext({ acceptDownloads: true });
-  await context.addInitScript(deviceFlagScript({ journeyHooks: true, onboardingTeacher: true }));
-  const page = await context.newPage();
-  await signIn(page, 'wei.chen@kasto.test', MEMBER_PASSWORD);
+  const { context, page } = await openAs(browser, request, 'teacher');
 
   await hub(page, '/reporting', 'Student Attendance');
   await top(page).getByRole('checkbox', { name: 'Mei Lin' }).check();

@@ -22,7 +22,7 @@ import { ExportService } from '../../services/ExportService';
 import { ScheduleClassProvider } from '../../services/ScheduleClassProvider';
 import { useStoreInstance } from '../../services/storeHooks';
 import { AppStyle } from '../../widget/AppStyle';
-import { ReportFrame, ReportTile, useReportLoad } from './ReportFrame';
+import { IconLine, ReportFrame, ReportTile, useReportLoad } from './ReportFrame';
 
 type ClassesByPerson = ReadonlyMap<UserModel, readonly ClassSchedule[]>;
 
@@ -32,35 +32,6 @@ const lengthOf = (schedule: ClassSchedule) =>
   ExportService.formatDuration(
     (schedule.endDateTime?.getTime() ?? 0) - (schedule.startDateTime?.getTime() ?? 0),
   );
-
-function IconLine({ icon, children, wrap = true }: { icon: ReactNode; children: ReactNode; wrap?: boolean }) {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: 0.5,
-        mt: 0.5,
-        ...AppStyle.contentSubtitle,
-        fontSize: 12,
-      }}
-    >
-      <Box component="span" sx={{ display: 'flex', flexShrink: 0, '& svg': { fontSize: 16 } }}>
-        {icon}
-      </Box>
-      <Box
-        component="span"
-        sx={
-          wrap
-            ? { minWidth: 0 }
-            : { minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }
-        }
-      >
-        {children}
-      </Box>
-    </Box>
-  );
-}
 
 /** A class card: its subject and length on the first line, then its details. */
 function ClassCard({
@@ -151,7 +122,9 @@ function StudentAttendanceReport({
               schedule={schedule}
               absent={!student.uid || !schedule.presentStudents?.includes(student.uid)}
             >
-              <IconLine icon={<SupportAgentOutlined />}>{wholeName(schedule.teacher).trim()}</IconLine>
+              <IconLine icon={<SupportAgentOutlined />} wrap>
+                {wholeName(schedule.teacher).trim()}
+              </IconLine>
               <IconLine icon={<AccessTimeRounded />} wrap={!admin}>
                 {when(schedule.startDateTime, 'dd MMMM yyyy hh:mm a')}
               </IconLine>
@@ -219,11 +192,11 @@ export function AdminTeachingHourReportPage({ teachers, month }: AdminTeachingHo
             const count = schedule.studentsId?.length ?? 0;
             return (
               <ClassCard schedule={schedule}>
-                <IconLine icon={<AccessTimeRounded />}>
+                <IconLine icon={<AccessTimeRounded />} wrap>
                   {when(schedule.startDateTime, 'dd MMMM yyyy hh:mm a')} -{' '}
                   {when(schedule.endDateTime, 'hh:mm a')}
                 </IconLine>
-                <IconLine icon={count < 2 ? <PersonOutlineRounded /> : <GroupsOutlined />}>
+                <IconLine icon={count < 2 ? <PersonOutlineRounded /> : <GroupsOutlined />} wrap>
                   {count < 2 ? '1 student' : `${count} students`}
                 </IconLine>
                 <StudentMarks schedule={schedule} />

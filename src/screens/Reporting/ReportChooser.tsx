@@ -6,7 +6,7 @@
 import { useState, type ReactNode } from 'react';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
-import { Avatar, Box, Checkbox, CircularProgress } from '@mui/material';
+import { Box, Checkbox, CircularProgress } from '@mui/material';
 import type { Subject } from '../../models/Subject';
 import type { UserModel } from '../../models/UserModel';
 import { useNavigator } from '../../navigation/Navigator';
@@ -19,7 +19,7 @@ import { PageBottom, PageColumn } from '../../widget/PageColumn';
 import { SearchField } from '../../widget/SearchField';
 import { BackTopBar } from '../../widget/TopBar';
 import { useMonthModal } from './MonthPickerSheet';
-import { ReportTitle } from './ReportFrame';
+import { PictureLines, ReportTitle } from './ReportFrame';
 
 const DAY_MS = 86_400_000;
 
@@ -225,40 +225,21 @@ function ChooserRow({
   onTick,
 }: RowProps & { picture?: string; name: string; line: string; icon: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25 }}>
-      <Avatar src={picture} alt="" variant="rounded" sx={{ width: 44, height: 44, borderRadius: '10px' }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ ...AppStyle.contentChildTitle, overflowWrap: 'anywhere' }}>{name}</Box>
-        {line !== '' && (
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 0.5,
-              mt: 0.25,
-              ...AppStyle.contentSubtitle,
-              fontSize: 12,
-            }}
-          >
-            <Box component="span" sx={{ display: 'flex', flexShrink: 0, '& svg': { fontSize: 16 } }}>
-              {icon}
-            </Box>
-            <Box
-              component="span"
-              sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-            >
-              {line}
-            </Box>
-          </Box>
-        )}
-      </Box>
-      <Checkbox
-        checked={ticked}
-        onChange={(event) => onTick(event.target.checked)}
-        slotProps={{ input: { 'aria-label': name } }}
-        sx={{ mr: -1, '&.Mui-checked': { color: AppStyle.accentColor } }}
-      />
-    </Box>
+    <PictureLines
+      picture={picture}
+      size={44}
+      title={name}
+      icon={icon}
+      line={line}
+      trailing={
+        <Checkbox
+          checked={ticked}
+          onChange={(event) => onTick(event.target.checked)}
+          slotProps={{ input: { 'aria-label': name } }}
+          sx={{ mr: -1, '&.Mui-checked': { color: AppStyle.accentColor } }}
+        />
+      }
+    />
   );
 }
 

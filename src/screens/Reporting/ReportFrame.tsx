@@ -198,47 +198,23 @@ export function ReportTile({ picture, title, icon, subtitle, emptyText, rows }: 
       <ButtonBase
         onClick={() => setOpen((value) => !value)}
         aria-expanded={open}
-        sx={{
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          py: 1.5,
-          px: 1,
-          textAlign: 'start',
-          borderRadius: '10px',
-        }}
+        sx={{ width: '100%', display: 'block', py: 0.5, px: 1, textAlign: 'start', borderRadius: '10px' }}
       >
-        <Avatar src={picture} alt="" variant="rounded" sx={{ width: 48, height: 48, borderRadius: '10px' }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ ...AppStyle.contentChildTitle, overflowWrap: 'anywhere' }}>{title}</Box>
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 0.5,
-              mt: 0.25,
-              ...AppStyle.contentSubtitle,
-              fontSize: 12,
-            }}
-          >
-            <Box component="span" sx={{ display: 'flex', flexShrink: 0, '& svg': { fontSize: 16 } }}>
-              {icon}
-            </Box>
-            <Box
-              component="span"
-              sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-            >
-              {subtitle}
-            </Box>
-          </Box>
-        </Box>
-        <ExpandMoreRounded
-          sx={{
-            color: AppStyle.subTextColor,
-            transition: 'transform 150ms',
-            transform: open ? 'rotate(180deg)' : 'none',
-          }}
+        <PictureLines
+          picture={picture}
+          size={48}
+          title={title}
+          icon={icon}
+          line={subtitle}
+          trailing={
+            <ExpandMoreRounded
+              sx={{
+                color: AppStyle.subTextColor,
+                transition: 'transform 150ms',
+                transform: open ? 'rotate(180deg)' : 'none',
+              }}
+            />
+          }
         />
       </ButtonBase>
       <Collapse in={open} unmountOnExit>
@@ -258,37 +234,81 @@ export function ReportTile({ picture, title, icon, subtitle, emptyText, rows }: 
   );
 }
 
-/** A person's picture, whole name and e-mail line, as a row inside a tile. */
-export function PersonLine({
-  picture,
-  name,
+/** An icon before a line of small sub-text; the text stays on one line unless it may wrap. */
+export function IconLine({
   icon,
-  line,
+  children,
+  wrap = false,
 }: {
-  picture?: string;
-  name: string;
   icon: ReactNode;
-  line: string;
+  children: ReactNode;
+  wrap?: boolean;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
-      <Avatar src={picture} alt="" variant="rounded" sx={{ width: 40, height: 40, borderRadius: '10px' }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ ...AppStyle.contentChildTitle, fontWeight: 400, overflowWrap: 'anywhere' }}>{name}</Box>
-        <Box
-          sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ...AppStyle.contentSubtitle, fontSize: 12 }}
-        >
-          <Box component="span" sx={{ display: 'flex', flexShrink: 0, '& svg': { fontSize: 16 } }}>
-            {icon}
-          </Box>
-          <Box
-            component="span"
-            sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-          >
-            {line}
-          </Box>
-        </Box>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 0.5,
+        mt: 0.25,
+        ...AppStyle.contentSubtitle,
+        fontSize: 12,
+      }}
+    >
+      <Box component="span" sx={{ display: 'flex', flexShrink: 0, pt: '1px', '& svg': { fontSize: 16 } }}>
+        {icon}
       </Box>
+      <Box
+        component="span"
+        sx={
+          wrap
+            ? { minWidth: 0 }
+            : { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }
+        }
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+export interface PictureLinesProps {
+  picture?: string;
+  /** The picture's side in pixels. */
+  size: number;
+  title: string;
+  /** A lighter title, for rows inside a tile. */
+  light?: boolean;
+  icon: ReactNode;
+  line: string;
+  trailing?: ReactNode;
+}
+
+/** A picture, a title and an icon line under it (a subject with its teacher, a person with their e-mail). */
+export function PictureLines({
+  picture,
+  size,
+  title,
+  light = false,
+  icon,
+  line,
+  trailing,
+}: PictureLinesProps) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
+      <Avatar
+        src={picture}
+        alt=""
+        variant="rounded"
+        sx={{ width: size, height: size, borderRadius: '10px' }}
+      />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ ...AppStyle.contentChildTitle, fontWeight: light ? 400 : 600, overflowWrap: 'anywhere' }}>
+          {title}
+        </Box>
+        {line !== '' && <IconLine icon={icon}>{line}</IconLine>}
+      </Box>
+      {trailing}
     </Box>
   );
 }

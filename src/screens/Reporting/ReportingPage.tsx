@@ -1,20 +1,19 @@
 /** The report hubs: one tile per report, each opening its chooser. */
-import { useRef, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import HourglassBottomRounded from '@mui/icons-material/HourglassBottomRounded';
-import MenuRounded from '@mui/icons-material/MenuRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
-import { Box, ButtonBase, IconButton } from '@mui/material';
+import { Box, ButtonBase } from '@mui/material';
 import { useNavigator } from '../../navigation/Navigator';
 import { AppStyle, withAlpha } from '../../widget/AppStyle';
-import { DrawerWidget } from '../../widget/DrawerWidget';
+import { AdminMenuFrame } from '../../widget/AdminMenuFrame';
 import { PageBody } from '../../widget/PageColumn';
-import { PageFrame, type PageFrameHandle } from '../../widget/PageFrame';
+import { PageFrame } from '../../widget/PageFrame';
 import { useScreenSize } from '../../widget/ScreenSize';
 import { ShrinkToFit } from '../../widget/ShrinkToFit';
-import { BackTopBar, TopBar } from '../../widget/TopBar';
+import { BackTopBar } from '../../widget/TopBar';
 
 interface HubTile {
   label: string;
@@ -110,22 +109,9 @@ export function ReportingPage() {
 }
 
 export function AdminReportingPage() {
-  const frame = useRef<PageFrameHandle>(null);
   return (
-    <PageFrame ref={frame} drawer={<DrawerWidget />}>
-      <TopBar
-        leading={
-          <IconButton
-            aria-label="Open menu"
-            onClick={() => frame.current?.openDrawer()}
-            sx={{ color: AppStyle.titleColor }}
-          >
-            <MenuRounded />
-          </IconButton>
-        }
-        title="Reports"
-      />
+    <AdminMenuFrame title="Reports">
       <TileGrid admin />
-    </PageFrame>
+    </AdminMenuFrame>
   );
 }

@@ -6,7 +6,7 @@ import { wholeName } from '../../services/export/layouts';
 import { ExportService } from '../../services/ExportService';
 import { SubjectProvider } from '../../services/SubjectProvider';
 import { useStoreInstance } from '../../services/storeHooks';
-import { PersonLine, ReportFrame, ReportTile, useReportLoad } from './ReportFrame';
+import { PictureLines, ReportFrame, ReportTile, useReportLoad } from './ReportFrame';
 
 export interface StudentListReportPageProps {
   subjects: readonly Subject[];
@@ -37,10 +37,12 @@ export function StudentListReportPage({ subjects }: StudentListReportPageProps) 
             subtitle={wholeName(subject.teacher)}
             emptyText="No students found"
             rows={students.map((student) => (
-              <PersonLine
+              <PictureLines
                 key={student.uid}
                 picture={student.imagePath}
-                name={wholeName(student)}
+                size={40}
+                title={wholeName(student)}
+                light
                 icon={<MailOutlineRounded />}
                 line={student.email ?? ''}
               />
