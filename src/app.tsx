@@ -6,9 +6,6 @@
  */
 import { useState } from 'react';
 import { CssBaseline, GlobalStyles, ThemeProvider, createTheme } from '@mui/material';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { enUS } from 'date-fns/locale/en-US';
 import { StackNavigator } from './navigation/Navigator';
 import { resolveRoute } from './routes';
 import { debugLog } from './services/logger';
@@ -48,18 +45,16 @@ export function MyApp({ registry, useBrowserHistory = true }: MyAppProps) {
         <CssBaseline />
         {/* On a wide screen the phone-width column stands out from the page around it. */}
         <GlobalStyles styles={{ body: { backgroundColor: '#F3F4F6' } }} />
-        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
-          <ToastProvider>
-            <ScreenSizeRoot>
-              <StackNavigator
-                resolve={resolveRoute}
-                initialRoutes={initialRoutes}
-                onRouteError={logRouteError}
-                useBrowserHistory={useBrowserHistory}
-              />
-            </ScreenSizeRoot>
-          </ToastProvider>
-        </LocalizationProvider>
+        <ToastProvider>
+          <ScreenSizeRoot>
+            <StackNavigator
+              resolve={resolveRoute}
+              initialRoutes={initialRoutes}
+              onRouteError={logRouteError}
+              useBrowserHistory={useBrowserHistory}
+            />
+          </ScreenSizeRoot>
+        </ToastProvider>
       </ThemeProvider>
     </StoreRegistryProvider>
   );

@@ -42,14 +42,24 @@ type AnyComponent = ComponentType<any>;
  *   const SubjectClassListPage = pages('SubjectClassListPage');
  */
 export function lazyPages<M extends Record<string, unknown>>(load: () => Promise<M>) {
-  let module: Promise<M> | null = null;
+  let module: Promise<[M, typeof import('../widget/PickerLocalization')]> | null = null;
   const loadOnce = () =>
-    (module ??= load().catch((error: unknown) => {
+    (module ??= Promise.all([load(), import('../widget/PickerLocalization')]).catch((error: unknown) => {
       module = null; // a failed fetch (offline, new deploy) is tried again next time
       throw error;
     }));
   return <K extends keyof M & string>(name: K): M[K] => {
-    const Lazy = lazy(async () => ({ default: (await loadOnce())[name] as AnyComponent }));
+    // The pickers' date handling comes with the lazy pages, which alone hold pickers.
+    const Lazy = lazy(async () => {
+      const [pages, { PickerLocalization }] = await loadOnce();
+      const Page = pages[name] as AnyComponent;
+      const WithPickers = (props: Record<string, unknown>) => (
+        <PickerLocalization>
+          <Page {...props} />
+        </PickerLocalization>
+      );
+      return { default: WithPickers };
+    });
     function LazyPage(props: Record<string, unknown>) {
       return (
         <Suspense fallback={<Loading />}>
