@@ -5,7 +5,7 @@ const bundles = new Map<string, Promise<string>>();
 
 /**
  * A module of the app bundled on its own as a script to inject into a page
- * (`page.addScriptTag({ content })`); built once per run.
+ * (`page.evaluate(content)`, which the page's Content-Security-Policy does not block); built once per run.
  */
 export function bundleForPage(entry: string): Promise<string> {
   let code = bundles.get(entry);

@@ -57,7 +57,7 @@ async function seedCentre(browser: Browser, request: APIRequestContext) {
   const admin = await context.newPage();
   await signIn(admin, FIRST_ADMIN.email, FIRST_ADMIN.password);
   await expect(admin.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
-  await admin.addScriptTag({ content: await bundleForPage('src/test/scheduleBridge.ts') });
+  await admin.evaluate(await bundleForPage('src/test/scheduleBridge.ts'));
   const now = Date.now();
   const hour = 3_600_000;
   const at = (hours: number) => new Date(now + hours * hour).toISOString();

@@ -107,8 +107,8 @@ async function centre(browser: Browser, slots: [Date, Date][]): Promise<Centre> 
   }
   const [admin, teacher, student] = await Promise.all(contexts.map((c) => c.newPage()));
   await signIn(admin, server.url, ADMIN);
-  await admin.addScriptTag({ content: await notificationBridge() });
-  await admin.addScriptTag({ content: await schedulingBridge() });
+  await admin.evaluate(await notificationBridge());
+  await admin.evaluate(await schedulingBridge());
   const teacherUid = await admin.evaluate((user) => kastoBridge.createUser(user), TEACHER);
   const studentUid = await admin.evaluate((user) => kastoBridge.createUser(user), {
     ...STUDENT,
@@ -116,7 +116,7 @@ async function centre(browser: Browser, slots: [Date, Date][]): Promise<Centre> 
   });
 
   await signIn(teacher, server.url, TEACHER);
-  await teacher.addScriptTag({ content: await schedulingBridge() });
+  await teacher.evaluate(await schedulingBridge());
   await teacher.evaluate(({ name, description }) => kastoScheduling.addSubject(name, description), SUBJECT);
   for (const [start, end] of slots) {
     await teacher.evaluate(

@@ -71,7 +71,7 @@ async function twoUsers(browser: Browser, studentPermissions: string[]): Promise
   const admin = await adminContext.newPage();
   await signIn(admin, server.url, ADMIN.email, ADMIN.password);
   await expect(admin.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
-  await admin.addScriptTag({ content: await bridge() });
+  await admin.evaluate(await bridge());
   const studentUid = await admin.evaluate((user) => kastoBridge.createUser(user), STUDENT);
 
   const student = await studentContext.newPage();

@@ -52,7 +52,7 @@ async function seedCentre(browser: Browser, request: APIRequestContext) {
   const context = await browser.newContext();
   const admin = await context.newPage();
   await signIn(admin, FIRST_ADMIN.email, FIRST_ADMIN.password);
-  await admin.addScriptTag({ content: await bundleForPage('src/test/scheduleBridge.ts') });
+  await admin.evaluate(await bundleForPage('src/test/scheduleBridge.ts'));
   const day = (d: number, hour: number, minute = 0) => {
     const now = new Date();
     return new Date(now.getFullYear(), now.getMonth(), d, hour, minute).toISOString();

@@ -18,6 +18,7 @@ import { Outbox, type MailTransport } from './mail/outbox';
 import { mailRoutes } from './mail/routes';
 import { SERVER_CALLER, allowServerWrites } from './policy';
 import { DEFAULT_QUOTAS, type Quotas } from './quotas';
+import { installSecurityHeaders } from './securityHeaders';
 import { PushDelivery } from './push/delivery';
 import { PushQueue } from './push/queue';
 import { pushRoutes } from './push/routes';
@@ -105,6 +106,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.decorate('identity', identity);
   app.decorate('outbox', outbox);
   installErrorHandler(app);
+  installSecurityHeaders(app);
   // Without the document endpoint nothing may read or write documents, except the server itself.
   if (!options.documents) engine.setPolicy(allowServerWrites(() => false));
   app.addHook('onClose', async () => {
