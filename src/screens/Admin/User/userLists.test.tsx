@@ -45,7 +45,9 @@ async function openStudentList() {
 const names = () =>
   top()
     .queryAllByRole('listitem')
-    .map((row) => within(row).queryByText(/ /)?.textContent);
+    .map((row) => within(row).queryByText(/ /)?.textContent)
+    // The directory lists in document id order, and the ids are random.
+    .sort();
 
 describe('the student list', () => {
   it('finds by name or address in any case, and shows everyone for no match or a cleared search', async () => {
