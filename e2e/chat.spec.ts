@@ -89,7 +89,7 @@ async function attach(
 
 async function seedClass(browser: Browser, teacherId: string, studentId: string) {
   const { context, page } = await person(browser, FIRST_ADMIN.email, {});
-  await page.addScriptTag({ content: await bundleForPage('src/test/scheduleBridge.ts') });
+  await page.evaluate(await bundleForPage('src/test/scheduleBridge.ts'));
   const day = 86_400_000;
   const start = new Date(Date.now() + 3 * day);
   start.setHours(9, 30, 0, 0);
