@@ -171,12 +171,40 @@ interface TourKeys {
   requestButton: string;
 }
 
-function TabPanel({ shown, label, children }: { shown: boolean; label: string; children: ReactNode }) {
+/** Controls that take a sideways swipe for themselves: the calendar pages, a row uncovers its actions. */
+const OWN_SWIPES = '[data-testid="month-calendar"], [data-swipe-open]';
+
+function TabPanel({
+  shown,
+  label,
+  onSwipe,
+  children,
+}: {
+  shown: boolean;
+  label: string;
+  /** A sideways swipe elsewhere in the panel: -1 to the tab before, 1 to the tab after. */
+  onSwipe: (step: -1 | 1) => void;
+  children: ReactNode;
+}) {
+  const [start, setStart] = useState<{ x: number; y: number } | null>(null);
   return (
     <Box
       role="tabpanel"
       aria-label={label}
       hidden={!shown}
+      onTouchStart={(event) => {
+        const touch = event.touches[0];
+        const own = (event.target as Element).closest?.(OWN_SWIPES);
+        setStart(touch && !own ? { x: touch.clientX, y: touch.clientY } : null);
+      }}
+      onTouchEnd={(event) => {
+        const touch = event.changedTouches[0];
+        if (!start || !touch) return;
+        setStart(null);
+        const dx = touch.clientX - start.x;
+        if (Math.abs(dx) > 60 && Math.abs(dx) > 2 * Math.abs(touch.clientY - start.y))
+          onSwipe(dx < 0 ? 1 : -1);
+      }}
       sx={{ flex: 1, overflowY: 'auto', display: shown ? 'block' : 'none' }}
     >
       {children}
@@ -287,6 +315,8 @@ export function ScheduleClassListPage() {
     (request): request is ScheduleRequest & { startDateTime: Date } => request.startDateTime instanceof Date,
   );
 
+  const swipeTabs = (step: -1 | 1) => setTab((current) => Math.min(1, Math.max(0, current + step)));
+
   const openRequestPage = () => {
     if (user?.isActive === true) navigator.pushNamed('/createScheduleClass');
     else toast('Your account inactive. Please contact Administrator.');
@@ -333,7 +363,7 @@ export function ScheduleClassListPage() {
           }
         />
       </Tabs>
-      <TabPanel shown={tab === 0} label="Calendar">
+      <TabPanel shown={tab === 0} label="Calendar" onSwipe={swipeTabs}>
         <Box sx={{ px: 1.5 }}>
           <CustomShowcaseWidget
             block
@@ -356,7 +386,7 @@ export function ScheduleClassListPage() {
         <ListHeading>Scheduled Class List</ListHeading>
         {classList()}
       </TabPanel>
-      <TabPanel shown={tab === 1} label="Request">
+      <TabPanel shown={tab === 1} label="Request" onSwipe={swipeTabs}>
         {shownRequests.length === 0 ? (
           <EmptyListText>There&apos;s no reschedule requests right now</EmptyListText>
         ) : (

@@ -147,6 +147,24 @@ describe('ScheduleClassListPage', () => {
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Reschedule Class' })).toBeNull());
     expect(navigatorKey.current!.routeNames().at(-1)).toBeNull();
   });
+
+  it('changes tabs by a sideways swipe outside the calendar, which keeps its swipes for paging', async () => {
+    backend.flags.setBool(SCHEDULE_TOUR_FLAG, false);
+    await signedIn('Student');
+    openSchedule();
+    const swipe = (element: Element, dx: number) => {
+      fireEvent.touchStart(element, { touches: [{ clientX: 200, clientY: 300 }] });
+      fireEvent.touchEnd(element, { changedTouches: [{ clientX: 200 + dx, clientY: 305 }] });
+    };
+    swipe(await top().findByText('Scheduled Class List'), -120);
+    expect(top().getByRole('tabpanel', { name: 'Request' })).toBeVisible();
+    swipe(top().getByText("There's no reschedule requests right now"), 120);
+    expect(top().getByRole('tabpanel', { name: 'Calendar' })).toBeVisible();
+    const month = top().getByRole('heading', { level: 2, name: /\d{4}$/ }).textContent;
+    swipe(top().getByRole('grid', { name: 'Calendar' }), -120);
+    expect(top().getByRole('tabpanel', { name: 'Calendar' })).toBeVisible();
+    expect(top().getByRole('heading', { level: 2, name: /\d{4}$/ }).textContent).not.toBe(month);
+  });
 });
 
 describe('TimeSlotListPage', () => {
