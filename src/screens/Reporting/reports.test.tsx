@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../../app';
 import { ClassSchedule } from '../../models/ClassSchedule';
 import { Subject } from '../../models/Subject';
@@ -14,6 +14,12 @@ import { ScheduleClassProvider } from '../../services/ScheduleClassProvider';
 import { StoreRegistry } from '../../services/registry';
 import { setToastSink } from '../../services/toast';
 import { installShellTestBackend, type ShellTestBackend } from '../../test/shellTestBackend';
+
+// The report pages load as their own chunk, and their loads read the whole fixture: slow when the machine is busy.
+configure({ asyncUtilTimeout: 5000 });
+beforeAll(async () => {
+  await import('./pages');
+});
 
 let backend: ShellTestBackend;
 let toasts: string[];
