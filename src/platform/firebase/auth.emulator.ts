@@ -165,6 +165,25 @@ describe('accounts on the Authentication emulator', () => {
     );
   });
 
+  it('creates many accounts one by one, each with its own outcome, the caller still signed in', async () => {
+    const admin = await account('Admin');
+    const first = email('bulk-one');
+    const second = email('bulk-two');
+    const doc = (address: string) => ({ email: address, role: 'Student', isActive: true });
+    const outcomes = await admin.auth.createAccounts([
+      { email: first, password: PASSWORD, userDocument: doc(first) },
+      { email: admin.email, password: PASSWORD, userDocument: doc(admin.email) },
+      { email: second, password: PASSWORD, userDocument: doc(second) },
+    ]);
+    expect(outcomes.map((o) => (o.uid ? 'uid' : o.error!.code))).toEqual([
+      'uid',
+      'email-already-in-use',
+      'uid',
+    ]);
+    expect(admin.auth.currentUser?.uid).toBe(admin.uid);
+    expect((await freshAuth().signInWithEmailAndPassword(second, PASSWORD)).uid).toBe(outcomes[2].uid);
+  });
+
   it('refuses an account whose e-mail is taken', async () => {
     const admin = await account('Admin');
     const code = await failureOf(
