@@ -3,7 +3,7 @@
  * pager the first time on a device, then go straight to their dashboard.
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { logIn as fillLogIn, shot, top } from './pages';
+import { deviceFlagScript, logIn as fillLogIn, shot, top } from './pages';
 import { createAccount as createAccountAs, MEMBER_PASSWORD } from './accounts';
 import { serverPerTest } from './server';
 
@@ -27,6 +27,7 @@ async function logOut(page: Page) {
 test('a teacher and a student see their onboarding once on this device', async ({ page, request }) => {
   await createAccount(request, 'teacher@kasto.test', 'Teacher');
   await createAccount(request, 'student@kasto.test', 'Student');
+  await page.addInitScript(deviceFlagScript({}));
   await page.goto(currentServer().url);
 
   await logIn(page, 'teacher@kasto.test');

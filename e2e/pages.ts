@@ -17,9 +17,15 @@ export async function logIn(page: Page, email: string, password: string) {
   await top(page).getByRole('button', { name: 'Log In', exact: true }).click();
 }
 
-/** Device flags set before the app starts, as a page's init script sets them. */
-export function deviceFlagScript(flags: Record<string, boolean>): string {
-  return Object.entries(flags)
+/** The dashboards' first-use tours, marked as shown unless a journey asks for them. */
+export const TOURS_SEEN = { showShowcaseDashboard_Teacher: true, showShowcaseDashboard_Student: true };
+
+/**
+ * Device flags set before the app starts, as a page's init script sets them.
+ * The dashboards' tours count as shown unless `withTours` is set.
+ */
+export function deviceFlagScript(flags: Record<string, boolean>, { withTours = false } = {}): string {
+  return Object.entries({ ...(withTours ? {} : TOURS_SEEN), ...flags })
     .map(
       ([key, value]) =>
         `localStorage.setItem(${JSON.stringify(`kasto.flag.${key}`)}, ${JSON.stringify(String(value))});`,

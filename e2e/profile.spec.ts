@@ -4,7 +4,7 @@
  */
 import { expect, test } from '@playwright/test';
 import { createAccount, MEMBER_PASSWORD } from './accounts';
-import { logIn, shot, top } from './pages';
+import { deviceFlagScript, logIn, shot, top } from './pages';
 import { serverPerTest } from './server';
 
 const currentServer = serverPerTest(test);
@@ -18,6 +18,7 @@ test('a new student pages through the onboarding, edits their profile and signs 
     role: 'Student',
     firstName: 'Mei',
   });
+  await page.addInitScript(deviceFlagScript({}));
   await page.goto(currentServer().url);
   await top(page).getByRole('button', { name: 'Log In here' }).click();
   await logIn(page, 'mei@kasto.test', MEMBER_PASSWORD);

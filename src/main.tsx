@@ -14,6 +14,7 @@ import { chooseBackend } from './platform/chooseBackend';
 import { installJourneyHooks } from './journeyHooks';
 import { navigatorKey } from './navigation/Navigator';
 import { registerAppServiceWorker } from './platform/serviceWorker';
+import { publishWaitingUpdate } from './platform/updateAvailability';
 import { ChatPushPage } from './screens/ChatPushPage';
 import { FirebaseNotificationApi } from './services/FirebaseNotificationApi';
 
@@ -34,7 +35,7 @@ async function main(): Promise<void> {
   // Push service start-up, after the first paint: the permission request
   // never holds the page back. A refused or unanswered request or a failed
   // token read is logged and the app goes on.
-  void registerAppServiceWorker();
+  void registerAppServiceWorker({ onUpdateWaiting: publishWaitingUpdate });
   await afterFirstPaint();
   const notificationApi = new FirebaseNotificationApi({
     navigator: () => navigatorKey.current,

@@ -9,7 +9,7 @@ import { RouteArgumentError } from './navigation/routeArguments';
 import { fixedRoutes, generatedRoutes, resolveRoute } from './routes';
 import { ChangePasswordPage } from './screens/ChangePasswordPage';
 import { PlaceholderPage } from './screens/PlaceholderPage';
-import { teacherHomeTourKeys } from './screens/RoleHomePage';
+import { teacherHomeTourKeys } from './screens/homeTourKeys';
 
 const student = new UserModel({ uid: 's1', role: 'Student' });
 const teacher = new UserModel({ uid: 't1', role: 'Teacher' });

@@ -10,10 +10,10 @@
  * placeholder naming the page and showing its argument.
  */
 import type { ResolvedRoute } from './navigation/Navigator';
-import { listOf, mapOf, page, text, type Reader } from './navigation/routeArguments';
+import { mapOf, page, text, type Reader } from './navigation/routeArguments';
 import { user } from './navigation/routeReaders';
-import { laterWith, route, type FixedRoutes, type GeneratedRoutes } from './navigation/routeTable';
-import { AdminHomePage } from './screens/AdminHomePage';
+import { route, type FixedRoutes, type GeneratedRoutes } from './navigation/routeTable';
+import { AdminHomePage } from './screens/Home/AdminHomePage';
 import { ChangePasswordPage } from './screens/ChangePasswordPage';
 import { DashboardPage } from './screens/DashboardPage';
 import { ForgotPasswordPage } from './screens/ForgotPasswordPage';
@@ -21,12 +21,9 @@ import { LoginPage } from './screens/LoginPage';
 import { NewProfilePage } from './screens/NewProfilePage';
 import { StudentOnboardingView, TeacherOnboardingView } from './screens/Onboarding/OnboardingView';
 import { RouteErrorPage } from './screens/PlaceholderPage';
-import {
-  StudentHomePage,
-  studentHomeTourKeys,
-  TeacherHomePage,
-  teacherHomeTourKeys,
-} from './screens/RoleHomePage';
+import { StudentHomePage } from './screens/Home/StudentHomePage';
+import { TeacherHomePage } from './screens/Home/TeacherHomePage';
+import { studentHomeTourKeys, teacherHomeTourKeys } from './screens/homeTourKeys';
 import { StudentDashboardPage } from './screens/StudentDashboardPage';
 import { TeacherDashboardPage } from './screens/TeacherDashboardPage';
 import { subjectFixedRoutes, subjectGeneratedRoutes } from './screens/Subject/routes';
@@ -48,6 +45,7 @@ import { holidayFixedRoutes, holidayGeneratedRoutes } from './screens/Holiday/ro
 import { rewardFixedRoutes, rewardGeneratedRoutes } from './screens/Reward/routes';
 import { fAQFixedRoutes, fAQGeneratedRoutes } from './screens/FAQ/routes';
 import { reportingFixedRoutes, reportingGeneratedRoutes } from './screens/Reporting/routes';
+import { homeGeneratedRoutes } from './screens/Home/routes';
 import { profileGeneratedRoutes } from './screens/Profile/routes';
 import { Wrapper } from './wrapper';
 
@@ -90,7 +88,7 @@ export const generatedRoutes: GeneratedRoutes = {
   '/teacher-onboarding': route(page, (next) => <TeacherOnboardingView nextPage={next} />),
   // The page works on the signed-in account, yet the route still insists on the user record.
   '/changePassword': route(user, () => <ChangePasswordPage />),
-  '/admin-seeMoreButtonTiles': laterWith('SeeMoreButtonTilePage', listOf(page)),
+  ...homeGeneratedRoutes,
   ...profileGeneratedRoutes,
   ...subjectGeneratedRoutes,
   ...timeslotGeneratedRoutes,

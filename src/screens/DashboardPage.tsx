@@ -1,6 +1,6 @@
 import { NotificationListPage } from './Announcement/routes';
 import { GuidedTourHost } from '../widget/CustomShowcaseWidget';
-import { AdminHomePage } from './AdminHomePage';
+import { AdminHomePage } from './Home/AdminHomePage';
 import { ChatRoomListPage } from './Chat/routes';
 import { RoleDashboard } from './RoleDashboard';
 

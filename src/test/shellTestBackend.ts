@@ -27,6 +27,9 @@ export function installShellTestBackend(): ShellTestBackend {
   const db = createTestDatabase();
   const auth = new FakeAuth();
   const flags = new MemoryFlags();
+  // Page tests meet the dashboards' first-use tours only when they ask for them.
+  flags.setBool('showShowcaseDashboard_Teacher', true);
+  flags.setBool('showShowcaseDashboard_Student', true);
   const getToken = vi.fn(async (): Promise<string | null> => 'device-token-1');
   const messaging: Messaging = { ...fakeMessaging('device-token-1'), getToken };
   setBackend({ name: 'test', firestore: db.firestore(), auth, messaging, flags } as unknown as Backend);

@@ -1,0 +1,1 @@
+export { SeeMoreButtonTilePage } from './SeeMoreButtonTilePage';
