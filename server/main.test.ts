@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -67,5 +68,23 @@ describe('a start that cannot work exits with one clear line and keeps the data'
     expect(status).toBe(1);
     expect(stderr).toMatch(/^kasto: database .* cannot be opened/);
     expect(fs.readFileSync(path.join(dataDir, 'kasto.sqlite')).equals(garbage)).toBe(true);
+  });
+
+  it.each([
+    ['tables of another program', 'CREATE TABLE invoices (number INTEGER, total REAL)'],
+    ['a documents table of another shape', 'CREATE TABLE documents (id INTEGER PRIMARY KEY, body BLOB)'],
+  ])('a database with %s is refused, untouched', (name, sql) => {
+    const dataDir = path.join(dir, `foreign-${name.length}`);
+    fs.mkdirSync(dataDir);
+    const file = path.join(dataDir, 'kasto.sqlite');
+    const db = new Database(file);
+    db.exec(sql);
+    db.close();
+    const before = fs.readFileSync(file);
+    const { status, stderr } = start({ DATA_DIR: dataDir, PORT: '0' });
+    expect(status).toBe(1);
+    expect(stderr).toMatch(/^kasto: database .* belongs to another program/);
+    expect(stderr.split('\n')).toHaveLength(1);
+    expect(fs.readFileSync(file).equals(before)).toBe(true);
   });
 });

@@ -33,7 +33,49 @@ export function openDataDir(dataDir: string): SqliteDatabase {
   fs.chmodSync(dataDir, 0o700);
   const file = path.join(dataDir, DATABASE_FILE);
   keepPrivate(file);
+  refuseForeign(file);
   return openDatabase(file);
+}
+
+/** Stops the start on a database of another program, read without writing a byte to it. */
+function refuseForeign(file: string): void {
+  if (fs.statSync(file).size === 0) return;
+  let foreign: string | null;
+  try {
+    const db = new Database(file, { readonly: true, fileMustExist: true });
+    try {
+      foreign = foreignSchema(db);
+    } finally {
+      db.close();
+    }
+  } catch {
+    return; // not readable as a database: opening it says so
+  }
+  if (foreign)
+    throw new DataDirError(
+      `database ${file} belongs to another program (${foreign}): give DATA_DIR a folder of its own`,
+    );
+}
+
+/** The columns of the documents table, as the engine makes it. */
+const DOCUMENT_COLUMNS = ['path', 'parent', 'id', 'data', 'version'];
+
+/**
+ * Why the database is not one of this server's (null when it is, or is
+ * empty): it has tables but no documents table, or one of another shape.
+ * Nothing is written to tell.
+ */
+export function foreignSchema(db: SqliteDatabase): string | null {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as { name: string }[];
+  if (tables.length === 0) return null;
+  if (!tables.some((t) => t.name === 'documents'))
+    return `it has tables such as "${tables[0].name}" but none of documents`;
+  const columns = (db.prepare('PRAGMA table_info(documents)').all() as { name: string }[]).map((c) => c.name);
+  if (columns.join(',') !== DOCUMENT_COLUMNS.join(','))
+    return `its documents table has the columns ${columns.join(', ')}`;
+  return null;
 }
 
 /**
