@@ -60,6 +60,14 @@ export async function run() {
     // A fresh client and store each time: no user or subject cached from an earlier report.
     const classes = () => new ScheduleClassProvider({ firestore: database.firestore({ uid: 'admin' }) });
 
+    // The engine builds a single-field index the first time a query needs it, once per database and
+    // kept: the first student-list load pays for the one on `subjectId`. Timed apart, then warm.
+    const [firstListMs] = await timed(() =>
+      new SubjectProvider({ firestore: database.firestore({ uid: 'admin' }) }).getAllStudentsBySubjects(
+        subjects,
+      ),
+    );
+
     const [rangeMs, rangeClasses] = await timed(async () => {
       const report = await classes().getAllSchedulesFromSubjectsUsingRange(subjects, year);
       rangeExportRows(rangeCounts(report, year.start, year.end), studentNames(report));
@@ -97,6 +105,11 @@ export async function run() {
       },
       { name: 'teaching hours, 50 teachers, a month', value: hoursMs, unit: 'ms', target },
       { name: 'student list, 10 subjects', value: listMs, unit: 'ms', target },
+      {
+        name: 'student list, first on a fresh database (builds the subjectId index)',
+        value: firstListMs,
+        unit: 'ms',
+      },
     ];
   } finally {
     database.close();
