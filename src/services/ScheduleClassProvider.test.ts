@@ -835,6 +835,22 @@ describe('updates of a class', () => {
     expect(classes.scheduleClasses.map((c) => c.status)).not.toContain('Done');
   });
 
+  it('a correction of who was present writes only that list; a failed one shows its code and changes nothing', async () => {
+    await classes.updateIsAttending('ben', true, await stale());
+    const listed = await stale();
+    expect(await classes.updatePresentStudents(listed, ['ben'])).toBe(true);
+    expect(await readClass(fs, 'c1')).toMatchObject({
+      presentStudents: ['ben'],
+      status: 'Booked',
+      isAttending: { amy: false, ben: true },
+    });
+
+    const gone = await stale();
+    gone.id = 'gone';
+    expect(await classes.updatePresentStudents(gone, ['amy'])).toBe(false);
+    expect(t.toasts).toEqual(['Firebase error: not-found']);
+  });
+
   it('a deletion the database refuses answers false and still notifies', async () => {
     const refusing = createTestPorts({ policy: (r) => r.op !== 'delete' });
     try {

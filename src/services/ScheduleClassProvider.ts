@@ -382,6 +382,22 @@ export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
   }
 
   /**
+   * The administrator's correction of who was present: writes that list
+   * alone, so the status, remarks and answers stay as others saved them.
+   * Once saved the listed class holds it; resolves to whether it was saved.
+   */
+  async updatePresentStudents(schedule: ClassSchedule, presentStudents: readonly string[]): Promise<boolean> {
+    if (!(await this.writeFields(schedule, { presentStudents: [...presentStudents] }))) return false;
+    this.patchItems((list) =>
+      list.map((entry) => {
+        if (entry.id !== schedule.id) return entry;
+        return new ClassSchedule({ ...entry, presentStudents: [...presentStudents] });
+      }),
+    );
+    return true;
+  }
+
+  /**
    * Deletes the class; once deleted it leaves the list. Resolves to whether
    * it was deleted; listeners hear of it either way.
    */

@@ -4,22 +4,19 @@
  * present students and live only while the page is open.
  */
 import { useRef, useState } from 'react';
-import CancelRounded from '@mui/icons-material/CancelRounded';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import StarOutline from '@mui/icons-material/StarOutlineRounded';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, IconButton } from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { ClassSchedule } from '../../models/ClassSchedule';
 import { packageLevelLabel } from '../../models/packageLevel';
-import type { UserModel } from '../../models/UserModel';
 import { useNavigator } from '../../navigation/Navigator';
 import { ScheduleClassProvider } from '../../services/ScheduleClassProvider';
 import { useStoreInstance } from '../../services/storeHooks';
 import { toast } from '../../services/toast';
 import { AppStyle } from '../../widget/AppStyle';
+import { AttendanceChoiceButtons, type AttendanceMark } from '../../widget/ClassAttendanceParts';
 import { FloatingButton } from '../../widget/FloatingButton';
 import { InputTextWidget } from '../../widget/InputTextWidget';
 import { PageBody, PageBottom, PageColumn } from '../../widget/PageColumn';
-import { fullName } from '../../widget/RecordCardParts';
 import { ScheduleClassDetailWidget } from '../../widget/ScheduleClassDetailWidget';
 import { useScreenSize } from '../../widget/ScreenSize';
 import { SectionHeading } from '../../widget/SectionHeading';
@@ -28,14 +25,11 @@ import { DividedList, StudentRow } from '../../widget/StudentRow';
 import { BackTopBar } from '../../widget/TopBar';
 
 const statusService = new StatusService();
-const GREY = AppStyle.subTextColor;
-
-export type AttendanceChoice = 'Present' | 'Absent' | '';
 
 /** Each student's choice as the page opens: "Present" when saved present, else none yet. */
-export function initialChoices(schedule: ClassSchedule): Map<string, AttendanceChoice> {
+export function initialChoices(schedule: ClassSchedule): Map<string, AttendanceMark> {
   const present = new Set(schedule.presentStudents ?? []);
-  const choices = new Map<string, AttendanceChoice>();
+  const choices = new Map<string, AttendanceMark>();
   for (const student of schedule.students ?? []) {
     if (student.uid) choices.set(student.uid, present.has(student.uid) ? 'Present' : '');
   }
@@ -86,36 +80,6 @@ function RemarksDialog({
   );
 }
 
-function ChoiceButtons({
-  student,
-  choice,
-  onChoose,
-}: {
-  student: UserModel;
-  choice: AttendanceChoice;
-  onChoose: (choice: AttendanceChoice) => void;
-}) {
-  const name = fullName(student) || 'student';
-  return (
-    <Box sx={{ display: 'flex', gap: 0.25 }}>
-      <IconButton
-        aria-label={`Absent: ${name}`}
-        aria-pressed={choice === 'Absent'}
-        onClick={() => onChoose('Absent')}
-      >
-        <CancelRounded sx={{ fontSize: 30, color: choice === 'Absent' ? AppStyle.redColor : GREY }} />
-      </IconButton>
-      <IconButton
-        aria-label={`Present: ${name}`}
-        aria-pressed={choice === 'Present'}
-        onClick={() => onChoose('Present')}
-      >
-        <CheckCircleRounded sx={{ fontSize: 30, color: choice === 'Present' ? AppStyle.greenColor : GREY }} />
-      </IconButton>
-    </Box>
-  );
-}
-
 export function TakingAttendancePage({ scheduleClass }: { scheduleClass: ClassSchedule }) {
   const navigator = useNavigator();
   const classStore = useStoreInstance(ScheduleClassProvider);
@@ -126,7 +90,7 @@ export function TakingAttendancePage({ scheduleClass }: { scheduleClass: ClassSc
   const saving = useRef(false);
   const students = scheduleClass.students ?? [];
 
-  function choose(uid: string | undefined, choice: AttendanceChoice) {
+  function choose(uid: string | undefined, choice: AttendanceMark) {
     if (!uid) return;
     setChoices((current) => new Map(current).set(uid, choice));
   }
@@ -177,10 +141,10 @@ export function TakingAttendancePage({ scheduleClass }: { scheduleClass: ClassSc
               student={student}
               lines={[{ icon: <StarOutline />, text: packageLevelLabel(student.packageLevel) }]}
               end={
-                <ChoiceButtons
+                <AttendanceChoiceButtons
                   student={student}
-                  choice={(student.uid && choices.get(student.uid)) || ''}
-                  onChoose={(choice) => choose(student.uid, choice)}
+                  mark={(student.uid && choices.get(student.uid)) || ''}
+                  onMark={(mark) => choose(student.uid, mark)}
                 />
               }
             />

@@ -38,7 +38,7 @@ import {
   RowButton,
   RowLine,
   timeRange,
-} from './calendarParts';
+} from '../../widget/calendarParts';
 import { classesForList } from './classListOrder';
 
 export const SCHEDULE_TOUR_FLAG = 'showShowcaseSchedule_Student';

@@ -27,7 +27,7 @@ import {
   RowButton,
   RowLine,
   timeRange,
-} from './calendarParts';
+} from '../../widget/calendarParts';
 
 /** A slot the page can show: the store's stand-in for an unreadable slot has no id or start. */
 type ShownSlot = TimeSlot & { id: string; startDateTime: Date };

@@ -4,87 +4,23 @@
  */
 import { useRef, useState } from 'react';
 import DeleteOutline from '@mui/icons-material/DeleteOutlineRounded';
-import MailOutline from '@mui/icons-material/MailOutlineRounded';
-import StarOutline from '@mui/icons-material/StarOutlineRounded';
 import { Box } from '@mui/material';
-import { ClassSchedule, emptyClassSchedule } from '../../models/ClassSchedule';
-import { packageLevelLabel } from '../../models/packageLevel';
-import type { UserModel } from '../../models/UserModel';
+import type { ClassSchedule } from '../../models/ClassSchedule';
 import { useNavigator } from '../../navigation/Navigator';
 import { ScheduleClassProvider } from '../../services/ScheduleClassProvider';
 import { useStore } from '../../services/storeHooks';
 import { UserModelProvider } from '../../services/UserModelProvider';
 import { AppStyle } from '../../widget/AppStyle';
-import { ConfirmDialog } from '../../widget/ConfirmDialog';
-import { formatDate } from '../../widget/formatDate';
+import { DeleteClassDialog, EnrolledStudentRow, findClass } from '../../widget/ClassAttendanceParts';
 import { PageBody, PageColumn } from '../../widget/PageColumn';
 import { ScheduleClassDetailWidget } from '../../widget/ScheduleClassDetailWidget';
-import { useScreenSize } from '../../widget/ScreenSize';
 import { SectionHeading } from '../../widget/SectionHeading';
 import { StatusService } from '../../widget/StatusService';
-import { DividedList, StudentRow } from '../../widget/StudentRow';
+import { DividedList } from '../../widget/StudentRow';
 import { BackTopBar } from '../../widget/TopBar';
 import { TrailingButtonWidget } from '../../widget/TrailingButtonWidget';
 
 const statusService = new StatusService();
-
-/** The class with that id in the list, or the empty class record. */
-export function findClass(classes: readonly ClassSchedule[], id: string): ClassSchedule {
-  return classes.find((c) => c.id === id) ?? emptyClassSchedule();
-}
-
-/** The attending marker: green for yes, red for no, uncoloured without an answer. */
-function AttendingMarker({ answer }: { answer: boolean | undefined }) {
-  const { unit } = useScreenSize();
-  const color = answer === true ? AppStyle.greenColor : answer === false ? AppStyle.redColor : 'transparent';
-  const label = answer === true ? 'Attending' : answer === false ? 'Not attending' : 'No answer';
-  return (
-    <Box
-      role="img"
-      aria-label={label}
-      data-answer={answer === undefined ? 'none' : String(answer)}
-      sx={{
-        width: unit(8),
-        height: unit(8),
-        flexShrink: 0,
-        borderRadius: '3px',
-        backgroundColor: color,
-        border: answer === undefined ? `1px solid ${AppStyle.borderColor}` : 'none',
-      }}
-    />
-  );
-}
-
-export function buildStudent(
-  student: UserModel,
-  isAttending: Readonly<Record<string, boolean>>,
-  presence: ReadonlyMap<string, string>,
-  key: number,
-) {
-  const present = !!student.uid && presence.get(student.uid) === 'Present';
-  return (
-    <StudentRow
-      key={student.uid ?? `missing-${key}`}
-      student={student}
-      afterName={<AttendingMarker answer={student.uid ? isAttending[student.uid] : undefined} />}
-      lines={[
-        { icon: <MailOutline />, text: student.email ?? '' },
-        { icon: <StarOutline />, text: packageLevelLabel(student.packageLevel) },
-      ]}
-      end={
-        <Box
-          sx={{
-            ...AppStyle.contentChildTitle,
-            fontSize: 13,
-            color: present ? AppStyle.greenColor : AppStyle.redColor,
-          }}
-        >
-          {present ? 'Present' : 'Absent'}
-        </Box>
-      }
-    />
-  );
-}
 
 export function ScheduleClassDetailPage({ classId }: { classId: string }) {
   const navigator = useNavigator();
@@ -152,30 +88,24 @@ export function ScheduleClassDetailPage({ classId }: { classId: string }) {
           <Box sx={{ ...AppStyle.contentSubtitle, textAlign: 'center', py: 4 }}>No student are right now</Box>
         ) : (
           <DividedList label="Students">
-            {students.map((student, index) =>
-              buildStudent(student, scheduleClass.isAttending ?? {}, presence, index),
-            )}
+            {students.map((student, index) => (
+              <EnrolledStudentRow
+                key={student.uid ?? `missing-${index}`}
+                student={student}
+                isAttending={scheduleClass.isAttending ?? {}}
+                present={!!student.uid && presence.get(student.uid) === 'Present'}
+              />
+            ))}
           </DividedList>
         )}
       </PageBody>
-      <ConfirmDialog
+      <DeleteClassDialog
         open={dialogOpen}
-        title="Delete Class Schedule"
-        confirmLabel="Confirm"
+        schedule={asking}
         busy={deleting}
         onCancel={() => void onAnswer(false)}
         onConfirm={() => void onAnswer(true)}
-      >
-        <Box sx={{ ...AppStyle.mainContent, fontSize: 15, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <span>You are about to delete the following schedule:</span>
-          <span>
-            <b>Subject:</b> {asking?.subject?.subjectName ?? ''}
-            <br />
-            <b>Time:</b> {formatDate(asking?.startDateTime, 'dd MMMM yyyy hh:mm a')}
-          </span>
-          <span>Do you confirm the deletion?</span>
-        </Box>
-      </ConfirmDialog>
+      />
     </PageColumn>
   );
 }

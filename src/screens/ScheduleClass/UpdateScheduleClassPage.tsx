@@ -12,6 +12,7 @@ import { ScheduleClassProvider } from '../../services/ScheduleClassProvider';
 import { useStore } from '../../services/storeHooks';
 import type { TimeOfDay } from '../../services/TimeslotProvider';
 import { toast } from '../../services/toast';
+import { findClass } from '../../widget/ClassAttendanceParts';
 import { FloatingButton } from '../../widget/FloatingButton';
 import { formatDate } from '../../widget/formatDate';
 import { PageBody, PageBottom, PageColumn } from '../../widget/PageColumn';
@@ -20,7 +21,6 @@ import { ScheduleClassDetailWidget } from '../../widget/ScheduleClassDetailWidge
 import { SectionHeading } from '../../widget/SectionHeading';
 import { StatusService } from '../../widget/StatusService';
 import { BackTopBar } from '../../widget/TopBar';
-import { findClass } from './ScheduleClassDetailPage';
 
 const statusService = new StatusService();
 

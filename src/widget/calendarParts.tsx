@@ -3,10 +3,10 @@ import type { ReactNode } from 'react';
 import { Box, Divider } from '@mui/material';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { AppStyle } from '../../widget/AppStyle';
-import { IconLine } from '../../widget/MonthCalendar';
-import { SectionHeading } from '../../widget/SectionHeading';
-import { useScreenSize } from '../../widget/ScreenSize';
+import { AppStyle } from './AppStyle';
+import { IconLine } from './MonthCalendar';
+import { SectionHeading } from './SectionHeading';
+import { useScreenSize } from './ScreenSize';
 
 export const DAY_MS = 86_400_000;
 

@@ -1,0 +1,144 @@
+/**
+ * One teacher's schedule as the administrator sees it: the teacher's card,
+ * their classes and the holidays on the calendar, and this month's classes
+ * as cards.
+ */
+import { useMemo, useState } from 'react';
+import AccessTime from '@mui/icons-material/AccessTime';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import GroupOutlined from '@mui/icons-material/GroupOutlined';
+import { Box, ButtonBase } from '@mui/material';
+import type { ClassSchedule } from '../../../models/ClassSchedule';
+import { UserModel } from '../../../models/UserModel';
+import { useNavigator } from '../../../navigation/Navigator';
+import { ActiveStudentProvider } from '../../../services/ActiveStudentProvider';
+import { HolidayProvider } from '../../../services/HolidayProvider';
+import { ScheduleClassProvider } from '../../../services/ScheduleClassProvider';
+import { useStore, useStoreInstance } from '../../../services/storeHooks';
+import { AdminUserDetailWidget } from '../../../widget/AdminUserDetailWidget';
+import { AppStyle } from '../../../widget/AppStyle';
+import type { CalendarFormat } from '../../../widget/calendarEvents';
+import { DAY_MS, timeRange } from '../../../widget/calendarParts';
+import { formatDate } from '../../../widget/formatDate';
+import { IconLine, MonthCalendar } from '../../../widget/MonthCalendar';
+import { PageBody, PageColumn } from '../../../widget/PageColumn';
+import { useScreenSize } from '../../../widget/ScreenSize';
+import { SectionHeading } from '../../../widget/SectionHeading';
+import { StatusService } from '../../../widget/StatusService';
+import { BackTopBar } from '../../../widget/TopBar';
+import { ClassSheetRow, hasStart, useClassIndex, type DatedClass } from './scheduleParts';
+
+/**
+ * The cards under the calendar: the classes of this month (year and month),
+ * earliest first; when there are none, every class of the teacher in list order.
+ */
+export function monthClasses(classes: readonly ClassSchedule[], now: Date): ClassSchedule[] {
+  const month = classes
+    .filter(hasStart)
+    .filter(
+      (c) =>
+        c.startDateTime.getFullYear() === now.getFullYear() && c.startDateTime.getMonth() === now.getMonth(),
+    )
+    .sort((a, b) => a.startDateTime.getTime() - b.startDateTime.getTime());
+  return month.length > 0 ? month : [...classes];
+}
+
+function ClassCard({ schedule, statusService }: { schedule: ClassSchedule; statusService: StatusService }) {
+  const navigator = useNavigator();
+  const { borderRadius } = useScreenSize();
+  return (
+    <ButtonBase
+      onClick={() => navigator.pushNamed('/admin-scheduleAttendanceDetail', schedule.id)}
+      aria-label={`${schedule.subject?.subjectName ?? 'Class'} ${formatDate(schedule.startDateTime, 'd MMM yyyy')}`}
+      sx={{
+        display: 'block',
+        width: '100%',
+        textAlign: 'left',
+        breakInside: 'avoid',
+        mb: 1.5,
+        p: 1.25,
+        // Narrow cards: the lines a size smaller, so the hours keep to one line.
+        '& span': { fontSize: 13 },
+        borderRadius: `${borderRadius}px`,
+        border: `1px solid ${AppStyle.borderColor}`,
+        backgroundColor: '#FFFFFF',
+        boxShadow: '0 2px 8px rgba(40, 51, 62, 0.06)',
+      }}
+    >
+      <Box sx={{ ...AppStyle.contentChildTitle, overflowWrap: 'anywhere' }}>
+        {schedule.subject?.subjectName}
+      </Box>
+      <IconLine icon={<CalendarMonthOutlined />}>{formatDate(schedule.startDateTime, 'd MMM yyyy')}</IconLine>
+      {schedule.startDateTime && (
+        <IconLine icon={<AccessTime />}>{timeRange(schedule.startDateTime, schedule.endDateTime)}</IconLine>
+      )}
+      <IconLine icon={<GroupOutlined />}>{`${(schedule.students ?? []).length} joined`}</IconLine>
+      <Box sx={{ mt: 0.5, '&:empty': { display: 'none' } }}>
+        {statusService.getStatusIcon(schedule.status)}
+      </Box>
+      {schedule.createdOn && (
+        <Box sx={{ ...AppStyle.contentSubtitle, fontSize: 12, mt: 0.75 }}>
+          Created at {formatDate(schedule.createdOn, 'dd MMM yyyy hh:mm a')}
+        </Box>
+      )}
+    </ButtonBase>
+  );
+}
+
+export function AdminScheduleDetailPage({ teacherId }: { teacherId: string }) {
+  const users = useStore(ActiveStudentProvider).activeStudents;
+  const classStore = useStore(ScheduleClassProvider);
+  const holidays = useStoreInstance(HolidayProvider).holidays;
+  const [opened] = useState(() => new Date());
+  const [statusService] = useState(() => new StatusService());
+  const [format, setFormat] = useState<CalendarFormat>('twoWeeks');
+
+  const teacher = users.find((u) => u.uid === teacherId) ?? new UserModel();
+  const all = classStore.scheduleClasses;
+  const classes = useMemo(() => all.filter((c) => c.teacher?.uid === teacherId), [all, teacherId]);
+  const index = useClassIndex(classes, holidays);
+  const cards = monthClasses(classes, new Date());
+
+  return (
+    <PageColumn>
+      <BackTopBar title="Schedule Details" />
+      <PageBody sx={{ pb: 3 }}>
+        <AdminUserDetailWidget user={teacher} />
+        <SectionHeading mt={3}>Scheduled Class</SectionHeading>
+        {classes.length === 0 ? (
+          <Box sx={{ ...AppStyle.contentSubtitle, fontSize: 12 }}>
+            Currently, there are no class scheduled to this teacher
+          </Box>
+        ) : (
+          <>
+            <MonthCalendar
+              index={index}
+              firstDay={new Date(opened.getTime() - 365 * DAY_MS)}
+              lastDay={new Date(opened.getTime() + 365 * DAY_MS)}
+              focusedDay={opened}
+              format={format}
+              onFormatChanged={setFormat}
+              sheetWindow="afterMidnight"
+              appStyled
+              renderRecordRow={(schedule: DatedClass, sheet) => (
+                <ClassSheetRow
+                  schedule={schedule}
+                  sheet={sheet}
+                  statusService={statusService}
+                  withTeacher={false}
+                />
+              )}
+            />
+            <Box role="list" aria-label="Scheduled Class" sx={{ columnCount: 2, columnGap: 1.5, mt: 2 }}>
+              {cards.map((schedule, i) => (
+                <Box role="listitem" key={schedule.id ?? i} sx={{ breakInside: 'avoid' }}>
+                  <ClassCard schedule={schedule} statusService={statusService} />
+                </Box>
+              ))}
+            </Box>
+          </>
+        )}
+      </PageBody>
+    </PageColumn>
+  );
+}

@@ -1,0 +1,123 @@
+/**
+ * Every class of the centre and the holidays on a month calendar, and the
+ * teachers who have classes in a list; the add button starts the wizard.
+ */
+import { useMemo, useState, type ReactNode } from 'react';
+import { Box, Tab, Tabs } from '@mui/material';
+import type { ClassSchedule } from '../../../models/ClassSchedule';
+import type { UserModel } from '../../../models/UserModel';
+import { useNavigator } from '../../../navigation/Navigator';
+import { HolidayProvider } from '../../../services/HolidayProvider';
+import { ScheduleClassProvider } from '../../../services/ScheduleClassProvider';
+import { useStore, useStoreInstance } from '../../../services/storeHooks';
+import { AdminMenuFrame } from '../../../widget/AdminMenuFrame';
+import { AppStyle } from '../../../widget/AppStyle';
+import type { CalendarFormat } from '../../../widget/calendarEvents';
+import { AddFab } from '../../../widget/AddFab';
+import { DAY_MS, DividedRows } from '../../../widget/calendarParts';
+import { MonthCalendar } from '../../../widget/MonthCalendar';
+import { PersonRow } from '../../../widget/PersonRow';
+import { StatusService } from '../../../widget/StatusService';
+import { ClassSheetRow, useClassIndex, type DatedClass } from './scheduleParts';
+
+/** Each teacher's classes, in the order the teachers' first classes come in the list. */
+export function teacherGroups(classes: readonly ClassSchedule[]): Map<string, ClassSchedule[]> {
+  const groups = new Map<string, ClassSchedule[]>();
+  for (const schedule of classes) {
+    const key = schedule.teacherId ?? '';
+    const group = groups.get(key);
+    if (group) group.push(schedule);
+    else groups.set(key, [schedule]);
+  }
+  return groups;
+}
+
+function TabPanel({ shown, label, children }: { shown: boolean; label: string; children: ReactNode }) {
+  return (
+    <Box role="tabpanel" aria-label={label} hidden={!shown} sx={{ flex: 1, overflowY: 'auto' }}>
+      {shown && children}
+    </Box>
+  );
+}
+
+export function AdminScheduleListPage() {
+  const navigator = useNavigator();
+  const classStore = useStore(ScheduleClassProvider);
+  const holidays = useStoreInstance(HolidayProvider).holidays;
+  const [opened] = useState(() => new Date());
+  const [statusService] = useState(() => new StatusService());
+  const [tab, setTab] = useState(0);
+  const [format, setFormat] = useState<CalendarFormat>('month');
+
+  const classes = classStore.scheduleClasses;
+  const index = useClassIndex(classes, holidays);
+  const teachers = useMemo(
+    () =>
+      [...teacherGroups(classStore.getAllTeachersFromScheduleList()).values()]
+        .map((group) => group[0].teacher)
+        .filter((teacher): teacher is UserModel => !!teacher),
+    // The store answers from its current list, which changes with `classes`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [classStore, classes],
+  );
+
+  return (
+    <AdminMenuFrame title="Schedules">
+      <Tabs
+        value={tab}
+        onChange={(_, value: number) => setTab(value)}
+        variant="fullWidth"
+        sx={{
+          borderBottom: `1px solid ${AppStyle.borderColor}`,
+          '& .MuiTab-root': {
+            ...AppStyle.contentChildTitle,
+            textTransform: 'none',
+            color: AppStyle.subTextColor,
+          },
+          '& .Mui-selected': { color: `${AppStyle.accentColor} !important` },
+          '& .MuiTabs-indicator': { backgroundColor: AppStyle.accentColor },
+        }}
+      >
+        <Tab label="Calendar" />
+        <Tab label="List" />
+      </Tabs>
+      <TabPanel shown={tab === 0} label="Calendar">
+        <Box sx={{ px: 1.5, pb: 12 }}>
+          <MonthCalendar
+            index={index}
+            firstDay={new Date(opened.getTime() - 365 * DAY_MS)}
+            lastDay={new Date(opened.getTime() + 365 * DAY_MS)}
+            focusedDay={opened}
+            format={format}
+            onFormatChanged={setFormat}
+            sheetWindow="afterMidnight"
+            appStyled
+            renderRecordRow={(schedule: DatedClass, sheet) => (
+              <ClassSheetRow schedule={schedule} sheet={sheet} statusService={statusService} withTeacher />
+            )}
+          />
+        </Box>
+      </TabPanel>
+      <TabPanel shown={tab === 1} label="List">
+        {teachers.length > 0 && (
+          <Box sx={{ px: 3 }}>
+            <DividedRows>
+              {teachers.map((teacher) => (
+                <PersonRow
+                  key={teacher.uid}
+                  user={teacher}
+                  onTap={() => navigator.pushNamed('/admin-scheduleDetail', teacher.uid)}
+                />
+              ))}
+            </DividedRows>
+          </Box>
+        )}
+      </TabPanel>
+      <AddFab
+        label="Create schedule"
+        color={AppStyle.textColor}
+        onPressed={() => navigator.pushNamed('/admin-teacherListForCreateSchedule')}
+      />
+    </AdminMenuFrame>
+  );
+}

@@ -1,0 +1,88 @@
+/** What the administrator's two schedule pages share: the classes on the calendar and a class's sheet row. */
+import { useMemo } from 'react';
+import AccessTime from '@mui/icons-material/AccessTime';
+import FaceOutlined from '@mui/icons-material/FaceOutlined';
+import GroupOutlined from '@mui/icons-material/GroupOutlined';
+import { Box } from '@mui/material';
+import type { ClassSchedule } from '../../../models/ClassSchedule';
+import type { Holiday } from '../../../models/Holiday';
+import { useNavigator } from '../../../navigation/Navigator';
+import { AppStyle } from '../../../widget/AppStyle';
+import { CalendarEventIndex } from '../../../widget/calendarEvents';
+import { RowButton, timeRange } from '../../../widget/calendarParts';
+import { IconLine, type DaySheetHandle } from '../../../widget/MonthCalendar';
+import { fullName } from '../../../widget/RecordCardParts';
+import type { StatusService } from '../../../widget/StatusService';
+
+export type DatedClass = ClassSchedule & { startDateTime: Date };
+export const hasStart = (schedule: ClassSchedule): schedule is DatedClass =>
+  schedule.startDateTime instanceof Date;
+
+/** The calendar's index of the classes and holidays, built once per change of either list. */
+export function useClassIndex(classes: readonly ClassSchedule[], holidays: readonly Holiday[]) {
+  return useMemo(
+    () => new CalendarEventIndex(classes.filter(hasStart), holidays, (schedule) => schedule.startDateTime),
+    [classes, holidays],
+  );
+}
+
+/** "0 student", "1 student", "2 students": the count of enrolled ids. */
+export function studentCount(schedule: ClassSchedule): string {
+  const count = (schedule.studentsId ?? []).length;
+  return `${count} ${count <= 1 ? 'student' : 'students'}`;
+}
+
+export interface ClassSheetRowProps {
+  schedule: DatedClass;
+  sheet: DaySheetHandle;
+  statusService: StatusService;
+  /** The overview's rows name the teacher and badge a "Done" class; a teacher's own page does not. */
+  withTeacher: boolean;
+}
+
+/** A class in the day sheet; a tap opens its attendance detail. */
+export function ClassSheetRow({ schedule, sheet, statusService, withTeacher }: ClassSheetRowProps) {
+  const navigator = useNavigator();
+  const done = withTeacher && schedule.status === 'Done';
+  return (
+    <RowButton
+      label={schedule.subject?.subjectName}
+      onPressed={() => {
+        sheet.close();
+        navigator.pushNamed('/admin-scheduleAttendanceDetail', schedule.id);
+      }}
+    >
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+          <Box sx={{ ...AppStyle.contentChildTitle, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+            {schedule.subject?.subjectName}
+          </Box>
+          {done && (
+            <Box
+              component="span"
+              data-testid="status-badge"
+              sx={{
+                ...AppStyle.statusText,
+                fontWeight: 700,
+                color: statusService.getStatusTextColor(schedule.status),
+                backgroundColor: statusService.getStatusBGColor(schedule.status),
+                borderRadius: '6px',
+                px: 1,
+                py: 0.25,
+                flexShrink: 0,
+              }}
+            >
+              {schedule.status}
+            </Box>
+          )}
+        </Box>
+        {withTeacher && <IconLine icon={<FaceOutlined />}>{fullName(schedule.teacher)}</IconLine>}
+        <IconLine icon={<AccessTime />}>{timeRange(schedule.startDateTime, schedule.endDateTime)}</IconLine>
+        <IconLine icon={<GroupOutlined />}>{studentCount(schedule)}</IconLine>
+        <Box sx={{ mt: 0.5, '&:empty': { display: 'none' } }}>
+          {statusService.getStatusIcon(schedule.status)}
+        </Box>
+      </Box>
+    </RowButton>
+  );
+}
