@@ -232,3 +232,133 @@ test('a student asks to reschedule with a picture and a PDF; the teacher reads l
     for (const context of contexts) await context.close();
   }
 });
+
+test('a student starts a chat from the new-chat page; the teacher reads and deletes it; an administrator supervises it', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(150_000);
+  const url = server().url;
+  const teacherId = await createAccount(request, url, TEACHER);
+  await createAccount(request, url, { ...STUDENT, teachersId: [teacherId] });
+  await createAccount(request, url, {
+    email: 'ivy.tan@kasto.test',
+    firstName: 'Ivy',
+    lastName: 'Tan',
+    role: 'Student',
+  });
+  const contexts: BrowserContext[] = [];
+  try {
+    const student = await person(browser, STUDENT.email, { onboardingStudent: true });
+    const teacher = await person(browser, TEACHER.email, {
+      onboardingTeacher: true,
+      showShowcaseChatroom_Student: false,
+    });
+    const admin = await person(browser, FIRST_ADMIN.email, {});
+    contexts.push(student.context, teacher.context, admin.context);
+    const s = student.page;
+    const t = teacher.page;
+    const a = admin.page;
+
+    // The student's first visit of the chat tab: the one-step tour, then the empty list.
+    await s.getByRole('button', { name: 'Chat Room' }).click();
+    await expect(s.getByRole('alertdialog')).toContainText('Here’s where you can kick off your chat, meow!');
+    await s
+      .getByRole('alertdialog')
+      .getByRole('button', { name: /Last|Done|Close|Next/ })
+      .first()
+      .click();
+    await expect(top(s).getByText("There's no active chatrooms right now")).toBeVisible();
+    await settle(s);
+    await snap(s, 'chat-list-empty');
+
+    // A student chooses among teachers and administrators only.
+    await top(s).getByRole('button', { name: 'Start chat' }).click();
+    await expect(top(s).getByRole('heading', { name: 'New Chat' })).toBeVisible();
+    const people = top(s).getByRole('list', { name: 'People' });
+    await expect(people.getByRole('listitem')).toHaveCount(2);
+    await expect(people.getByText('Ivy Tan')).toHaveCount(0);
+    await settle(s);
+    await snap(s, 'new-chat');
+    await top(s).getByRole('searchbox', { name: 'Search user' }).fill('wei.chen@');
+    await expect(people.getByRole('listitem')).toHaveCount(1);
+    await people.getByRole('button', { name: /Wei Chen/ }).click();
+    await expect(top(s).getByText('Send new message')).toBeVisible();
+    await top(s)
+      .getByRole('textbox', { name: 'Message' })
+      .fill('Hello Laoshi, may I ask about the homework?');
+    await top(s).getByRole('button', { name: 'Send' }).click();
+    await expect(
+      top(s)
+        .getByRole('list', { name: 'Messages' })
+        .getByText(/Hello Laoshi/),
+    ).toBeVisible();
+
+    // The teacher sees it unread; opening it takes the dot away.
+    await t.getByRole('button', { name: 'Chat Room' }).click();
+    await top(t).getByRole('button', { name: 'Mei Lin, unread' }).click();
+    await expect(
+      top(t)
+        .getByRole('list', { name: 'Messages' })
+        .getByText(/Hello Laoshi/),
+    ).toBeVisible();
+    await top(t).getByRole('button', { name: 'Back' }).click();
+    await expect(top(t).getByRole('button', { name: 'Mei Lin', exact: true })).toBeVisible();
+    await expect(top(t).getByTestId('unread-dot')).toHaveCount(0);
+    await top(t)
+      .getByRole('group', { name: 'Filter' })
+      .getByRole('button', { name: 'Unread', exact: true })
+      .click();
+    await expect(top(t).getByText("There's no active chatrooms right now")).toBeVisible();
+    await top(t)
+      .getByRole('group', { name: 'Filter' })
+      .getByRole('button', { name: 'Read', exact: true })
+      .click();
+    await expect(top(t).getByRole('button', { name: 'Mei Lin', exact: true })).toBeVisible();
+    await settle(t);
+    await snap(t, 'chat-list-read');
+
+    // The administrator finds the room in supervision and reads it, without a composer.
+    await a.getByRole('button', { name: 'Open menu' }).first().click();
+    await a.getByRole('button', { name: 'Chatrooms' }).click();
+    await expect(top(a).getByRole('heading', { name: 'Supervise Chatrooms' })).toBeVisible();
+    await top(a).getByRole('searchbox', { name: 'Search user' }).fill('mei');
+    await top(a)
+      .getByRole('button', { name: /Mei Lin/ })
+      .click();
+    await expect(
+      top(a)
+        .getByRole('list', { name: 'Messages' })
+        .getByText(/Hello Laoshi/),
+    ).toBeVisible();
+    await expect(top(a).getByText('& Wei Chen')).toBeVisible();
+    await expect(top(a).getByRole('textbox', { name: 'Message' })).toHaveCount(0);
+    await settle(a);
+    await snap(a, 'supervised-conversation');
+    await top(a).getByRole('button', { name: 'Back' }).click();
+    await settle(a);
+    await snap(a, 'supervision-list');
+
+    // The teacher deletes the room after the dialog.
+    await top(t)
+      .getByRole('group', { name: 'Filter' })
+      .getByRole('button', { name: 'All', exact: true })
+      .click();
+    await top(t).getByRole('button', { name: 'Mei Lin', exact: true }).focus();
+    await t.keyboard.press('ArrowLeft');
+    await top(t).getByRole('button', { name: 'Delete' }).click();
+    const dialog = t.getByRole('dialog', { name: 'Delete Chat' });
+    await expect(dialog).toContainText('You are about to delete chat with this person:');
+    await settle(t);
+    await snap(t, 'delete-chat-dialog');
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await expect(top(t).getByText("There's no active chatrooms right now")).toBeVisible();
+    await expect(
+      top(s)
+        .getByRole('list', { name: 'Messages' })
+        .getByText(/Hello Laoshi/),
+    ).toHaveCount(0);
+  } finally {
+    for (const context of contexts) await context.close();
+  }
+});

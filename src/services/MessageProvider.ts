@@ -206,6 +206,18 @@ export class MessageProvider extends LiveListStore<ChatRoom> {
     }
   }
 
+  /** The room of that id with its participants, or null (logged) when it is missing or unreadable. */
+  async getChatroom(roomId: string): Promise<ChatRoom | null> {
+    try {
+      const stored = await getDoc(recordRef(this.firestore, 'chatrooms', roomId));
+      if (!stored.exists()) throw new Error(`No chat room ${roomId}`);
+      return await this.buildRoom(stored.data()!);
+    } catch (error) {
+      debugLog('Error checking existing chat room: ', error);
+      return null;
+    }
+  }
+
   /**
    * Creates the room of two people with its first message, which goes the way
    * of every message: its files are uploaded, and its notice and push are

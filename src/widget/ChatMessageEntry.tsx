@@ -34,6 +34,7 @@ export function ChatMessageEntry({ message, right, showName, onReschedule }: Cha
   return (
     <Box
       component="li"
+      data-side={right ? 'right' : 'left'}
       sx={{
         listStyle: 'none',
         display: 'flex',

@@ -4,7 +4,7 @@
  * message creates the room. Opened with a class, the composer starts with a
  * reschedule request for it, and every message sent from here carries it.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Avatar, Box } from '@mui/material';
 import { ChatRoom } from '../../models/ChatRoom';
 import type { ClassSchedule } from '../../models/ClassSchedule';
@@ -12,15 +12,16 @@ import { Message } from '../../models/Message';
 import type { UserModel } from '../../models/UserModel';
 import { useNavigator } from '../../navigation/Navigator';
 import { MessageProvider } from '../../services/MessageProvider';
-import { useStore, useStoreInstance } from '../../services/storeHooks';
+import { useStore } from '../../services/storeHooks';
 import { toast } from '../../services/toast';
 import { UserModelProvider } from '../../services/UserModelProvider';
 import { AppStyle } from '../../widget/AppStyle';
 import { BackButtonWidget } from '../../widget/BackButtonWidget';
-import { ChatMessageEntry } from '../../widget/ChatMessageEntry';
+import { ChatMessageList } from '../../widget/ChatMessageList';
 import { Loading } from '../../widget/Loading';
 import { PageColumn } from '../../widget/PageColumn';
 import { MessageComposer, pickAttachments, type PickedAttachment } from './MessageComposer';
+import { useRoomMessages } from './useRoomMessages';
 
 export const RESCHEDULE_REQUEST_TEXT = 'I want to reschedule this class';
 
@@ -31,25 +32,6 @@ export interface NewChatRoomPageProps {
 
 const fullName = (user: UserModel | undefined) =>
   user ? `${user.firstName ?? ''} ${user.lastName ?? ''}`.trim() : '';
-
-/** The room's messages as the live list delivers them: null before the first delivery. */
-function useRoomMessages(room: ChatRoom | null) {
-  const chat = useStoreInstance(MessageProvider);
-  const [state, setState] = useState<{ roomId?: string; list: Message[] | null; error: unknown }>({
-    list: null,
-    error: null,
-  });
-  useEffect(() => {
-    if (!room?.id) return;
-    return chat.fetchAndListenMessages(room, {
-      next: (list) => setState({ roomId: room.id, list, error: null }),
-      error: (error) => setState({ roomId: room.id, list: null, error }),
-    });
-    // One subscription per room, however often the page draws.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [chat, room?.id]);
-  return state.roomId === room?.id ? state : { list: null, error: null };
-}
 
 export function NewChatRoomPage({ otherUser, schedule }: NewChatRoomPageProps) {
   const navigator = useNavigator();
@@ -62,7 +44,6 @@ export function NewChatRoomPage({ otherUser, schedule }: NewChatRoomPageProps) {
   const [picked, setPicked] = useState<PickedAttachment[]>([]);
   const [sending, setSending] = useState(false);
   const sendingNow = useRef(false);
-  const listEnd = useRef<HTMLDivElement>(null);
   const { list: messages, error: streamError } = useRoomMessages(room);
 
   const myUid = me?.uid;
@@ -80,11 +61,6 @@ export function NewChatRoomPage({ otherUser, schedule }: NewChatRoomPageProps) {
       live = false;
     };
   }, [chat, myUid, otherUid]);
-
-  // Each new list scrolls to its end once it is drawn.
-  useLayoutEffect(() => {
-    if (messages) listEnd.current?.scrollIntoView?.({ behavior: 'smooth', block: 'end' });
-  }, [messages]);
 
   useEffect(
     () => () => {
@@ -189,23 +165,16 @@ export function NewChatRoomPage({ otherUser, schedule }: NewChatRoomPageProps) {
   else if (!messages) body = <Loading />;
   else
     body = (
-      <Box component="ul" aria-label="Messages" sx={{ m: 0, px: 2, pt: '10px', pb: 0 }}>
-        {messages.map((message, index) => (
-          <ChatMessageEntry
-            key={message.id ?? `entry-${index}`}
-            message={message}
-            right={message.senderId === myUid}
-            showName={index === 0 || message.senderId !== messages[index - 1].senderId}
-            onReschedule={
-              message.schedule?.teacher?.uid && message.schedule.teacher.uid === myUid
-                ? () => navigator.pushNamed('/teacher-updateScheduleClass', message.scheduleId)
-                : undefined
-            }
-          />
-        ))}
-        {/* Room below the last bubble, so it clears the floating composer. */}
-        <Box component="li" ref={listEnd} aria-hidden sx={{ listStyle: 'none', height: composerRoom }} />
-      </Box>
+      <ChatMessageList
+        messages={messages}
+        isRight={(message) => message.senderId === myUid}
+        rescheduleAction={(message) =>
+          message.schedule?.teacher?.uid && message.schedule.teacher.uid === myUid
+            ? () => navigator.pushNamed('/teacher-updateScheduleClass', message.scheduleId)
+            : undefined
+        }
+        endSpace={composerRoom}
+      />
     );
 
   return (
