@@ -4,3 +4,4 @@ export { AdminCreateAnnouncementPage } from './AdminCreateAnnouncementPage';
 export { AdminEditAnnouncementPage } from './AdminEditAnnouncementPage';
 export { AnnouncementDetailPage } from './AnnouncementDetailPage';
 export { NotificationListPage } from './NotificationListPage';
+export { NotificationDetailPage } from './NotificationDetailPage';

@@ -1,7 +1,6 @@
 /** The routes of this feature, with their argument checks. */
 import { pushMessage, text } from '../../navigation/routeArguments';
 import {
-  laterWith,
   lazyPages,
   route,
   type FixedRoutes,
@@ -14,6 +13,7 @@ const AdminCreateAnnouncementPage = pages('AdminCreateAnnouncementPage');
 const AdminAnnouncementDetailPage = pages('AdminAnnouncementDetailPage');
 const AdminEditAnnouncementPage = pages('AdminEditAnnouncementPage');
 const AnnouncementDetailPage = pages('AnnouncementDetailPage');
+const NotificationDetailPage = pages('NotificationDetailPage');
 
 /** The activity feed, the dashboards' third tab, loaded when the dashboard first draws it. */
 export const NotificationListPage = pages('NotificationListPage');
@@ -27,5 +27,5 @@ export const announcementGeneratedRoutes: GeneratedRoutes = {
   '/admin-announcementDetail': route(text, (id) => <AdminAnnouncementDetailPage announcementId={id} />),
   '/admin-editAnnouncement': route(text, (id) => <AdminEditAnnouncementPage announcementId={id} />),
   '/announcementDetail': route(text, (id) => <AnnouncementDetailPage announcementId={id} />),
-  '/notificationDetail': laterWith('NotificationDetailPage', pushMessage),
+  '/notificationDetail': route(pushMessage, (message) => <NotificationDetailPage message={message} />),
 };
