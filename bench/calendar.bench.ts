@@ -1,8 +1,9 @@
 /**
  * The class schedule calendar of a busy teacher, in Chromium against the
  * built app on the embedded server: 2,000 classes over two years and 200
- * holidays. Measures opening the page until the month with its dots and list
- * is drawn, and a tap on the format button until the new view is drawn.
+ * holidays. Measures opening the page until the month with its dots and the
+ * first tiles is drawn (and until every tile of the month is), and a tap on
+ * the format button until the new view is drawn.
  * Needs a build (`npx vite build`) and Debian's Chromium.
  */
 import fs from 'node:fs';
@@ -121,7 +122,7 @@ export async function run() {
     };
     const admin = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
     await signIn(admin, server.url, FIRST_ADMIN.email, FIRST_ADMIN.password);
-    await admin.addScriptTag({ content: await bundleForPage('src/test/scheduleBridge.ts') });
+    await admin.evaluate(await bundleForPage('src/test/scheduleBridge.ts'));
     await admin.evaluate(
       (records) =>
         (globalThis as never as { kastoSchedule: { seed(s: Seed): Promise<unknown> } }).kastoSchedule.seed(
@@ -142,8 +143,18 @@ export async function run() {
     const drawn =
       "(() => { const p = [...document.querySelectorAll('[data-route]')].at(-1);" +
       " return !!p && p.querySelectorAll('[data-testid=calendar-dots]').length > 0 && p.querySelectorAll('[role=group]').length > 0; })()";
+    // Every tile of this month, the tiles below the fold included.
+    const thisMonth = seed.classes!.filter((lesson) => {
+      const start = new Date(lesson.start);
+      const today = new Date();
+      return start.getFullYear() === today.getFullYear() && start.getMonth() === today.getMonth();
+    }).length;
+    const allTiles =
+      "[...document.querySelectorAll('[data-route]')].at(-1)?.querySelectorAll('[role=group]').length === " +
+      thisMonth;
     const back = 'globalThis.history.back()';
     const opens: number[] = [];
+    const wholeLists: number[] = [];
     const switches: number[] = [];
     // The first opening also loads the teacher's classes; later ones find them in the store.
     const first = await timed(teacher, open, drawn);
@@ -151,6 +162,9 @@ export async function run() {
     await teacher.waitForTimeout(300);
     for (let i = 0; i < RUNS; i++) {
       opens.push(await timed(teacher, open, drawn));
+      await teacher.evaluate(back);
+      await teacher.waitForTimeout(300);
+      wholeLists.push(await timed(teacher, open, allTiles));
       for (let j = 0; j < 3; j++) {
         const cells = await teacher.locator('[data-route]').last().getByRole('gridcell').count();
         switches.push(
@@ -168,6 +182,11 @@ export async function run() {
       { name: 'first opening, classes loaded from the server', value: first, unit: 'ms', target: '' },
       { name: 'opening the page, median', value: percentile(opens, 50), unit: 'ms', target: '< 100 ms' },
       { name: 'opening the page, worst', value: Math.max(...opens), unit: 'ms' },
+      {
+        name: `opening until all ${thisMonth} tiles of the month are drawn, median`,
+        value: percentile(wholeLists, 50),
+        unit: 'ms',
+      },
       { name: 'switching format, median', value: percentile(switches, 50), unit: 'ms', target: '< 100 ms' },
       { name: 'switching format, worst', value: Math.max(...switches), unit: 'ms' },
     ];

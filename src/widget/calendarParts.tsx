@@ -1,5 +1,5 @@
 /** The pieces the class schedule and time-slot pages share: list rows, headings and the add button. */
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Box, Divider } from '@mui/material';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
@@ -124,4 +124,27 @@ export function DividedRows({ children }: { children: ReactNode[] }) {
       <Box sx={{ height: heightPercent(14) }} />
     </Box>
   );
+}
+
+/** Rows drawn in the first frame of a list; the rest follow in the next one. */
+const FIRST_ROWS = 20;
+
+/**
+ * How many of a long list's rows to draw now: the first screenfuls at once,
+ * all of them once the page has been shown, so a page with a busy month
+ * appears without waiting for rows far below the fold.
+ */
+export function useRowsToDraw(total: number): number {
+  const [all, setAll] = useState(total <= FIRST_ROWS);
+  useEffect(() => {
+    if (all) return;
+    // After the frame that shows the page.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setAll(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [all]);
+  return all ? total : Math.min(total, FIRST_ROWS);
 }

@@ -38,6 +38,7 @@ import {
   RowButton,
   RowLine,
   timeRange,
+  useRowsToDraw,
 } from '../../widget/calendarParts';
 import { classesForList } from './classListOrder';
 
@@ -149,9 +150,10 @@ const ClassTiles = memo(function ClassTiles({
   statusService: StatusService;
 }) {
   const navigator = useNavigator();
+  const drawn = useRowsToDraw(classes.length);
   return (
     <DividedRows>
-      {classes.map((schedule, i) => (
+      {classes.slice(0, drawn).map((schedule, i) => (
         <SwipeActionRow key={schedule.id ?? i} actions={rescheduleAction(() => onReschedule(schedule))}>
           <RowButton onPressed={() => navigator.pushNamed('/scheduleClassDetail', schedule.id)}>
             <DateBlock date={schedule.startDateTime} />
