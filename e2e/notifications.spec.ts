@@ -105,8 +105,8 @@ test("a notification raised by an administrator shows on the student's page, and
 
     await banner.click();
     await expect(banner).toHaveCount(0);
-    await expect(student.getByText('NotificationDetailPage')).toBeVisible();
-    await expect(student.getByText(/class-42/)).toBeVisible();
+    await expect(top(student).getByRole('heading', { name: 'Notification Detail' })).toBeVisible();
+    await expect(top(student).getByText(RESCHEDULED.content)).toBeVisible();
     await student.screenshot({ path: test.info().outputPath('notification-detail.png') });
   } finally {
     await close(journey);
@@ -157,8 +157,8 @@ test('with notifications allowed, the push is a system notification whose tap op
         new scope.NotificationEvent('notificationclick', { notification: shownNotification }),
       );
     });
-    await expect(student.getByText('NotificationDetailPage')).toBeVisible();
-    await expect(student.getByText(/class-42/)).toBeVisible();
+    await expect(top(student).getByRole('heading', { name: 'Notification Detail' })).toBeVisible();
+    await expect(top(student).getByText(RESCHEDULED.content)).toBeVisible();
   } finally {
     await close(journey);
   }
@@ -181,7 +181,8 @@ test("a push raised while the student's app is closed arrives when it opens agai
     const banner = reopened.getByTestId('notification-banner');
     await expect(banner).toContainText(RESCHEDULED.title);
     await banner.click();
-    await expect(reopened.getByText('NotificationDetailPage')).toBeVisible();
+    await expect(top(reopened).getByRole('heading', { name: 'Notification Detail' })).toBeVisible();
+    await expect(top(reopened).getByText(RESCHEDULED.content)).toBeVisible();
   } finally {
     await close(journey);
   }
