@@ -14,12 +14,14 @@ import { formatDateTime, MessageProvider } from '../../services/MessageProvider'
 import { matchesPerson } from '../../services/personSearch';
 import { useStoreInstance } from '../../services/storeHooks';
 import { AppStyle } from '../../widget/AppStyle';
+import { RoomTime } from '../../widget/ChatHeader';
 import { DrawerWidget } from '../../widget/DrawerWidget';
 import { dividedRows } from '../../widget/listStyles';
 import { Loading } from '../../widget/Loading';
 import { PageFrame, type PageFrameHandle } from '../../widget/PageFrame';
 import { PairPictures } from '../../widget/PairPictures';
 import { SearchField } from '../../widget/SearchField';
+import { useSearchOnChange } from '../../widget/useSearchOnChange';
 import { TopBar } from '../../widget/TopBar';
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
@@ -42,8 +44,6 @@ export function AdminChatRoomForSuperviseListPage() {
   const chat = useStoreInstance(MessageProvider);
   const frame = useRef<PageFrameHandle>(null);
   const [allChatrooms, setAllChatrooms] = useState<ChatRoom[] | null>(null);
-  const [search, setSearch] = useState('');
-  const [found, setFound] = useState<ChatRoom[]>([]);
 
   useEffect(() => {
     let live = true;
@@ -60,7 +60,8 @@ export function AdminChatRoomForSuperviseListPage() {
     };
   }, [chat]);
 
-  const listed = found.length > 0 ? found : (allChatrooms ?? []);
+  const search = useSearchOnChange((text) => searchSupervisedRooms(allChatrooms ?? [], text));
+  const listed = search.found.length > 0 ? search.found : (allChatrooms ?? []);
 
   return (
     <PageFrame ref={frame} drawer={<DrawerWidget />}>
@@ -99,15 +100,9 @@ export function AdminChatRoomForSuperviseListPage() {
           <>
             <SearchField
               hint="Search user"
-              value={search}
-              onChange={(text) => {
-                setSearch(text);
-                setFound(searchSupervisedRooms(allChatrooms, text));
-              }}
-              onClear={() => {
-                setSearch('');
-                setFound([]);
-              }}
+              value={search.text}
+              onChange={search.change}
+              onClear={search.clear}
             />
             <Box
               component="ul"
@@ -148,16 +143,7 @@ export function AdminChatRoomForSuperviseListPage() {
                           {room.latestMessage?.text}
                         </Box>
                       </Box>
-                      <Box
-                        sx={{
-                          ...AppStyle.statusText,
-                          fontWeight: 400,
-                          color: AppStyle.accentColor,
-                          flexShrink: 0,
-                        }}
-                      >
-                        {time ? formatDateTime(time) : ''}
-                      </Box>
+                      <RoomTime>{time ? formatDateTime(time) : ''}</RoomTime>
                     </ButtonBase>
                   </Box>
                 );

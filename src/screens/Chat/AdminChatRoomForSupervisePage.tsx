@@ -7,11 +7,10 @@ import { useEffect, useState } from 'react';
 import { Box } from '@mui/material';
 import type { ChatRoom } from '../../models/ChatRoom';
 import type { UserModel } from '../../models/UserModel';
-import { useNavigator } from '../../navigation/Navigator';
 import { MessageProvider } from '../../services/MessageProvider';
 import { useStore } from '../../services/storeHooks';
 import { AppStyle } from '../../widget/AppStyle';
-import { BackButtonWidget } from '../../widget/BackButtonWidget';
+import { ChatHeader, ChatNotice } from '../../widget/ChatHeader';
 import { ChatMessageList } from '../../widget/ChatMessageList';
 import { Loading } from '../../widget/Loading';
 import { PageColumn } from '../../widget/PageColumn';
@@ -29,7 +28,6 @@ export interface AdminChatRoomForSupervisePageProps {
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 export function AdminChatRoomForSupervisePage({ users, roomId }: AdminChatRoomForSupervisePageProps) {
-  const navigator = useNavigator();
   const chat = useStore(MessageProvider);
   const [lookup, setLookup] = useState<{ room: ChatRoom | null } | null>(null);
   const room = lookup?.room ?? null;
@@ -58,42 +56,14 @@ export function AdminChatRoomForSupervisePage({ users, roomId }: AdminChatRoomFo
 
   let body;
   if (!lookup) body = <Loading />;
-  else if (!room)
-    body = (
-      <Box sx={{ p: 3, display: 'grid', placeItems: 'center' }}>
-        <Box
-          sx={{
-            ...AppStyle.contentSubtitle,
-            color: AppStyle.textColor,
-            backgroundColor: 'rgba(40, 51, 62, 0.1)',
-            borderRadius: '12px',
-            px: 2,
-            py: 1,
-          }}
-        >
-          No message
-        </Box>
-      </Box>
-    );
+  else if (!room) body = <ChatNotice>No message</ChatNotice>;
   else if (!messages) body = <Loading />;
   else
     body = <ChatMessageList messages={messages} isRight={(m) => m.senderId === creatorUid} endSpace={24} />;
 
   return (
     <PageColumn>
-      <Box
-        component="header"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          minHeight: 64,
-          px: 1,
-          borderBottom: `1px solid ${AppStyle.borderColor}`,
-          flexShrink: 0,
-        }}
-      >
-        <BackButtonWidget onPressed={() => navigator.pop()} />
+      <ChatHeader minHeight={64}>
         <PairPictures first={first} second={second} size={32} secondSize={24} />
         <Box sx={{ minWidth: 0, ml: 0.5 }}>
           <Box
@@ -106,7 +76,7 @@ export function AdminChatRoomForSupervisePage({ users, roomId }: AdminChatRoomFo
             {`& ${nameOrPlaceholder(second)}`}
           </Box>
         </Box>
-      </Box>
+      </ChatHeader>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         {body}
       </Box>

@@ -16,6 +16,7 @@ import { useStore } from '../../services/storeHooks';
 import { UserModelProvider } from '../../services/UserModelProvider';
 import { AppBarWidget } from '../../widget/AppBarWidget';
 import { AppStyle } from '../../widget/AppStyle';
+import { RoomTime } from '../../widget/ChatHeader';
 import { dividedRows } from '../../widget/listStyles';
 import { ConfirmDialog } from '../../widget/ConfirmDialog';
 import { CustomFilterChatroomChip } from '../../widget/CustomFilterChatroomChip';
@@ -24,6 +25,7 @@ import { DrawerWidget } from '../../widget/DrawerWidget';
 import { PageFrame, type PageFrameHandle } from '../../widget/PageFrame';
 import { useScreenSize } from '../../widget/ScreenSize';
 import { SearchField } from '../../widget/SearchField';
+import { useSearchOnChange } from '../../widget/useSearchOnChange';
 import { SwipeActionRow } from '../../widget/SwipeActionRow';
 import {
   hasUnreadDot,
@@ -47,8 +49,6 @@ export function ChatRoomListPage() {
   const tour = useGuidedTour();
   const [startChatKey] = useState(() => createTourKey('startChat'));
   const [filter, setFilter] = useState<RoomFilter>('All');
-  const [search, setSearch] = useState('');
-  const [found, setFound] = useState<ChatRoom[]>([]);
   const [deleting, setDeleting] = useState<ChatRoom | null>(null);
 
   // The tour runs once per device, for whoever opens the chat tab first.
@@ -64,7 +64,9 @@ export function ChatRoomListPage() {
 
   const myUid = me?.uid;
   const filtered = roomsOfFilter(chat.chatrooms, filter);
-  const listed = found.length > 0 ? found : filtered;
+  // The search looks among the rooms the filter shows as the text changes.
+  const search = useSearchOnChange((text) => searchRooms(filtered, text, myUid));
+  const listed = search.found.length > 0 ? search.found : filtered;
 
   const open = (room: ChatRoom) => {
     const other = othersOf(room, myUid)[0];
@@ -81,15 +83,9 @@ export function ChatRoomListPage() {
         <Box sx={{ px: '24px', pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <SearchField
             hint="Search student"
-            value={search}
-            onChange={(text) => {
-              setSearch(text);
-              setFound(searchRooms(filtered, text, myUid));
-            }}
-            onClear={() => {
-              setSearch('');
-              setFound([]);
-            }}
+            value={search.text}
+            onChange={search.change}
+            onClear={search.clear}
           />
           <Box role="group" aria-label="Filter" sx={{ display: 'flex', gap: 1 }}>
             {FILTERS.map((label) => (
@@ -188,16 +184,7 @@ export function ChatRoomListPage() {
                             {room.latestMessage?.text}
                           </Box>
                         </Box>
-                        <Box
-                          sx={{
-                            ...AppStyle.statusText,
-                            fontWeight: 400,
-                            color: AppStyle.accentColor,
-                            flexShrink: 0,
-                          }}
-                        >
-                          {time ? formatDateTime(time) : ''}
-                        </Box>
+                        <RoomTime>{time ? formatDateTime(time) : ''}</RoomTime>
                       </ButtonBase>
                     </SwipeActionRow>
                   </Box>

@@ -20,6 +20,7 @@ import { Loading } from '../../widget/Loading';
 import { PageColumn } from '../../widget/PageColumn';
 import { PersonRow, RowLine } from '../../widget/PersonRow';
 import { SearchField } from '../../widget/SearchField';
+import { useSearchOnChange } from '../../widget/useSearchOnChange';
 import { BackTopBar } from '../../widget/TopBar';
 
 /** Whom the signed-in user may start a chat with. */
@@ -33,8 +34,6 @@ export function CreateChatRoomPage() {
   const me = useStore(UserModelProvider).currentUser;
   const directory = useStoreInstance(ActiveStudentProvider);
   const [allUsers, setAllUsers] = useState<UserModel[] | null>(null);
-  const [search, setSearch] = useState('');
-  const [found, setFound] = useState<UserModel[]>([]);
   const myUid = me?.uid;
 
   useEffect(() => {
@@ -57,7 +56,8 @@ export function CreateChatRoomPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [directory, myUid]);
 
-  const listed = found.length > 0 ? found : (allUsers ?? []);
+  const search = useSearchOnChange((text) => searchPeople(allUsers ?? [], text));
+  const listed = search.found.length > 0 ? search.found : (allUsers ?? []);
 
   return (
     <PageColumn>
@@ -84,15 +84,9 @@ export function CreateChatRoomPage() {
           <Box sx={{ ...AppStyle.contentSubtitle }}>Choose user to start chatting with</Box>
           <SearchField
             hint="Search user"
-            value={search}
-            onChange={(text) => {
-              setSearch(text);
-              setFound(searchPeople(allUsers, text));
-            }}
-            onClear={() => {
-              setSearch('');
-              setFound([]);
-            }}
+            value={search.text}
+            onChange={search.change}
+            onClear={search.clear}
           />
           <Box
             component="ul"

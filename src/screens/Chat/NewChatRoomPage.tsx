@@ -16,7 +16,7 @@ import { useStore } from '../../services/storeHooks';
 import { toast } from '../../services/toast';
 import { UserModelProvider } from '../../services/UserModelProvider';
 import { AppStyle } from '../../widget/AppStyle';
-import { BackButtonWidget } from '../../widget/BackButtonWidget';
+import { ChatHeader, ChatNotice } from '../../widget/ChatHeader';
 import { ChatMessageList } from '../../widget/ChatMessageList';
 import { Loading } from '../../widget/Loading';
 import { PageColumn } from '../../widget/PageColumn';
@@ -144,24 +144,10 @@ export function NewChatRoomPage({ otherUser, schedule }: NewChatRoomPageProps) {
 
   const composerRoom = picked.length > 0 || schedule ? 220 : 120;
   let body;
-  if (loading) body = <Loading />;
-  else if (!room)
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <Box
-          sx={{
-            ...AppStyle.statusText,
-            color: AppStyle.textColor,
-            backgroundColor: 'rgba(40, 51, 62, 0.08)',
-            borderRadius: '12px',
-            px: 1.5,
-            py: 0.75,
-          }}
-        >
-          Send new message
-        </Box>
-      </Box>
-    );
+  // An empty record (its user document is gone) has no room to look up.
+  if (!otherUid) body = <ChatNotice>This person cannot be found</ChatNotice>;
+  else if (loading) body = <Loading />;
+  else if (!room) body = <ChatNotice>Send new message</ChatNotice>;
   else if (!messages) body = <Loading />;
   else
     body = (
@@ -179,20 +165,7 @@ export function NewChatRoomPage({ otherUser, schedule }: NewChatRoomPageProps) {
 
   return (
     <PageColumn sx={{ position: 'relative' }}>
-      <Box
-        component="header"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          minHeight: 56,
-          px: 1,
-          backgroundColor: AppStyle.bgColor,
-          borderBottom: `1px solid ${AppStyle.borderColor}`,
-          flexShrink: 0,
-        }}
-      >
-        <BackButtonWidget onPressed={() => navigator.pop()} />
+      <ChatHeader>
         <Avatar
           variant="rounded"
           src={shown.imagePath || undefined}
@@ -215,7 +188,7 @@ export function NewChatRoomPage({ otherUser, schedule }: NewChatRoomPageProps) {
         >
           {fullName(shown) || 'Unknown user'}
         </Box>
-      </Box>
+      </ChatHeader>
       <Box
         sx={{
           flex: 1,

@@ -9,9 +9,8 @@ import { Document, Page, pdfjs } from 'react-pdf';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import { Box, IconButton } from '@mui/material';
-import { useNavigator } from '../../navigation/Navigator';
 import { AppStyle } from '../../widget/AppStyle';
-import { BackButtonWidget } from '../../widget/BackButtonWidget';
+import { ChatHeader } from '../../widget/ChatHeader';
 import { Loading } from '../../widget/Loading';
 import { PageColumn } from '../../widget/PageColumn';
 import { workerUrl } from '../../widget/pdfPages';
@@ -27,7 +26,6 @@ export interface PdfViewerProps {
 }
 
 export function PdfViewer({ document, pdfName }: PdfViewerProps) {
-  const navigator = useNavigator();
   const { unit, W } = useScreenSize();
   const [bytes, setBytes] = useState<Uint8Array | null>(null);
   const [failed, setFailed] = useState(false);
@@ -73,19 +71,7 @@ export function PdfViewer({ document, pdfName }: PdfViewerProps) {
 
   return (
     <PageColumn>
-      <Box
-        component="header"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          minHeight: 56,
-          px: 1,
-          borderBottom: `1px solid ${AppStyle.borderColor}`,
-          flexShrink: 0,
-        }}
-      >
-        <BackButtonWidget onPressed={() => navigator.pop()} />
+      <ChatHeader>
         <Box
           component="h1"
           sx={{
@@ -99,7 +85,7 @@ export function PdfViewer({ document, pdfName }: PdfViewerProps) {
         >
           {pdfName}
         </Box>
-      </Box>
+      </ChatHeader>
       <Box sx={{ ...AppStyle.bodyPadding, flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {loading ? (
           <Box sx={{ flex: failed ? 0 : 1, display: 'flex' }}>{!failed && <Loading />}</Box>
