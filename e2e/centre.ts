@@ -5,7 +5,7 @@
  */
 import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { bundleForPage } from './bundle';
-import { logIn, shot as pageShot, top } from './pages';
+import { deviceFlagScript, logIn, shot as pageShot, top } from './pages';
 import { startServer, tempDataDir, type RunningServer } from './server';
 
 export const ADMIN = { email: 'admin@kasto.test', password: 'admin-secret-1' };
@@ -43,8 +43,8 @@ declare global {
   const kastoBridge: NotificationBridge;
   const kastoScheduling: SchedulingBridge;
 }
-interface NavigatorHandle {
-  kastoNavigator: { current: { pushNamed(name: string, argument?: unknown): boolean } };
+interface JourneyHandle {
+  kastoJourney: { pushNamed(name: string, argument?: unknown): boolean };
 }
 
 /** A screenshot of the page itself, without the notification banners of the requests decided meanwhile. */
@@ -67,8 +67,7 @@ export async function signIn(page: Page, url: string, user: { email: string; pas
 /** Opens a route on top of the page's stack, as a link from another page would. */
 export async function open(page: Page, name: string, argument?: unknown) {
   const opened = await page.evaluate(
-    ([route, value]) =>
-      (globalThis as unknown as NavigatorHandle).kastoNavigator.current.pushNamed(route, value),
+    ([route, value]) => (globalThis as unknown as JourneyHandle).kastoJourney.pushNamed(route, value),
     [name, argument] as const,
   );
   expect(opened).toBe(true);
@@ -103,18 +102,9 @@ export async function centre(browser: Browser, slots: [Date, Date][]): Promise<C
     ADMIN_PASSWORD: ADMIN.password,
   });
   const contexts = [await browser.newContext(), await browser.newContext(), await browser.newContext()];
-  // These devices have seen the onboarding pagers and the tours already.
-  for (const context of contexts) {
-    await context.addInitScript(() => {
-      for (const flag of [
-        'onboardingTeacher',
-        'onboardingStudent',
-        'showShowcaseDashboard_Teacher',
-        'showShowcaseDashboard_Student',
-      ])
-        globalThis.localStorage.setItem(`kasto.flag.${flag}`, 'true');
-    });
-  }
+  // These devices have seen the onboarding pagers and the tours already, and journeys may open routes.
+  const flags = deviceFlagScript({ journeyHooks: true, onboardingTeacher: true, onboardingStudent: true });
+  for (const context of contexts) await context.addInitScript(flags);
   const [admin, teacher, student] = await Promise.all(contexts.map((c) => c.newPage()));
   await signIn(admin, server.url, ADMIN);
   await admin.evaluate(await notificationBridge());

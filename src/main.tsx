@@ -23,9 +23,6 @@ async function main(): Promise<void> {
   setBackend(backend);
   installJourneyHooks(backend.flags);
 
-  // Browser journeys open routes that no page links to yet through the root navigator.
-  (globalThis as { kastoNavigator?: typeof navigatorKey }).kastoNavigator = navigatorKey;
-
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp />

@@ -3,6 +3,7 @@
  * enrolled student with their attending answer and presence, the cross and
  * tick that mark a student, and the confirmation before a class is deleted.
  */
+import { useRef, useState, type ReactElement } from 'react';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import MailOutline from '@mui/icons-material/MailOutlineRounded';
@@ -11,6 +12,8 @@ import { Box, IconButton } from '@mui/material';
 import { emptyClassSchedule, type ClassSchedule } from '../models/ClassSchedule';
 import { packageLevelLabel } from '../models/packageLevel';
 import type { UserModel } from '../models/UserModel';
+import { ScheduleClassProvider } from '../services/ScheduleClassProvider';
+import { useStoreInstance } from '../services/storeHooks';
 import { AppStyle } from './AppStyle';
 import { ConfirmDialog } from './ConfirmDialog';
 import { formatDate } from './formatDate';
@@ -149,4 +152,52 @@ export function DeleteClassDialog({ open, schedule, busy, onCancel, onConfirm }:
       </Box>
     </ConfirmDialog>
   );
+}
+
+/**
+ * Deleting a class after its confirmation, once at a time. `onDeleted` runs
+ * once the store has deleted it (it closes the page); a deletion that failed
+ * leaves the class and the page, and the store has shown why.
+ */
+export function useClassDeletion(onDeleted: () => void): {
+  ask: (schedule: ClassSchedule) => void;
+  dialog: ReactElement;
+} {
+  const classStore = useStoreInstance(ScheduleClassProvider);
+  // The class asked about stays set while the dialog fades out.
+  const [asking, setAsking] = useState<ClassSchedule | null>(null);
+  const [open, setOpen] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const busy = useRef(false);
+
+  const ask = (schedule: ClassSchedule) => {
+    if (busy.current) return;
+    setAsking(schedule);
+    setOpen(true);
+  };
+
+  async function confirm() {
+    if (!asking || busy.current) return;
+    busy.current = true;
+    setDeleting(true);
+    try {
+      const deleted = await classStore.deleteClassSchedule(asking);
+      setOpen(false);
+      if (deleted) onDeleted();
+    } finally {
+      busy.current = false;
+      setDeleting(false);
+    }
+  }
+
+  const dialog = (
+    <DeleteClassDialog
+      open={open}
+      schedule={asking}
+      busy={deleting}
+      onCancel={() => setOpen(false)}
+      onConfirm={() => void confirm()}
+    />
+  );
+  return { ask, dialog };
 }

@@ -1,12 +1,14 @@
-/** The pieces the class schedule and time-slot pages share: list rows, headings and the add button. */
+/** The pieces the schedule and time-slot pages share (teacher, student and administrator): list rows, headings, tabs and titles. */
 import { useEffect, useState, type ReactNode } from 'react';
 import { Box, Divider } from '@mui/material';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
+import type { ClassSchedule } from '../models/ClassSchedule';
 import { AppStyle } from './AppStyle';
 import { IconLine } from './MonthCalendar';
 import { SectionHeading } from './SectionHeading';
 import { useScreenSize } from './ScreenSize';
+import type { StatusService } from './StatusService';
 
 export const DAY_MS = 86_400_000;
 
@@ -147,4 +149,49 @@ export function useRowsToDraw(total: number): number {
     };
   }, [all]);
   return all ? total : Math.min(total, FIRST_ROWS);
+}
+
+/** The tabs under a schedule page's title. */
+export const pageTabsStyle = {
+  borderBottom: `1px solid ${AppStyle.borderColor}`,
+  '& .MuiTab-root': { ...AppStyle.contentChildTitle, textTransform: 'none', color: AppStyle.subTextColor },
+  '& .Mui-selected': { color: `${AppStyle.accentColor} !important` },
+  '& .MuiTabs-indicator': { backgroundColor: AppStyle.accentColor },
+} as const;
+
+/** A class's subject as a row's title, with its status badge at the right once it is "Done". */
+export function ClassTitleWithBadge({
+  schedule,
+  statusService,
+  withBadge = true,
+}: {
+  schedule: ClassSchedule;
+  statusService: StatusService;
+  withBadge?: boolean;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+      <Box sx={{ ...AppStyle.contentChildTitle, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+        {schedule.subject?.subjectName}
+      </Box>
+      {withBadge && schedule.status === 'Done' && (
+        <Box
+          component="span"
+          data-testid="status-badge"
+          sx={{
+            ...AppStyle.statusText,
+            fontWeight: 700,
+            color: statusService.getStatusTextColor(schedule.status),
+            backgroundColor: statusService.getStatusBGColor(schedule.status),
+            borderRadius: '6px',
+            px: 1,
+            py: 0.25,
+            flexShrink: 0,
+          }}
+        >
+          {statusService.getStatusText(schedule.status)}
+        </Box>
+      )}
+    </Box>
+  );
 }

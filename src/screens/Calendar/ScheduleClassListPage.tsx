@@ -39,6 +39,8 @@ import {
   RowLine,
   timeRange,
   useRowsToDraw,
+  ClassTitleWithBadge,
+  pageTabsStyle,
 } from '../../widget/calendarParts';
 import { classesForList } from './classListOrder';
 
@@ -77,45 +79,11 @@ export function sampleClass(user: UserModel, now: Date): ShownClass {
   }) as ShownClass;
 }
 
-function TitleWithBadge({
-  schedule,
-  statusService,
-}: {
-  schedule: ClassSchedule;
-  statusService: StatusService;
-}) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-      <Box sx={{ ...AppStyle.contentChildTitle, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-        {schedule.subject?.subjectName}
-      </Box>
-      {schedule.status === 'Done' && (
-        <Box
-          component="span"
-          data-testid="status-badge"
-          sx={{
-            ...AppStyle.statusText,
-            fontWeight: 700,
-            color: statusService.getStatusTextColor(schedule.status),
-            backgroundColor: statusService.getStatusBGColor(schedule.status),
-            borderRadius: '6px',
-            px: 1,
-            py: 0.25,
-            flexShrink: 0,
-          }}
-        >
-          {statusService.getStatusText(schedule.status)}
-        </Box>
-      )}
-    </Box>
-  );
-}
-
 /** A class's lines: title and badge, times, students and the status row. */
 function ClassLines({ schedule, statusService }: { schedule: ShownClass; statusService: StatusService }) {
   return (
     <Box sx={{ minWidth: 0, flex: 1 }}>
-      <TitleWithBadge schedule={schedule} statusService={statusService} />
+      <ClassTitleWithBadge schedule={schedule} statusService={statusService} />
       <RowLine>{timeRange(schedule.startDateTime, schedule.endDateTime)}</RowLine>
       {(schedule.students ?? []).map((student, i) => (
         <RowLine key={student.uid ?? i}>{personName(student)}</RowLine>
@@ -327,21 +295,7 @@ export function ScheduleClassListPage() {
   return (
     <PageColumn sx={{ position: 'relative' }}>
       <BackTopBar title="Your Scheduled Class" />
-      <Tabs
-        value={tab}
-        onChange={(_, value: number) => setTab(value)}
-        variant="fullWidth"
-        sx={{
-          borderBottom: `1px solid ${AppStyle.borderColor}`,
-          '& .MuiTab-root': {
-            ...AppStyle.contentChildTitle,
-            textTransform: 'none',
-            color: AppStyle.subTextColor,
-          },
-          '& .Mui-selected': { color: `${AppStyle.accentColor} !important` },
-          '& .MuiTabs-indicator': { backgroundColor: AppStyle.accentColor },
-        }}
-      >
+      <Tabs value={tab} onChange={(_, value: number) => setTab(value)} variant="fullWidth" sx={pageTabsStyle}>
         <Tab
           label={
             <CustomShowcaseWidget

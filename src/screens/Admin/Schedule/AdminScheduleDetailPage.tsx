@@ -17,16 +17,15 @@ import { ScheduleClassProvider } from '../../../services/ScheduleClassProvider';
 import { useStore, useStoreInstance } from '../../../services/storeHooks';
 import { AdminUserDetailWidget } from '../../../widget/AdminUserDetailWidget';
 import { AppStyle } from '../../../widget/AppStyle';
-import type { CalendarFormat } from '../../../widget/calendarEvents';
-import { DAY_MS, timeRange } from '../../../widget/calendarParts';
+import { timeRange } from '../../../widget/calendarParts';
 import { formatDate } from '../../../widget/formatDate';
-import { IconLine, MonthCalendar } from '../../../widget/MonthCalendar';
+import { IconLine } from '../../../widget/MonthCalendar';
 import { PageBody, PageColumn } from '../../../widget/PageColumn';
 import { useScreenSize } from '../../../widget/ScreenSize';
 import { SectionHeading } from '../../../widget/SectionHeading';
 import { StatusService } from '../../../widget/StatusService';
 import { BackTopBar } from '../../../widget/TopBar';
-import { ClassSheetRow, hasStart, useClassIndex, type DatedClass } from './scheduleParts';
+import { ClassCalendar, hasStart } from './scheduleParts';
 
 /**
  * The cards under the calendar: the classes of this month (year and month),
@@ -89,14 +88,11 @@ export function AdminScheduleDetailPage({ teacherId }: { teacherId: string }) {
   const users = useStore(ActiveStudentProvider).activeStudents;
   const classStore = useStore(ScheduleClassProvider);
   const holidays = useStoreInstance(HolidayProvider).holidays;
-  const [opened] = useState(() => new Date());
   const [statusService] = useState(() => new StatusService());
-  const [format, setFormat] = useState<CalendarFormat>('twoWeeks');
 
   const teacher = users.find((u) => u.uid === teacherId) ?? new UserModel();
   const all = classStore.scheduleClasses;
   const classes = useMemo(() => all.filter((c) => c.teacher?.uid === teacherId), [all, teacherId]);
-  const index = useClassIndex(classes, holidays);
   const cards = monthClasses(classes, new Date());
 
   return (
@@ -111,23 +107,12 @@ export function AdminScheduleDetailPage({ teacherId }: { teacherId: string }) {
           </Box>
         ) : (
           <>
-            <MonthCalendar
-              index={index}
-              firstDay={new Date(opened.getTime() - 365 * DAY_MS)}
-              lastDay={new Date(opened.getTime() + 365 * DAY_MS)}
-              focusedDay={opened}
-              format={format}
-              onFormatChanged={setFormat}
-              sheetWindow="afterMidnight"
-              appStyled
-              renderRecordRow={(schedule: DatedClass, sheet) => (
-                <ClassSheetRow
-                  schedule={schedule}
-                  sheet={sheet}
-                  statusService={statusService}
-                  withTeacher={false}
-                />
-              )}
+            <ClassCalendar
+              classes={classes}
+              holidays={holidays}
+              initialFormat="twoWeeks"
+              statusService={statusService}
+              withTeacher={false}
             />
             <Box role="list" aria-label="Scheduled Class" sx={{ columnCount: 2, columnGap: 1.5, mt: 2 }}>
               {cards.map((schedule, i) => (

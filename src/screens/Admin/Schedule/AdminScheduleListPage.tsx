@@ -12,13 +12,11 @@ import { ScheduleClassProvider } from '../../../services/ScheduleClassProvider';
 import { useStore, useStoreInstance } from '../../../services/storeHooks';
 import { AdminMenuFrame } from '../../../widget/AdminMenuFrame';
 import { AppStyle } from '../../../widget/AppStyle';
-import type { CalendarFormat } from '../../../widget/calendarEvents';
 import { AddFab } from '../../../widget/AddFab';
-import { DAY_MS, DividedRows } from '../../../widget/calendarParts';
-import { MonthCalendar } from '../../../widget/MonthCalendar';
+import { DividedRows, pageTabsStyle } from '../../../widget/calendarParts';
 import { PersonRow } from '../../../widget/PersonRow';
 import { StatusService } from '../../../widget/StatusService';
-import { ClassSheetRow, useClassIndex, type DatedClass } from './scheduleParts';
+import { ClassCalendar } from './scheduleParts';
 
 /** Each teacher's classes, in the order the teachers' first classes come in the list. */
 export function teacherGroups(classes: readonly ClassSchedule[]): Map<string, ClassSchedule[]> {
@@ -35,7 +33,7 @@ export function teacherGroups(classes: readonly ClassSchedule[]): Map<string, Cl
 function TabPanel({ shown, label, children }: { shown: boolean; label: string; children: ReactNode }) {
   return (
     <Box role="tabpanel" aria-label={label} hidden={!shown} sx={{ flex: 1, overflowY: 'auto' }}>
-      {shown && children}
+      {children}
     </Box>
   );
 }
@@ -44,13 +42,10 @@ export function AdminScheduleListPage() {
   const navigator = useNavigator();
   const classStore = useStore(ScheduleClassProvider);
   const holidays = useStoreInstance(HolidayProvider).holidays;
-  const [opened] = useState(() => new Date());
   const [statusService] = useState(() => new StatusService());
   const [tab, setTab] = useState(0);
-  const [format, setFormat] = useState<CalendarFormat>('month');
 
   const classes = classStore.scheduleClasses;
-  const index = useClassIndex(classes, holidays);
   const teachers = useMemo(
     () =>
       [...teacherGroups(classStore.getAllTeachersFromScheduleList()).values()]
@@ -63,38 +58,18 @@ export function AdminScheduleListPage() {
 
   return (
     <AdminMenuFrame title="Schedules">
-      <Tabs
-        value={tab}
-        onChange={(_, value: number) => setTab(value)}
-        variant="fullWidth"
-        sx={{
-          borderBottom: `1px solid ${AppStyle.borderColor}`,
-          '& .MuiTab-root': {
-            ...AppStyle.contentChildTitle,
-            textTransform: 'none',
-            color: AppStyle.subTextColor,
-          },
-          '& .Mui-selected': { color: `${AppStyle.accentColor} !important` },
-          '& .MuiTabs-indicator': { backgroundColor: AppStyle.accentColor },
-        }}
-      >
+      <Tabs value={tab} onChange={(_, value: number) => setTab(value)} variant="fullWidth" sx={pageTabsStyle}>
         <Tab label="Calendar" />
         <Tab label="List" />
       </Tabs>
       <TabPanel shown={tab === 0} label="Calendar">
         <Box sx={{ px: 1.5, pb: 12 }}>
-          <MonthCalendar
-            index={index}
-            firstDay={new Date(opened.getTime() - 365 * DAY_MS)}
-            lastDay={new Date(opened.getTime() + 365 * DAY_MS)}
-            focusedDay={opened}
-            format={format}
-            onFormatChanged={setFormat}
-            sheetWindow="afterMidnight"
-            appStyled
-            renderRecordRow={(schedule: DatedClass, sheet) => (
-              <ClassSheetRow schedule={schedule} sheet={sheet} statusService={statusService} withTeacher />
-            )}
+          <ClassCalendar
+            classes={classes}
+            holidays={holidays}
+            initialFormat="month"
+            statusService={statusService}
+            withTeacher
           />
         </Box>
       </TabPanel>

@@ -11,7 +11,7 @@ import { useNavigator } from '../../../navigation/Navigator';
 import { ScheduleClassProvider } from '../../../services/ScheduleClassProvider';
 import { useStore } from '../../../services/storeHooks';
 import { AppStyle } from '../../../widget/AppStyle';
-import { DeleteClassDialog, EnrolledStudentRow, findClass } from '../../../widget/ClassAttendanceParts';
+import { EnrolledStudentRow, findClass, useClassDeletion } from '../../../widget/ClassAttendanceParts';
 import { PageBody, PageColumn } from '../../../widget/PageColumn';
 import { ScheduleClassDetailWidget } from '../../../widget/ScheduleClassDetailWidget';
 import { StatusService } from '../../../widget/StatusService';
@@ -40,31 +40,7 @@ export function ScheduleAttendanceDetailPage({ classId }: { classId: string }) {
     setMarks(presentMarks(scheduleClass));
   }, [scheduleClass]);
 
-  const [asking, setAsking] = useState<ClassSchedule | null>(null);
-  const [dialogOpen, setDialogOpen] = useState(false);
-  const [deleting, setDeleting] = useState(false);
-  const busy = useRef(false);
-
-  function showDeleteScheduleDialog(schedule: ClassSchedule) {
-    if (busy.current) return;
-    setAsking(schedule);
-    setDialogOpen(true);
-  }
-
-  async function confirmDeletion() {
-    if (!asking || busy.current) return;
-    busy.current = true;
-    setDeleting(true);
-    try {
-      const deleted = await classStore.deleteClassSchedule(asking);
-      setDialogOpen(false);
-      // The store shows why a deletion failed; the class and the page then stay.
-      if (deleted) navigator.pop();
-    } finally {
-      busy.current = false;
-      setDeleting(false);
-    }
-  }
+  const deletion = useClassDeletion(() => navigator.pop());
 
   const students = scheduleClass.students ?? [];
   return (
@@ -76,7 +52,7 @@ export function ScheduleAttendanceDetailPage({ classId }: { classId: string }) {
             label="Delete class"
             icon={<DeleteOutline />}
             isLoading={false}
-            onPressed={() => showDeleteScheduleDialog(scheduleClass)}
+            onPressed={() => deletion.ask(scheduleClass)}
           />
         }
       />
@@ -123,13 +99,7 @@ export function ScheduleAttendanceDetailPage({ classId }: { classId: string }) {
           ))}
         </DividedList>
       </PageBody>
-      <DeleteClassDialog
-        open={dialogOpen}
-        schedule={asking}
-        busy={deleting}
-        onCancel={() => setDialogOpen(false)}
-        onConfirm={() => void confirmDeletion()}
-      />
+      {deletion.dialog}
     </PageColumn>
   );
 }

@@ -1,5 +1,5 @@
 /** What the administrator's two schedule pages share: the classes on the calendar and a class's sheet row. */
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import AccessTime from '@mui/icons-material/AccessTime';
 import FaceOutlined from '@mui/icons-material/FaceOutlined';
 import GroupOutlined from '@mui/icons-material/GroupOutlined';
@@ -7,10 +7,9 @@ import { Box } from '@mui/material';
 import type { ClassSchedule } from '../../../models/ClassSchedule';
 import type { Holiday } from '../../../models/Holiday';
 import { useNavigator } from '../../../navigation/Navigator';
-import { AppStyle } from '../../../widget/AppStyle';
-import { CalendarEventIndex } from '../../../widget/calendarEvents';
-import { RowButton, timeRange } from '../../../widget/calendarParts';
-import { IconLine, type DaySheetHandle } from '../../../widget/MonthCalendar';
+import { CalendarEventIndex, type CalendarFormat } from '../../../widget/calendarEvents';
+import { ClassTitleWithBadge, DAY_MS, RowButton, timeRange } from '../../../widget/calendarParts';
+import { IconLine, MonthCalendar, type DaySheetHandle } from '../../../widget/MonthCalendar';
 import { fullName } from '../../../widget/RecordCardParts';
 import type { StatusService } from '../../../widget/StatusService';
 
@@ -43,7 +42,6 @@ export interface ClassSheetRowProps {
 /** A class in the day sheet; a tap opens its attendance detail. */
 export function ClassSheetRow({ schedule, sheet, statusService, withTeacher }: ClassSheetRowProps) {
   const navigator = useNavigator();
-  const done = withTeacher && schedule.status === 'Done';
   return (
     <RowButton
       label={schedule.subject?.subjectName}
@@ -53,29 +51,7 @@ export function ClassSheetRow({ schedule, sheet, statusService, withTeacher }: C
       }}
     >
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-          <Box sx={{ ...AppStyle.contentChildTitle, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-            {schedule.subject?.subjectName}
-          </Box>
-          {done && (
-            <Box
-              component="span"
-              data-testid="status-badge"
-              sx={{
-                ...AppStyle.statusText,
-                fontWeight: 700,
-                color: statusService.getStatusTextColor(schedule.status),
-                backgroundColor: statusService.getStatusBGColor(schedule.status),
-                borderRadius: '6px',
-                px: 1,
-                py: 0.25,
-                flexShrink: 0,
-              }}
-            >
-              {schedule.status}
-            </Box>
-          )}
-        </Box>
+        <ClassTitleWithBadge schedule={schedule} statusService={statusService} withBadge={withTeacher} />
         {withTeacher && <IconLine icon={<FaceOutlined />}>{fullName(schedule.teacher)}</IconLine>}
         <IconLine icon={<AccessTime />}>{timeRange(schedule.startDateTime, schedule.endDateTime)}</IconLine>
         <IconLine icon={<GroupOutlined />}>{studentCount(schedule)}</IconLine>
@@ -84,5 +60,51 @@ export function ClassSheetRow({ schedule, sheet, statusService, withTeacher }: C
         </Box>
       </Box>
     </RowButton>
+  );
+}
+
+export interface ClassCalendarProps {
+  classes: readonly ClassSchedule[];
+  holidays: readonly Holiday[];
+  /** The view the calendar opens in. */
+  initialFormat: CalendarFormat;
+  statusService: StatusService;
+  withTeacher: boolean;
+}
+
+/**
+ * The administrator's calendar of classes and holidays, a year either side of
+ * when it opened; a day's sheet opens by the UTC+8 clock and its rows open a
+ * class's attendance detail.
+ */
+export function ClassCalendar({
+  classes,
+  holidays,
+  initialFormat,
+  statusService,
+  withTeacher,
+}: ClassCalendarProps) {
+  const [opened] = useState(() => new Date());
+  const [format, setFormat] = useState(initialFormat);
+  const index = useClassIndex(classes, holidays);
+  return (
+    <MonthCalendar
+      index={index}
+      firstDay={new Date(opened.getTime() - 365 * DAY_MS)}
+      lastDay={new Date(opened.getTime() + 365 * DAY_MS)}
+      focusedDay={opened}
+      format={format}
+      onFormatChanged={setFormat}
+      sheetWindow="afterMidnight"
+      appStyled
+      renderRecordRow={(schedule: DatedClass, sheet) => (
+        <ClassSheetRow
+          schedule={schedule}
+          sheet={sheet}
+          statusService={statusService}
+          withTeacher={withTeacher}
+        />
+      )}
+    />
   );
 }
