@@ -472,9 +472,10 @@ describe("administrator's booking of chosen students", () => {
       ['amy', 'ben'],
       ['amy', 'ben'],
     ],
+    // Only while there is room: cal stays out.
     [
       ['ben', 'cal'],
-      ['amy', 'ben', 'cal'],
+      ['amy', 'ben'],
     ],
   ])('joining %j into a class holding amy with slot 2 gives %j', async (added, want) => {
     await addClass(fs, {
@@ -510,17 +511,25 @@ describe("administrator's booking of chosen students", () => {
     expect((await readClass(fs, 'c1'))?.studentsId).toEqual(['amy', 'ben']);
   });
 
-  it('books over a clash of the teacher, as administrators may', async () => {
+  it.each([
+    ['the teacher', 'teacher', ['zed']],
+    ['a chosen student', 'other', ['ben']],
+  ])('refuses a new class when %s has a class of another subject then', async (_, teacherId, studentsId) => {
     await addClass(fs, {
       id: 'c1',
-      teacherId: 'teacher',
+      teacherId,
       subjectId: 'art',
-      studentsId: ['ben'],
-      startDateTime: at(3, 10),
-      endDateTime: at(3, 11),
+      studentsId,
+      startDateTime: at(3, 10, 30),
+      endDateTime: at(3, 11, 30),
     });
-    await classes.scheduleClassUsingList(requestFor('', at(3, 10), at(3, 11)), [student('ben')]);
-    expect(await classesOf('math')).toHaveLength(1);
+    const answer = await classes.scheduleClassUsingList(requestFor('', at(3, 10), at(3, 11)), [
+      student('amy'),
+      student('ben'),
+    ]);
+    expect(answer).toBe('clash');
+    expect(t.toasts).toEqual(['This timeslot is already booked.']);
+    expect(await classesOf('math')).toHaveLength(0);
   });
 
   it('two wizards booking the same time at once end with one class; the second finds it full', async () => {
@@ -586,6 +595,74 @@ describe("administrator's booking of chosen students", () => {
     expect(answer).toBe('clash');
     expect(t.toasts).toEqual(['This timeslot is already booked.']);
     expect((await readClass(fs, 'c1'))?.studentsId).toEqual(['cal']);
+  });
+});
+
+describe("administrator's booking over many dates", () => {
+  const student = (uid: string) => new UserModel({ uid });
+
+  it('answers each date: a new class, a join with room, a full class, a clash, and a partial join', async () => {
+    const day = (d: number, h = 10) => [at(d, h), at(d, h + 1)] as const;
+    // 3rd: nothing yet. 4th: a class with room for one. 5th: full. 6th: amy in another class. 7th: room for one of two.
+    await addClass(fs, {
+      id: 'room',
+      teacherId: 'teacher',
+      subjectId: 'math',
+      studentsId: ['cal'],
+      studentSlot: 2,
+      startDateTime: at(4, 10),
+      endDateTime: at(4, 11),
+    });
+    await addClass(fs, {
+      id: 'full',
+      teacherId: 'teacher',
+      subjectId: 'math',
+      studentsId: ['cal', 'dee'],
+      studentSlot: 2,
+      startDateTime: at(5, 10),
+      endDateTime: at(5, 11),
+    });
+    await addClass(fs, {
+      id: 'music',
+      teacherId: 'other',
+      subjectId: 'music',
+      studentsId: ['amy'],
+      startDateTime: at(6, 10, 30),
+      endDateTime: at(6, 11, 30),
+    });
+    await addClass(fs, {
+      id: 'half',
+      teacherId: 'teacher',
+      subjectId: 'math',
+      studentsId: ['cal', 'dee'],
+      studentSlot: 3,
+      startDateTime: at(7, 10),
+      endDateTime: at(7, 11),
+    });
+    const dates = new Map([day(3), day(6), day(4), day(5), day(7)].map(([start, end]) => [start, end]));
+    const answers = await classes.scheduleDatesUsingList(dates, requestFor('', at(3, 10), at(3, 11)), [
+      student('amy'),
+      student('ben'),
+    ]);
+    expect(
+      answers.map(({ start, outcome, added, left, reason }) => [
+        start.getDate(),
+        outcome,
+        added,
+        left,
+        reason,
+      ]),
+    ).toEqual([
+      [3, 'booked', ['amy', 'ben'], [], undefined],
+      [6, 'clash', [], ['amy', 'ben'], 'This timeslot is already booked.'],
+      [4, 'joined', ['amy'], ['ben'], 'Class student slot is already full.'],
+      [5, 'full', [], ['amy', 'ben'], 'Class student slot is already full.'],
+      [7, 'joined', ['amy'], ['ben'], 'Class student slot is already full.'],
+    ]);
+    expect((await readClass(fs, 'room'))?.studentsId).toEqual(['cal', 'amy']);
+    expect((await readClass(fs, 'full'))?.studentsId).toEqual(['cal', 'dee']);
+    expect((await classesOf('math')).find((c) => c.startDateTime?.getDate() === 6)).toBeUndefined();
+    expect(t.toasts).toEqual([]);
   });
 });
 

@@ -32,6 +32,7 @@ import {
   findSubjectClass,
   IncompleteRequestError,
   type BookingDependencies,
+  type ListBookingOutcome,
 } from './scheduling/booking';
 import {
   attendanceClasses,
@@ -73,7 +74,21 @@ export interface TimeslotLookup {
 /** What the administrator's booking of chosen students came to. */
 export type ListBooking = 'booked' | 'joined' | 'full' | 'clash';
 
+/** One date of an administrator's booking over many dates. */
+export interface DateBooking {
+  start: Date;
+  end: Date;
+  outcome: ListBooking | 'failed';
+  /** The students who went in (all of them for a new class). */
+  added: string[];
+  /** The students who stayed out: no room left, a clash, or the write failed. */
+  left: string[];
+  /** Why the date, or some of its students, were refused. */
+  reason?: string;
+}
+
 const ALREADY_BOOKED = 'This timeslot is already booked.';
+const FULL_CLASS = 'Class student slot is already full.';
 /** Shown when another administrator decided the request first. */
 export const NO_LONGER_PENDING = 'This request has already been decided.';
 
@@ -231,7 +246,7 @@ export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
     const outcome = await bookFromList(this.bookingDependencies(), request, ids);
     switch (outcome.kind) {
       case 'full':
-        toast('Class student slot is already full.');
+        toast(FULL_CLASS);
         return 'full';
       case 'clash':
         toast(ALREADY_BOOKED);
@@ -243,6 +258,58 @@ export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
         this.appendWritten(outcome.schedule);
         return 'booked';
     }
+  }
+
+  /**
+   * Books the chosen students on each date in turn, as `scheduleClassUsingList`
+   * books one (without its toasts), and answers what each date came to. A
+   * failed write is that date's answer; the dates after it are still booked.
+   */
+  async scheduleDatesUsingList(
+    dates: ReadonlyMap<Date, Date>,
+    template: ScheduleRequest,
+    students: readonly UserModel[],
+  ): Promise<DateBooking[]> {
+    const ids = students.map((s) => s.uid).filter((id): id is string => !!id);
+    const answers: DateBooking[] = [];
+    for (const [start, end] of dates) {
+      const request = Object.assign(Object.create(Object.getPrototypeOf(template)), template, {
+        startDateTime: start,
+        endDateTime: end,
+      }) as ScheduleRequest;
+      let outcome: ListBookingOutcome;
+      try {
+        outcome = await bookFromList(this.bookingDependencies(), request, ids);
+      } catch (error) {
+        debugLog('Error booking class: ', error);
+        answers.push({ start, end, outcome: 'failed', added: [], left: ids, reason: failureReason(error) });
+        continue;
+      }
+      switch (outcome.kind) {
+        case 'created':
+          this.appendWritten(outcome.schedule);
+          answers.push({ start, end, outcome: 'booked', added: ids, left: [] });
+          break;
+        case 'joined':
+          this.applyJoin(outcome.schedule);
+          answers.push({
+            start,
+            end,
+            outcome: 'joined',
+            added: outcome.added,
+            left: outcome.left,
+            reason: outcome.left.length > 0 ? FULL_CLASS : undefined,
+          });
+          break;
+        case 'full':
+          answers.push({ start, end, outcome: 'full', added: [], left: ids, reason: FULL_CLASS });
+          break;
+        case 'clash':
+          answers.push({ start, end, outcome: 'clash', added: [], left: ids, reason: ALREADY_BOOKED });
+          break;
+      }
+    }
+    return answers;
   }
 
   /** Brings the listed class up to a join's enrolment, keeping its joined records. */

@@ -62,9 +62,11 @@ export type RequestBookingOutcome =
   | { kind: 'not-pending' };
 
 export type ListBookingOutcome =
-  | { kind: 'joined'; schedule: ClassSchedule }
+  /** `added` went in while there was room; `left` did not fit. */
+  | { kind: 'joined'; schedule: ClassSchedule; added: string[]; left: string[] }
   | { kind: 'created'; schedule: ClassSchedule }
-  | { kind: 'clash'; studentIds: string[] }
+  /** The students, or the teacher, who already have a class at that time. */
+  | { kind: 'clash'; studentIds: string[]; teacher: boolean }
   | { kind: 'full' };
 
 export interface BookingDependencies {
@@ -314,12 +316,13 @@ export async function bookFromRequest(
 }
 
 /**
- * The administrator's booking of chosen students: joins the subject's class
- * overlapping the time while it has room (the students not yet in it are
- * added, with no second room test), else opens a class sized for them. A
- * new class is opened at the chosen time without a clash check; a join is
- * refused when a student being added has a class overlapping the joined
- * class's own times.
+ * The administrator's booking of chosen students. Joins the subject's class
+ * overlapping the time while it has room: the students not yet in it go in,
+ * in the order chosen, until it is full, and the rest are answered as left
+ * out. Else opens a class sized for them. Either way the date is refused
+ * when the teacher has a class of another subject, or a student being added
+ * any other class, overlapping the times the students would be booked at
+ * (the joined class's own times for a join).
  */
 export async function bookFromList(
   deps: BookingDependencies,
@@ -329,21 +332,26 @@ export async function bookFromList(
   const { firestore } = deps;
   const { subject, start, end } = requireBookable(request);
   return withRetries(firestore, async (tx): Promise<ListBookingOutcome> => {
+    const bumpGuards = await readGuards(tx, firestore, [subject.createdBy, ...studentIds]);
     const placement = await place(tx, firestore, subject.id, start, end);
     if (placement.kind === 'join') {
       const schedule = placement.schedule;
       if (!hasRoom(schedule)) return { kind: 'full' };
       const enrolled = new Set(schedule.studentsId ?? []);
-      const added = [...new Set(studentIds)].filter((id) => !enrolled.has(id));
-      const bumpGuards = await readGuards(tx, firestore, added);
+      const newcomers = [...new Set(studentIds)].filter((id) => !enrolled.has(id));
+      const room = Math.max(0, (schedule.studentSlot ?? 0) - enrolled.size);
+      const added = newcomers.slice(0, room);
+      const left = newcomers.slice(room);
       const joined = classTimesOf(schedule);
-      const clashing = await studentsWithClash(firestore, added, joined.start, joined.end);
-      if (clashing.length > 0) return { kind: 'clash', studentIds: clashing };
-      schedule.studentsId = mergeStudentIds(schedule.studentsId ?? [], studentIds);
+      const clash = await clashesAt(firestore, subject, added, joined.start, joined.end);
+      if (clash) return clash;
+      schedule.studentsId = mergeStudentIds(schedule.studentsId ?? [], added);
       tx.update(placement.ref, { studentsId: schedule.studentsId });
       bumpGuards();
-      return { kind: 'joined', schedule };
+      return { kind: 'joined', schedule, added, left };
     }
+    const clash = await clashesAt(firestore, subject, studentIds, start, end);
+    if (clash) return clash;
     const schedule = new ClassSchedule({
       id: placement.ref.id,
       studentsId: [...studentIds],
@@ -357,6 +365,29 @@ export async function bookFromList(
       isAttending: Object.fromEntries(studentIds.map((id) => [id, false])),
     });
     tx.set(placement.ref, schedule.toJson());
+    bumpGuards();
     return { kind: 'created', schedule };
   });
+}
+
+/** The refusal of a booking at these times: the teacher's class of another subject, or the students' classes. */
+async function clashesAt(
+  firestore: Firestore,
+  subject: { id: string; createdBy: string },
+  studentIds: readonly string[],
+  start: Date,
+  end: Date,
+): Promise<ListBookingOutcome | null> {
+  const [teachers, students] = await Promise.all([
+    getDocs(
+      query(
+        classesOf(firestore),
+        where('teacherId', '==', subject.createdBy),
+        where('startDateTime', '<', end),
+      ),
+    ),
+    studentsWithClash(firestore, studentIds, start, end),
+  ]);
+  const teacher = teachers.docs.some((d) => endsAfter(d.data(), start) && d.data().subjectId !== subject.id);
+  return teacher || students.length > 0 ? { kind: 'clash', studentIds: students, teacher } : null;
 }
