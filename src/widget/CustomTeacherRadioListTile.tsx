@@ -11,6 +11,8 @@ export interface CustomTeacherRadioListTileProps {
   selected: boolean;
   /** Receives the box's new state: the opposite of `selected`. */
   onChanged: (value: boolean) => void;
+  /** The detail page the rest of the row opens with the person's uid; the teacher's unless told. */
+  detailRoute?: string;
 }
 
 /** A person's full name, first then last, joined by one blank. */
@@ -22,14 +24,19 @@ export function fullName(user: UserModel): string {
  * One person with a check box. The box ticks; the rest of the row opens the
  * person's detail page (for a student as well as for a teacher).
  */
-export function CustomTeacherRadioListTile({ user, selected, onChanged }: CustomTeacherRadioListTileProps) {
+export function CustomTeacherRadioListTile({
+  user,
+  selected,
+  onChanged,
+  detailRoute = '/admin-teacherDetail',
+}: CustomTeacherRadioListTileProps) {
   const { borderRadius } = useScreenSize();
   const navigator = useNavigator();
   const name = fullName(user);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <ButtonBase
-        onClick={() => navigator.pushNamed('/admin-teacherDetail', user.uid)}
+        onClick={() => navigator.pushNamed(detailRoute, user.uid)}
         sx={{
           flex: 1,
           minWidth: 0,

@@ -8,7 +8,7 @@ import { Box, ButtonBase } from '@mui/material';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
 import { AppStyle } from './AppStyle';
-import { InputTextWidget } from './InputTextWidget';
+import { InputTextWidget, type Validator } from './InputTextWidget';
 import { useScreenSize } from './ScreenSize';
 
 /** The pickers open as dialogs; the page's own field stands in for theirs. */
@@ -47,6 +47,8 @@ export interface DatePickerFieldProps {
   minDate?: Date;
   maxDate?: Date;
   onPicked: (date: Date) => void;
+  /** Run on the shown text when the page validates its form. */
+  validator?: Validator;
 }
 
 export function DatePickerField({
@@ -57,12 +59,20 @@ export function DatePickerField({
   minDate,
   maxDate,
   onPicked,
+  validator,
 }: DatePickerFieldProps) {
   // The day being looked at while the picker is open; null while closed.
   const [draft, setDraft] = useState<Date | null>(null);
   return (
     <TapTarget label={label} onOpen={() => setDraft(value ?? new Date())}>
-      <InputTextWidget label={label} hint={hint} value={text} onChange={() => {}} enabled={false} />
+      <InputTextWidget
+        label={label}
+        hint={hint}
+        value={text}
+        onChange={() => {}}
+        enabled={false}
+        validator={validator}
+      />
       <MobileDatePicker
         open={draft !== null}
         onClose={() => setDraft(null)}

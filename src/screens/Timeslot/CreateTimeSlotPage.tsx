@@ -25,8 +25,8 @@ import { useTimePicker } from '../../widget/TimePickerDialog';
 import { BackTopBar } from '../../widget/TopBar';
 import { useSingleFlight } from '../../widget/useSingleFlight';
 import { ChoiceButton } from './ChoiceButton';
-import { PickerField } from './PickerField';
-import { formatTimeOfDay, INVERTED_TIMES, pickIntoPair, type TimePair } from './timePair';
+import { PickerTapField } from '../../widget/PickerTapField';
+import { formatTimeOfDay, INVERTED_TIMES, pickIntoPair, type TimePair } from '../../widget/timePair';
 
 const DAY_NAMES = Object.keys(RecurringDay) as (keyof typeof RecurringDay)[];
 const SLOT_TYPES: SlotType[] = ['Normal', 'Recurring'];
@@ -101,7 +101,7 @@ export function CreateTimeSlotPage() {
         <PageBody sx={{ display: 'flex', flexDirection: 'column', gap: 3 }}>
           <Box>
             <SectionHeading>Choose date range</SectionHeading>
-            <PickerField
+            <PickerTapField
               label="Date Range"
               value={range ? rangeText(range) : ''}
               onOpen={() => void pickDate()}
@@ -110,12 +110,12 @@ export function CreateTimeSlotPage() {
           <Box>
             <SectionHeading>Choose start and end time</SectionHeading>
             <Box sx={{ display: 'flex', gap: 1.5 }}>
-              <PickerField
+              <PickerTapField
                 label="Start Time"
                 value={formatTimeOfDay(times.start)}
                 onOpen={() => void pickTimeFor('start')}
               />
-              <PickerField
+              <PickerTapField
                 label="End Time"
                 value={formatTimeOfDay(times.end)}
                 onOpen={() => void pickTimeFor('end')}

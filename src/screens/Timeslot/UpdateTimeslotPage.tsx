@@ -18,9 +18,15 @@ import { TimeslotDetailWidget } from '../../widget/TimeslotDetailWidget';
 import { useTimePicker } from '../../widget/TimePickerDialog';
 import { BackTopBar } from '../../widget/TopBar';
 import { useSingleFlight } from '../../widget/useSingleFlight';
-import { PickerField } from './PickerField';
+import { PickerTapField } from '../../widget/PickerTapField';
 import { SlotNotFound } from './SlotNotFound';
-import { atTimeOfDay, formatTimeOfDay, INVERTED_TIMES, pickIntoPair, type TimePair } from './timePair';
+import {
+  atTimeOfDay,
+  formatTimeOfDay,
+  INVERTED_TIMES,
+  pickIntoPair,
+  type TimePair,
+} from '../../widget/timePair';
 
 const timeOf = (date: Date | undefined): TimeOfDay | null =>
   date ? { hour: date.getHours(), minute: date.getMinutes() } : null;
@@ -83,13 +89,13 @@ export function UpdateTimeslotPage({ timeslotId }: { timeslotId: string }) {
         <Box>
           <SectionHeading>Choose start and end time</SectionHeading>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <PickerField
+            <PickerTapField
               label="Start Time"
               hint="Choose your start time"
               value={formatTimeOfDay(chosen?.start ?? null)}
               onOpen={() => void pickTimeFor('start')}
             />
-            <PickerField
+            <PickerTapField
               label="End Time"
               hint="Choose your end time"
               value={formatTimeOfDay(chosen?.end ?? null)}

@@ -5,7 +5,7 @@ import { DatabaseService } from '../../services/DatabaseService';
 import { TimeslotProvider } from '../../services/TimeslotProvider';
 import { findOnTop, press, renderSignedIn, top, typeInto, type SignedInApp } from '../../test/renderPage';
 import { parseStudentSlot } from './CreateTimeSlotPage';
-import { INVERTED_TIMES, pickIntoPair } from './timePair';
+import { INVERTED_TIMES, pickIntoPair } from '../../widget/timePair';
 
 let app: SignedInApp;
 
@@ -42,7 +42,8 @@ async function pickRange(first: number, last: number, monthsOn = 0) {
   fireEvent.click(within(dialog).getByRole('gridcell', { name: String(first) }));
   for (let i = 0; i < monthsOn; i++)
     fireEvent.click(within(dialog).getByRole('button', { name: 'Next month' }));
-  await waitFor(() => within(dialog).getByRole('gridcell', { name: String(last) }));
+  // While the months slide, both grids are shown: wait for the one month.
+  await waitFor(() => expect(within(dialog).getAllByRole('gridcell', { name: String(last) })).toHaveLength(1));
   fireEvent.click(within(dialog).getByRole('gridcell', { name: String(last) }));
   fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

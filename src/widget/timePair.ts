@@ -4,7 +4,7 @@
  * times are accepted.
  */
 import { format } from 'date-fns';
-import type { TimeOfDay } from '../../services/TimeslotProvider';
+import type { TimeOfDay } from '../services/TimeslotProvider';
 
 export interface TimePair {
   start: TimeOfDay | null;

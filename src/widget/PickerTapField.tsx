@@ -1,16 +1,18 @@
 /** A field that takes no typing: a tap (or Enter / Space) opens its picker. */
 import { Box } from '@mui/material';
-import { AppStyle } from '../../widget/AppStyle';
-import { InputTextWidget } from '../../widget/InputTextWidget';
+import { AppStyle } from './AppStyle';
+import { InputTextWidget, type Validator } from './InputTextWidget';
 
-export interface PickerFieldProps {
+export interface PickerTapFieldProps {
   label: string;
   hint?: string;
   value: string;
   onOpen: () => void;
+  /** Run on the shown text when the page validates its form. */
+  validator?: Validator;
 }
 
-export function PickerField({ label, hint = '', value, onOpen }: PickerFieldProps) {
+export function PickerTapField({ label, hint = '', value, onOpen, validator }: PickerTapFieldProps) {
   return (
     <Box
       role="button"
@@ -38,7 +40,14 @@ export function PickerField({ label, hint = '', value, onOpen }: PickerFieldProp
         '&:focus-visible': { outline: `2px solid ${AppStyle.accentColor}`, outlineOffset: 2 },
       }}
     >
-      <InputTextWidget label={label} hint={hint} value={value} onChange={() => {}} enabled={false} />
+      <InputTextWidget
+        label={label}
+        hint={hint}
+        value={value}
+        onChange={() => {}}
+        enabled={false}
+        validator={validator}
+      />
     </Box>
   );
 }
