@@ -61,6 +61,12 @@ async function classes() {
     .sort((a, b) => a.day - b.day);
 }
 
+/** The whole stack was replaced by the gate, which has sent the administrator on to the dashboard. */
+async function backAtTheStart() {
+  await findOnTop('Hello,');
+  expect(navigatorKey.current!.routeNames()).toHaveLength(1);
+}
+
 describe('the wizard', () => {
   it('each "Next" needs its choice; the choices travel on; inactive students are listed', async () => {
     const { teacher } = await seed();
@@ -167,13 +173,13 @@ describe('the wizard', () => {
     expect(app.toasts.slice(0, 2)).toEqual(['Please wait', 'Creating. Please be patience.']);
     if (result === 'success') {
       await waitFor(() => expect(app.toasts).toContain('Scheduled class successful!'));
-      await waitFor(() => expect(navigatorKey.current!.routeNames()).toEqual(['/wrapper']));
+      await backAtTheStart();
     } else {
       await findOnTop('Booking Summary');
       expect(screen.getByTestId('booking-row')).toHaveTextContent(result);
       expect(app.toasts).not.toContain('Scheduled class successful!');
       press('Done');
-      await waitFor(() => expect(navigatorKey.current!.routeNames()).toEqual(['/wrapper']));
+      await backAtTheStart();
     }
     await act(async () => {});
     const names = new Map([
