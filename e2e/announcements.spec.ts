@@ -3,28 +3,14 @@
  * pictures and switches it on; a signed-in student gets its push and sees it
  * live in the activity feed, and reads it.
  */
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser } from '@playwright/test';
 import { createAccount, MEMBER_PASSWORD } from './accounts';
-import { deviceFlagScript, logIn, shot, top } from './pages';
+import { shot, signedInPage, TINY_PNG, top } from './pages';
 import { FIRST_ADMIN, serverPerTest } from './server';
 
 const currentServer = serverPerTest(test);
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-async function signedIn(browser: Browser, email: string, password: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(deviceFlagScript({ onboardingStudent: true }));
-  const page = await context.newPage();
-  await page.goto(currentServer().url);
-  await top(page).getByRole('button', { name: 'Log In here' }).click();
-  await logIn(page, email, password);
-  await expect(page.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
-  return page;
-}
+const signedIn = (browser: Browser, email: string, password: string) =>
+  signedInPage(browser, currentServer().url, email, password);
 
 test('an announcement switched on reaches a student live and as a push, and opens in the reader', async ({
   browser,
@@ -53,8 +39,8 @@ test('an announcement switched on reaches a student live and as a push, and open
   await (
     await chooser
   ).setFiles([
-    { name: 'a.png', mimeType: 'image/png', buffer: PNG },
-    { name: 'b.png', mimeType: 'image/png', buffer: PNG },
+    { name: 'a.png', mimeType: 'image/png', buffer: TINY_PNG },
+    { name: 'b.png', mimeType: 'image/png', buffer: TINY_PNG },
   ]);
   await expect(top(admin).getByRole('img', { name: 'b.png' })).toBeVisible();
   await shot(admin, 'announcement-create');

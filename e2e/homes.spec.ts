@@ -5,28 +5,12 @@
  */
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { createAccount, MEMBER_PASSWORD } from './accounts';
-import { deviceFlagScript, logIn, shot, top } from './pages';
+import { shot, signedInPage, top } from './pages';
 import { FIRST_ADMIN, serverPerTest } from './server';
 
 const currentServer = serverPerTest(test);
-
-async function signedIn(
-  browser: Browser,
-  email: string,
-  password: string,
-  withTours: boolean,
-): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(
-    deviceFlagScript({ onboardingTeacher: true, onboardingStudent: true }, { withTours }),
-  );
-  const page = await context.newPage();
-  await page.goto(currentServer().url);
-  await top(page).getByRole('button', { name: 'Log In here' }).click();
-  await logIn(page, email, password);
-  await expect(page.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
-  return page;
-}
+const signedIn = (browser: Browser, email: string, password: string, withTours: boolean) =>
+  signedInPage(browser, currentServer().url, email, password, { withTours });
 
 /** Opens a tile's page, checks it is on top, and comes back to the home. */
 async function opensAndReturns(page: Page, caption: string) {

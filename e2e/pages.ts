@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
 
 const SHOTS = process.env.SHOT_DIR;
 
@@ -31,4 +31,34 @@ export function deviceFlagScript(flags: Record<string, boolean>, { withTours = f
         `localStorage.setItem(${JSON.stringify(`kasto.flag.${key}`)}, ${JSON.stringify(String(value))});`,
     )
     .join('\n');
+}
+
+/** A one-pixel PNG, for journeys that attach or upload a picture. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/**
+ * A browser of its own at the phone size, on this device past the onboarding
+ * pagers (and the dashboards' tours unless `withTours`), signed in at `url`
+ * and on the dashboard's Home tab.
+ */
+export async function signedInPage(
+  browser: Browser,
+  url: string,
+  email: string,
+  password: string,
+  { withTours = false }: { withTours?: boolean } = {},
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(
+    deviceFlagScript({ onboardingTeacher: true, onboardingStudent: true }, { withTours }),
+  );
+  const page = await context.newPage();
+  await page.goto(url);
+  await top(page).getByRole('button', { name: 'Log In here' }).click();
+  await logIn(page, email, password);
+  await expect(page.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
+  return page;
 }

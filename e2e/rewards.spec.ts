@@ -5,37 +5,20 @@
  */
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { createAccount, MEMBER_PASSWORD } from './accounts';
-import { deviceFlagScript, logIn, shot, top } from './pages';
+import { shot, signedInPage, TINY_PNG, top } from './pages';
 import { FIRST_ADMIN, serverPerTest } from './server';
 
 const currentServer = serverPerTest(test);
+const signedIn = (browser: Browser, email: string, password: string) =>
+  signedInPage(browser, currentServer().url, email, password);
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-async function signedIn(browser: Browser, email: string, password: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  // The homes' tiles come later: the journey opens the student's pages by name.
-  await context.addInitScript(deviceFlagScript({ journeyHooks: true, onboardingStudent: true }));
-  const page = await context.newPage();
-  await page.goto(currentServer().url);
-  await top(page).getByRole('button', { name: 'Log In here' }).click();
-  await logIn(page, email, password);
-  await expect(top(page).getByRole('tabpanel', { name: 'Home' })).toBeVisible();
-  return page;
+/** Opens a tile of the home page. */
+async function openTile(page: Page, caption: string) {
+  await page
+    .getByRole('tabpanel', { name: 'Home' })
+    .getByRole('button', { name: caption, exact: true })
+    .click();
 }
-
-/** Opens a page by its route name, as its tile on the home page will. */
-const openRoute = (page: Page, name: string) =>
-  page.evaluate(
-    (route) =>
-      (globalThis as unknown as { kastoJourney: { pushNamed(r: string): boolean } }).kastoJourney.pushNamed(
-        route,
-      ),
-    name,
-  );
 
 /** Opens an entry of the administrator's side menu from the home page. */
 async function openMenuEntry(page: Page, label: string) {
@@ -62,7 +45,7 @@ test('the administrator offers a reward, and a student claims it once', async ({
   await top(admin).getByLabel('Discount Percentage').fill('12.5');
   const chooser = admin.waitForEvent('filechooser');
   await top(admin).getByRole('button', { name: 'Choose photos' }).click();
-  await (await chooser).setFiles([{ name: 'tea.png', mimeType: 'image/png', buffer: PNG }]);
+  await (await chooser).setFiles([{ name: 'tea.png', mimeType: 'image/png', buffer: TINY_PNG }]);
   await expect(top(admin).getByRole('img', { name: 'tea.png' })).toBeVisible();
   await shot(admin, 'reward-create');
   await top(admin).getByRole('button', { name: 'Save' }).click();
@@ -79,7 +62,7 @@ test('the administrator offers a reward, and a student claims it once', async ({
   await shot(admin, 'reward-detail');
 
   const student = await signedIn(browser, 'amy@kasto.test', MEMBER_PASSWORD);
-  await openRoute(student, '/rewardList');
+  await openTile(student, 'Rewards');
   await expect(top(student).getByText('13% on next payment')).toBeVisible();
   await expect(top(student).getByText(code)).toBeVisible();
   await top(student).getByRole('button', { name: 'Claim' }).click();
@@ -88,7 +71,7 @@ test('the administrator offers a reward, and a student claims it once', async ({
 
   // A second device of the same student finds the claim already made.
   const secondDevice = await signedIn(browser, 'amy@kasto.test', MEMBER_PASSWORD);
-  await openRoute(secondDevice, '/rewardList');
+  await openTile(secondDevice, 'Rewards');
   await expect(top(secondDevice).getByRole('button', { name: 'Claimed' })).toBeVisible();
 });
 
@@ -148,7 +131,7 @@ test('the administrator writes, orders and deletes FAQ sections, and a student r
   await expect(top(admin).getByText('Old', { exact: true })).toHaveCount(0);
 
   const student = await signedIn(browser, 'amy@kasto.test', MEMBER_PASSWORD);
-  await openRoute(student, '/FAQList');
+  await openTile(student, 'FAQ');
   await expect(top(student).getByRole('heading', { level: 2 })).toHaveText(['Classes', 'Fees']);
   await expect(top(student).getByText('By transfer• or cash')).toBeVisible();
   await shot(student, 'faq-reader');

@@ -14,9 +14,9 @@ import type { UserModel } from '../models/UserModel';
 import { LiveListStore } from './LiveListStore';
 import { debugLog } from './logger';
 import { NotificationProvider } from './NotificationProvider';
-import { uploadObjectPath } from './objectPath';
 import { port } from './storePorts';
 import { toast } from './toast';
+import { uploadPictures } from './uploadPictures';
 import type { UserModelProvider } from './UserModelProvider';
 
 /**
@@ -61,22 +61,8 @@ export class AnnouncementProvider extends LiveListStore<Announcement> {
   }
 
   /** Uploads the pictures one after another, each under a name of its own; a failed one is logged and left out. */
-  async uploadAnnouncementImagesToStorage(files: readonly File[]): Promise<string[]> {
-    const addresses: string[] = [];
-    for (const file of files) {
-      try {
-        addresses.push(
-          await this.storage.upload(
-            uploadObjectPath('announcement', file.name),
-            file,
-            file.type || undefined,
-          ),
-        );
-      } catch (error) {
-        debugLog('Error uploading image: ', error);
-      }
-    }
-    return addresses;
+  uploadAnnouncementImagesToStorage(files: readonly File[]): Promise<string[]> {
+    return uploadPictures(this.storage, 'announcement', files);
   }
 
   /** Uploads the pictures and stores the new announcement; resolves to whether it was stored. */

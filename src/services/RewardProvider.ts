@@ -14,9 +14,9 @@ import type { UserModel } from '../models/UserModel';
 import { generateCode } from './generateCode';
 import { LiveListStore } from './LiveListStore';
 import { debugLog } from './logger';
-import { uploadObjectPath } from './objectPath';
 import { port } from './storePorts';
 import { toast } from './toast';
+import { uploadPictures } from './uploadPictures';
 import type { UserModelProvider } from './UserModelProvider';
 
 /** What a student's claim came to. */
@@ -80,18 +80,8 @@ export class RewardProvider extends LiveListStore<Reward> {
   }
 
   /** Uploads the pictures one after another; a picture that fails is logged and left out. */
-  async uploadRewardImagesToStorage(files: readonly File[]): Promise<string[]> {
-    const addresses: string[] = [];
-    for (const file of files) {
-      try {
-        addresses.push(
-          await this.storage.upload(uploadObjectPath('reward', file.name), file, file.type || undefined),
-        );
-      } catch (error) {
-        debugLog('Error uploading image: ', error);
-      }
-    }
-    return addresses;
+  uploadRewardImagesToStorage(files: readonly File[]): Promise<string[]> {
+    return uploadPictures(this.storage, 'reward', files);
   }
 
   /**

@@ -14,14 +14,14 @@ import { Form, useForm } from '../../widget/Form';
 import { PageBody, PageBottom, PageColumn } from '../../widget/PageColumn';
 import { PicturePicker } from '../../widget/PicturePicker';
 import { BackTopBar } from '../../widget/TopBar';
-import { AnnouncementFields, type AnnouncementTexts } from './AnnouncementFields';
+import { TitleContentFields, type TitleContent } from '../../widget/TitleContentFields';
 
 export function AdminCreateAnnouncementPage() {
   const navigator = useNavigator();
   const store = useStore(AnnouncementProvider);
   const userStore = useStoreInstance(UserModelProvider);
   const form = useForm();
-  const [texts, setTexts] = useState<AnnouncementTexts>({ title: '', content: '' });
+  const [texts, setTexts] = useState<TitleContent>({ title: '', content: '' });
   const [files, setFiles] = useState<File[]>([]);
   const saving = useRef(false);
 
@@ -54,7 +54,7 @@ export function AdminCreateAnnouncementPage() {
       <BackTopBar title="New Announcement" />
       <PageBody sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 2 }}>
         <Form form={form}>
-          <AnnouncementFields texts={texts} onChange={setTexts} />
+          <TitleContentFields texts={texts} onChange={setTexts} />
         </Form>
         <PicturePicker files={files} onChange={setFiles} />
       </PageBody>

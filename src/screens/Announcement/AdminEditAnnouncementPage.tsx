@@ -16,9 +16,9 @@ import { FloatingButton } from '../../widget/FloatingButton';
 import { Form, useForm } from '../../widget/Form';
 import { PageBody, PageBottom, PageColumn } from '../../widget/PageColumn';
 import { BackTopBar } from '../../widget/TopBar';
-import { AnnouncementFields, type AnnouncementTexts } from './AnnouncementFields';
+import { TitleContentFields, type TitleContent } from '../../widget/TitleContentFields';
 
-const textsOf = (announcement: Announcement): AnnouncementTexts => ({
+const textsOf = (announcement: Announcement): TitleContent => ({
   title: announcement.title ?? '',
   content: announcement.content ?? '',
 });
@@ -28,7 +28,7 @@ export function AdminEditAnnouncementPage({ announcementId }: { announcementId: 
   const store = useStore(AnnouncementProvider);
   const form = useForm();
   const announcement = store.announcementById(announcementId);
-  const [texts, setTexts] = useState<AnnouncementTexts | null>(() =>
+  const [texts, setTexts] = useState<TitleContent | null>(() =>
     announcement ? textsOf(announcement) : null,
   );
   const saving = useRef(false);
@@ -59,7 +59,7 @@ export function AdminEditAnnouncementPage({ announcementId }: { announcementId: 
       <PageBody sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 2 }}>
         {texts ? (
           <Form form={form}>
-            <AnnouncementFields texts={texts} onChange={setTexts} />
+            <TitleContentFields texts={texts} onChange={setTexts} />
           </Form>
         ) : (
           <Box sx={{ ...AppStyle.contentSubtitle, textAlign: 'center', mt: 6 }}>

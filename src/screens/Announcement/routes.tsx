@@ -1,11 +1,6 @@
 /** The routes of this feature, with their argument checks. */
 import { pushMessage, text } from '../../navigation/routeArguments';
-import {
-  lazyPages,
-  route,
-  type FixedRoutes,
-  type GeneratedRoutes,
-} from '../../navigation/routeTable';
+import { lazyPages, route, type FixedRoutes, type GeneratedRoutes } from '../../navigation/routeTable';
 
 const pages = lazyPages(() => import('./pages'));
 const AdminAnnouncementListPage = pages('AdminAnnouncementListPage');

@@ -4,6 +4,7 @@ import PercentRounded from '@mui/icons-material/PercentRounded';
 import { isValidDiscount } from '../../services/RewardProvider';
 import { AppStyle } from '../../widget/AppStyle';
 import { InputTextWidget } from '../../widget/InputTextWidget';
+import { TitleContentFields } from '../../widget/TitleContentFields';
 
 export interface RewardTexts {
   title: string;
@@ -12,8 +13,6 @@ export interface RewardTexts {
 }
 
 export const DISCOUNT_MESSAGE = 'Enter a discount above 0 and at most 100';
-
-const required = (message: string) => (text: string) => (text.trim() === '' ? message : null);
 
 /** The discount as typed, when it reads as a whole real number within its bounds. */
 export function parseDiscount(text: string): number | null {
@@ -35,21 +34,7 @@ export function RewardFields({
 }) {
   return (
     <>
-      <InputTextWidget
-        label="Title"
-        hint="Enter title"
-        value={texts.title}
-        onChange={(title) => onChange({ ...texts, title })}
-        validator={required('Title required')}
-      />
-      <InputTextWidget
-        label="Content"
-        hint="Enter content"
-        multiline
-        value={texts.content}
-        onChange={(content) => onChange({ ...texts, content })}
-        validator={required('Content required')}
-      />
+      <TitleContentFields texts={texts} onChange={onChange} blankIsEmpty />
       {code}
       <InputTextWidget
         label="Discount Percentage"
