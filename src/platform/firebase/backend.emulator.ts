@@ -53,7 +53,7 @@ describe('createFirebaseBackend on the emulators', () => {
       context
         .firestore()
         .doc(`users/${adminUser.user.uid}`)
-        .set({ uid: adminUser.user.uid, role: 'Admin', isActive: true }),
+        .set({ uid: adminUser.user.uid, role: 'Admin', isActive: true, token: 'device-2' }),
     );
     const uid = await admin.auth.createAccount({
       email: address,
@@ -67,7 +67,7 @@ describe('createFirebaseBackend on the emulators', () => {
     expect(seen.get('token')).toBe('device-1');
     expect(seen.get('createdOn')).toEqual(new Date('2026-02-01T00:00:00Z'));
     const push = { token: 'device-2', title: 't', body: 'b', type: 'messages', typeId: uid } as const;
-    // An active user passes the function's checks; offline, Cloud Messaging itself is out of reach.
+    // An active student may push to an administrator's device; offline, Cloud Messaging itself is out of reach.
     expect(await backend.pushFunction.send(push)).toBe(502);
     await backend.auth.signOut();
     expect(await backend.pushFunction.send(push)).toBe(401);
