@@ -83,6 +83,7 @@ describe('listener floods', () => {
     maxConnectionsPerAccount: 3,
     maxConnectionsPerAddress: 6,
     maxResultBytes: 3 * MiB,
+    maxResultBytesPerAccount: 4 * MiB,
   };
 
   it('bounds the listeners of one account over all its connections', async () => {
@@ -125,6 +126,12 @@ describe('listener floods', () => {
     await c.call('unlisten', { listener: 4 });
     expect(codeOf(await c.call('listenDoc', { path: 'holidays/d4' }))).toBe('ok');
     expect(server.app.engine.listenerCount).toBe(2);
+    // 1.8 MiB held here; another connection of the account gets the 2.2 MiB left of the account's 4.
+    const second = await rawClient(server.wsUrl());
+    await second.call('hello', { session: student.token, device: null });
+    expect(codeOf(await second.call('listen', byLimit(3)))).toBe('resource-exhausted');
+    expect(codeOf(await second.call('listen', byLimit(2)))).toBe('ok');
+    expect(codeOf(await second.call('listenDoc', { path: 'holidays/d0' }))).toBe('resource-exhausted');
   });
 
   it('bounds connections per account and per address', async () => {

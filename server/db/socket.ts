@@ -53,8 +53,13 @@ export interface SocketLimits {
   maxConnectionsPerAccount: number;
   /** Connections from one client address (a whole centre may share one). */
   maxConnectionsPerAddress: number;
-  /** Bytes of live results (stored JSON) one connection may hold. */
+  /**
+   * Bytes of live results (stored JSON) one connection, and one account over
+   * all its connections, may hold. A result is held about three times over
+   * (the stored text, the decoded document, the text sent).
+   */
   maxResultBytes: number;
+  maxResultBytesPerAccount: number;
   /** Unsent bytes a socket may hold before a send drops it. */
   maxBufferedBytes: number;
   /** Unsent bytes above which a socket counts as not reading… */
@@ -70,7 +75,8 @@ export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
   maxListenersPerAccount: 1_000,
   maxConnectionsPerAccount: 20,
   maxConnectionsPerAddress: 200,
-  maxResultBytes: 16 * 1024 * 1024,
+  maxResultBytes: 8 * 1024 * 1024,
+  maxResultBytesPerAccount: 32 * 1024 * 1024,
   maxBufferedBytes: 8 * 1024 * 1024,
   stalledBytes: 1024 * 1024,
   stalledMs: 5_000,
@@ -220,6 +226,8 @@ class Connection {
   private heldBytes = 0;
   /** Requests after a hello wait for it. */
   private gate: Promise<void> = Promise.resolve();
+  /** Listens are opened in turn. */
+  private listening: Promise<void> = Promise.resolve();
   private readonly limit: RateLimit;
   private readonly hellos: RateLimit;
   private closed = false;
@@ -239,6 +247,10 @@ class Connection {
 
   get listenerCount(): number {
     return this.listeners.size;
+  }
+
+  get resultBytes(): number {
+    return this.heldBytes;
   }
 
   /** Drops the connection when it has not read for too long (sending is not reading). */
@@ -364,8 +376,13 @@ class Connection {
           return this.send({ id: frame.id, ok: true });
         }
         case 'listen':
-        case 'listenDoc':
-          return await this.listen(frame, payload);
+        case 'listenDoc': {
+          // One at a time: a result over the budget is let go before the next one is read,
+          // so a burst of listens holds one result at most, not all of them at once.
+          const turn = this.listening.then(() => this.listen(frame, payload));
+          this.listening = turn.catch(() => undefined);
+          return await turn;
+        }
         case 'ping':
           return this.send({ id: frame.id, ok: true });
         case 'unlisten': {
@@ -403,7 +420,12 @@ class Connection {
     let overBudget = false;
     const admit = (bytes: number, first: boolean): boolean => {
       const was = this.held.get(id) ?? 0;
-      if (first && this.heldBytes - was + bytes > this.options.limits.maxResultBytes) {
+      const { maxResultBytes, maxResultBytesPerAccount } = this.options.limits;
+      const ofAccount = uid ? this.hub.resultBytesOf(uid) : this.heldBytes;
+      if (
+        first &&
+        (this.heldBytes - was + bytes > maxResultBytes || ofAccount - was + bytes > maxResultBytesPerAccount)
+      ) {
         overBudget = true;
         return false;
       }
@@ -448,7 +470,7 @@ class Connection {
     if (overBudget) {
       stop();
       this.forget(id);
-      throw exhausted('This connection holds too many live results.');
+      throw exhausted('This connection or account holds too many live results.');
     }
     if (cancelled || this.closed) {
       this.forget(id);
@@ -563,6 +585,12 @@ class HubImpl implements Hub {
   listenersOf(uid: string): number {
     let n = 0;
     for (const c of this.byAccount.of(uid)) n += c.listenerCount;
+    return n;
+  }
+
+  resultBytesOf(uid: string): number {
+    let n = 0;
+    for (const c of this.byAccount.of(uid)) n += c.resultBytes;
     return n;
   }
 
