@@ -41,6 +41,8 @@ export function PickerTapField({ label, hint = '', value, onOpen, validator }: P
       }}
     >
       <InputTextWidget
+        // A picked value takes the field's "missing" message away with it.
+        key={value === '' ? 'empty' : 'filled'}
         label={label}
         hint={hint}
         value={value}
