@@ -284,6 +284,10 @@ test('a student starts a chat from the new-chat page; the teacher reads and dele
     await expect(people.getByRole('listitem')).toHaveCount(1);
     await people.getByRole('button', { name: /Wei Chen/ }).click();
     await expect(top(s).getByText('Send new message')).toBeVisible();
+    await top(s).getByRole('button', { name: 'Send' }).click();
+    await expect(top(s).getByText('Cannot leave empty message')).toBeVisible();
+    await settle(s);
+    await snap(s, 'composer-empty');
     await top(s)
       .getByRole('textbox', { name: 'Message' })
       .fill('Hello Laoshi, may I ask about the homework?');

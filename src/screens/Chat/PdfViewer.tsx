@@ -19,6 +19,7 @@ import { useScreenSize } from '../../widget/ScreenSize';
 pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
 
 const PAGE_GAP = 10;
+const arrowStyle = { color: AppStyle.textColor, '&.Mui-disabled': { color: AppStyle.borderColor } };
 
 export interface PdfViewerProps {
   document: Uint8Array | Promise<Uint8Array>;
@@ -102,19 +103,21 @@ export function PdfViewer({ document, pdfName }: PdfViewerProps) {
           >
             <span>{`Total Pages: ${totalPages}`}</span>
             <IconButton
+              sx={arrowStyle}
               aria-label="Previous page"
               onClick={() => goTo(currentPage - 1)}
               disabled={currentPage <= 1}
             >
-              <ArrowBack sx={{ fontSize: unit(16), color: AppStyle.textColor }} />
+              <ArrowBack sx={{ fontSize: unit(16) }} />
             </IconButton>
             <span>{`Current Page: ${currentPage}`}</span>
             <IconButton
+              sx={arrowStyle}
               aria-label="Next page"
               onClick={() => goTo(currentPage + 1)}
               disabled={currentPage >= totalPages}
             >
-              <ArrowForward sx={{ fontSize: unit(16), color: AppStyle.textColor }} />
+              <ArrowForward sx={{ fontSize: unit(16) }} />
             </IconButton>
           </Box>
         )}
