@@ -11,12 +11,11 @@
  *   desc`) in a collection of 100,000 documents;
  * - the server process's peak memory (resident set high-water mark).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { freePort } from '../e2e/server';
 import { allowAll } from '../server/db/access';
 import { DocumentEngine } from '../server/db/engine';
@@ -36,15 +35,13 @@ import {
   type QuerySnapshot,
   type Unsubscribe,
 } from '../src/platform/firestore';
-import { LocalConnection } from '../src/platform/local/connection';
-import { createLocalFirestore } from '../src/platform/local/firestore';
+import type { LocalConnection } from '../src/platform/local/connection';
 import type { WriteSpec } from '../src/platform/firestore';
-import { nodeSocket } from '../src/test/localServer';
+import { clock, connected, memoryMiB, message, root, startServer, startWorker } from './serverProcess';
 import { percentile } from './stats';
 
 export const title = 'document database: embedded server, loopback WebSocket, local adapter';
 
-const root = path.resolve(import.meta.dirname, '..');
 const CLASSES = 100_000;
 const TEACHERS = 200; // 500 classes each
 const STUDENTS = 2_000;
@@ -55,8 +52,6 @@ const MESSAGES = 400;
 const ANNOUNCEMENTS = 20;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-/** Milliseconds on a clock every thread of this process shares. */
-const clock = () => performance.timeOrigin + performance.now();
 
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 
@@ -100,56 +95,6 @@ async function seed(dataDir: string): Promise<number> {
   return performance.now() - started;
 }
 
-function startServer(dataDir: string, port: number): Promise<ChildProcess> {
-  const child = spawn(
-    process.execPath,
-    [
-      // BENCH_PROFILE=<folder>: a CPU profile of the server, for finding where the time goes.
-      ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []),
-      '--import',
-      'tsx',
-      path.join(root, 'server/db/testServerProcess.ts'),
-    ],
-    { env: { ...process.env, DATA_DIR: dataDir, PORT: String(port) }, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk;
-      if (output.includes('listening')) resolve(child);
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.once('exit', () => reject(new Error(`server exited:\n${output}`)));
-  });
-}
-
-/** The peak resident memory of a process, from /proc (Linux). */
-function peakMemoryMiB(pid: number): number | null {
-  try {
-    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-    const kib = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1]);
-    return Number.isFinite(kib) ? kib / 1024 : null;
-  } catch {
-    return null;
-  }
-}
-
-async function connected(url: string): Promise<{ connection: LocalConnection; firestore: Firestore }> {
-  const connection = new LocalConnection(url, { socket: nodeSocket });
-  if (!connection.isConnected) {
-    await new Promise<void>((resolve) => {
-      const stop = connection.onStateChange((up) => {
-        if (up) {
-          stop();
-          resolve();
-        }
-      });
-    });
-  }
-  return { connection, firestore: createLocalFirestore(connection) };
-}
-
 function firstSnapshot(fs: Firestore, teacher: string): Promise<{ ms: number; size: number }> {
   const started = performance.now();
   return new Promise((resolve, reject) => {
@@ -175,7 +120,7 @@ export async function run() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kasto-bench-'));
   const seedMs = await seed(dataDir);
   const port = await freePort();
-  const server = await startServer(dataDir, port);
+  const server = await startServer(path.join(root, 'server/db/testServerProcess.ts'), dataDir, port);
   const url = `ws://127.0.0.1:${port}/ws`;
   const connections: LocalConnection[] = [];
   try {
@@ -195,20 +140,8 @@ export async function run() {
     const openStarted = performance.now();
     const workers = Array.from({ length: WORKERS }, (_, w) => {
       const ids = Array.from({ length: CLIENTS / WORKERS }, (_, k) => w * (CLIENTS / WORKERS) + k);
-      // A worker does not inherit the TypeScript loader: register it, then load this module.
-      const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); })`;
-      return new Worker(boot, { eval: true, workerData: { url, ids } });
+      return startWorker(import.meta.url, { url, ids });
     });
-    const message = (worker: Worker, type: string) =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const onMessage = (m: Record<string, unknown>) => {
-          if (m.type !== type) return;
-          worker.off('message', onMessage);
-          resolve(m);
-        };
-        worker.on('message', onMessage);
-        worker.once('error', reject);
-      });
     const readies = await Promise.all(workers.map((w) => message(w, 'ready')));
     const ready = readies.reduce((n, m) => n + (m.listeners as number), 0);
     const openMs = performance.now() - openStarted;
@@ -253,7 +186,7 @@ export async function run() {
       }
     }
     await Promise.all(workers.map((w) => w.terminate()));
-    const memory = peakMemoryMiB(server.pid!);
+    const memory = memoryMiB(server.pid!);
     return [
       { metric: 'documents in classSchedules', value: String(CLASSES) },
       { metric: 'seeding (in process, batches of 500)', value: `${(seedMs / 1000).toFixed(1)} s` },
