@@ -20,6 +20,7 @@ import {
 } from '../../src/platform/local/wire';
 import type { AccessCaller, AccessCheck, AccessRequest } from './access';
 import { IndexSet, type IndexDefinition } from './indexes';
+import { LiveGroups } from './liveGroups';
 import { compileQuery, type CompiledQuery, type StoredDocument } from './query';
 import type { SqliteDatabase } from './sqlite';
 import { parseDocumentPath, valuesEqual } from './values';
@@ -141,8 +142,8 @@ export class DocumentEngine {
   private policy: AccessCheck;
   readonly indexes: IndexSet;
   private version: number;
-  /** Query groups by collection path, then by the query's canonical form. */
-  private readonly queryGroups = new Map<string, Map<string, QueryGroup>>();
+  /** Query groups by collection path, then by the query's canonical form and by what they filter on. */
+  private readonly queryGroups = new Map<string, LiveGroups<QueryGroup>>();
   private readonly documentListeners = new Map<string, Set<DocumentListener>>();
   /** Listeners by the paths of the documents their permission rests on. */
   private readonly dependents = new Map<string, Set<Listener>>();
@@ -509,11 +510,11 @@ export class DocumentEngine {
     await this.check(judged.request);
     const key = canonicalQuery(spec);
     let groups = this.queryGroups.get(spec.collectionPath);
-    if (!groups) this.queryGroups.set(spec.collectionPath, (groups = new Map()));
+    if (!groups) this.queryGroups.set(spec.collectionPath, (groups = new LiveGroups()));
     let group = groups.get(key);
     if (!group) {
       group = { key, query, docs: this.execute(query), sinks: new Set() };
-      groups.set(key, group);
+      groups.add(group, spec.filters);
     }
     group.sinks.add(sink);
     const listener: Listener = {
@@ -640,7 +641,7 @@ export class DocumentEngine {
     group.sinks.delete(sink);
     if (group.sinks.size > 0) return;
     const groups = this.queryGroups.get(group.query.spec.collectionPath);
-    if (groups?.get(group.key) === group) groups.delete(group.key);
+    groups?.delete(group.key, group);
     if (groups?.size === 0) this.queryGroups.delete(group.query.spec.collectionPath);
   }
 
@@ -703,7 +704,10 @@ export class DocumentEngine {
       else byParent.set(c.parent, [c]);
     }
     for (const [parent, list] of byParent) {
-      for (const group of [...(this.queryGroups.get(parent)?.values() ?? [])]) this.update(group, list);
+      // Only the queries whose filter values the documents carried or carry can have changed.
+      const groups = this.queryGroups.get(parent);
+      const concerned = groups?.candidates(list, (c) => [c.before?.data ?? null, c.after?.data ?? null]);
+      for (const [group, touching] of concerned ?? []) this.update(group, touching);
     }
   }
 
@@ -774,7 +778,7 @@ export class DocumentEngine {
       try {
         docs = this.execute(query);
       } catch (err) {
-        this.queryGroups.get(query.spec.collectionPath)?.delete(group.key);
+        this.queryGroups.get(query.spec.collectionPath)?.delete(group.key, group);
         for (const sink of group.sinks) this.safely(() => sink.error(asFirestoreError(err)));
         return;
       }

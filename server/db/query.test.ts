@@ -57,6 +57,10 @@ const SCALARS: readonly unknown[] = [
   {},
   { x: 1 },
   { x: 2 },
+  // Equal to others above, as the database compares them.
+  -0,
+  { x: 1, y: 2 },
+  { y: 2, x: 1 },
 ];
 const FIELDS = ['a', 'b', 'c', 'm.x'] as const;
 
