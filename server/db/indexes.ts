@@ -6,7 +6,7 @@
  * indexed query reads a key range instead of its whole collection.
  */
 import fs from 'node:fs';
-import { compareStrings, getField } from './values';
+import { compareStrings, getField, valuesEqual } from './values';
 import type { CompiledQuery, StoredDocument } from './query';
 import type Database from 'better-sqlite3';
 import type { SqliteDatabase } from './sqlite';
@@ -173,6 +173,13 @@ CREATE TABLE IF NOT EXISTS index_auto (index_id TEXT PRIMARY KEY, definition TEX
 /** Below this many documents, reading a whole collection costs less than keeping an index. */
 export const AUTOMATIC_INDEX_THRESHOLD = 1000;
 
+function sameField(a: DocumentData, b: DocumentData, field: string): boolean {
+  const x = getField(a, field);
+  const y = getField(b, field);
+  if (x === undefined || y === undefined) return x === y;
+  return valuesEqual(x, y);
+}
+
 function collectionId(parent: string): string {
   return parent.slice(parent.lastIndexOf('/') + 1);
 }
@@ -330,6 +337,9 @@ export class IndexSet {
     const indexes = this.byGroup.get(collectionId(parent));
     if (!indexes) return;
     for (const ix of indexes) {
+      // The keys are made of the indexed fields alone: unchanged fields, unchanged keys.
+      if (before && after && ix.definition.fields.every((f) => sameField(before, after, f.fieldPath)))
+        continue;
       const old = before ? this.keys(ix, id, before) : [];
       const now = after ? this.keys(ix, id, after) : [];
       const nowHex = new Set(now.map((k) => k.toString('hex')));
