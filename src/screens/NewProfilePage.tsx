@@ -145,7 +145,7 @@ function MenuBox({ entries }: { entries: MenuEntry[] }) {
           {index < entries.length - 1 && (
             <Box
               component="li"
-              role="separator"
+              aria-hidden
               sx={{ height: '1px', backgroundColor: AppStyle.subTextColor, opacity: 0.4 }}
             />
           )}

@@ -68,6 +68,13 @@ export function pagedFocus(focusedDay: Date, format: CalendarFormat, step: -1 | 
 }
 
 /** Whether a local day lies within the first..last span, by calendar date. */
+/** The visible days, seven to a row. */
+function weeksOf(days: Date[]): Date[][] {
+  const weeks: Date[][] = [];
+  for (let i = 0; i < days.length; i += 7) weeks.push(days.slice(i, i + 7));
+  return weeks;
+}
+
 function withinSpan(day: Date, firstDay: Date, lastDay: Date): boolean {
   const date = calendarDateOf(day).getTime();
   return date >= calendarDateOf(firstDay).getTime() && date <= calendarDateOf(lastDay).getTime();
@@ -232,80 +239,87 @@ export function MonthCalendar<T>(props: MonthCalendarProps<T>) {
         onTouchEnd={onTouchEnd}
         sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', rowGap: 0.5 }}
       >
-        {days.slice(0, 7).map((day) => (
-          <Box
-            key={`head-${day.getDay()}`}
-            role="columnheader"
-            sx={{ ...textStyle, fontSize: 13, textAlign: 'center', py: 0.5 }}
-          >
-            {formatDate(day, 'EEE', { locale: enUS })}
+        {/* Rows for assistive technology only: the cells sit in the one CSS grid. */}
+        <Box role="row" sx={{ display: 'contents' }}>
+          {days.slice(0, 7).map((day) => (
+            <Box
+              key={`head-${day.getDay()}`}
+              role="columnheader"
+              sx={{ ...textStyle, fontSize: 13, textAlign: 'center', py: 0.5 }}
+            >
+              {formatDate(day, 'EEE', { locale: enUS })}
+            </Box>
+          ))}
+        </Box>
+        {weeksOf(days).map((week) => (
+          <Box key={week[0].getTime()} role="row" sx={{ display: 'contents' }}>
+            {week.map((day) => {
+              const enabled = withinSpan(day, firstDay, lastDay);
+              const outside = format === 'month' && !isSameMonth(day, focus);
+              const isToday = isSameDay(day, today);
+              const colors = enabled
+                ? dotColors(index.eventsOn(calendarDateOf(day)), {
+                    record: AppStyle.textColor,
+                    holiday: AppStyle.blue,
+                    more: AppStyle.redColor,
+                  })
+                : [];
+              const numberColor = !enabled
+                ? AppStyle.borderColor
+                : isToday
+                  ? '#FFFFFF'
+                  : outside
+                    ? AppStyle.subTextColor
+                    : appStyled
+                      ? AppStyle.textColor
+                      : AppStyle.fontColor;
+              return (
+                <ButtonBase
+                  key={day.getTime()}
+                  role="gridcell"
+                  aria-label={sheetTitle(calendarDateOf(day))}
+                  aria-disabled={!enabled || undefined}
+                  disabled={!enabled}
+                  onClick={() => openSheet(day)}
+                  sx={{ position: 'relative', height: 48, borderRadius: 1, flexDirection: 'column' }}
+                >
+                  <Box
+                    component="span"
+                    sx={{
+                      ...textStyle,
+                      color: numberColor,
+                      width: 32,
+                      height: 32,
+                      display: 'grid',
+                      placeItems: 'center',
+                      borderRadius: '50%',
+                      backgroundColor: isToday && enabled ? AppStyle.accentColor : 'transparent',
+                      mb: '8px',
+                    }}
+                  >
+                    {day.getDate()}
+                  </Box>
+                  {colors.length > 0 && (
+                    <Box
+                      component="span"
+                      data-testid="calendar-dots"
+                      sx={{ position: 'absolute', bottom: 3, display: 'flex', gap: '2px' }}
+                    >
+                      {colors.map((color, i) => (
+                        <Box
+                          key={i}
+                          component="span"
+                          data-color={color}
+                          sx={{ width: dot, height: dot, borderRadius: '50%', backgroundColor: color }}
+                        />
+                      ))}
+                    </Box>
+                  )}
+                </ButtonBase>
+              );
+            })}
           </Box>
         ))}
-        {days.map((day) => {
-          const enabled = withinSpan(day, firstDay, lastDay);
-          const outside = format === 'month' && !isSameMonth(day, focus);
-          const isToday = isSameDay(day, today);
-          const colors = enabled
-            ? dotColors(index.eventsOn(calendarDateOf(day)), {
-                record: AppStyle.textColor,
-                holiday: AppStyle.blue,
-                more: AppStyle.redColor,
-              })
-            : [];
-          const numberColor = !enabled
-            ? AppStyle.borderColor
-            : isToday
-              ? '#FFFFFF'
-              : outside
-                ? AppStyle.subTextColor
-                : appStyled
-                  ? AppStyle.textColor
-                  : AppStyle.fontColor;
-          return (
-            <ButtonBase
-              key={day.getTime()}
-              role="gridcell"
-              aria-label={sheetTitle(calendarDateOf(day))}
-              aria-disabled={!enabled || undefined}
-              disabled={!enabled}
-              onClick={() => openSheet(day)}
-              sx={{ position: 'relative', height: 48, borderRadius: 1, flexDirection: 'column' }}
-            >
-              <Box
-                component="span"
-                sx={{
-                  ...textStyle,
-                  color: numberColor,
-                  width: 32,
-                  height: 32,
-                  display: 'grid',
-                  placeItems: 'center',
-                  borderRadius: '50%',
-                  backgroundColor: isToday && enabled ? AppStyle.accentColor : 'transparent',
-                  mb: '8px',
-                }}
-              >
-                {day.getDate()}
-              </Box>
-              {colors.length > 0 && (
-                <Box
-                  component="span"
-                  data-testid="calendar-dots"
-                  sx={{ position: 'absolute', bottom: 3, display: 'flex', gap: '2px' }}
-                >
-                  {colors.map((color, i) => (
-                    <Box
-                      key={i}
-                      component="span"
-                      data-color={color}
-                      sx={{ width: dot, height: dot, borderRadius: '50%', backgroundColor: color }}
-                    />
-                  ))}
-                </Box>
-              )}
-            </ButtonBase>
-          );
-        })}
       </Box>
 
       <Drawer

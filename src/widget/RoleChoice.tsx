@@ -1,8 +1,9 @@
 /**
  * The role picker of the account forms: three bordered options in a row,
- * each a radio button and its caption.
+ * each a radio mark and its caption; the option itself is the radio.
  */
-import { Box, ButtonBase, Radio } from '@mui/material';
+import { RadioButtonCheckedRounded, RadioButtonUncheckedRounded } from '@mui/icons-material';
+import { Box, ButtonBase } from '@mui/material';
 import type { Role } from '../models/UserModel';
 import { AppStyle } from './AppStyle';
 import { useScreenSize } from './ScreenSize';
@@ -20,6 +21,7 @@ export function RoleChoice({ role, onChanged }: RoleChoiceProps) {
     <Box role="radiogroup" aria-label="Role" sx={{ display: 'flex', gap: 1 }}>
       {ROLES.map((option) => {
         const selected = option === role;
+        const Mark = selected ? RadioButtonCheckedRounded : RadioButtonUncheckedRounded;
         return (
           <ButtonBase
             key={option}
@@ -35,13 +37,10 @@ export function RoleChoice({ role, onChanged }: RoleChoiceProps) {
               border: `1px solid ${selected ? AppStyle.accentColor : AppStyle.borderColor}`,
             }}
           >
-            <Radio
-              checked={selected}
-              tabIndex={-1}
-              size="small"
-              disableRipple
-              sx={{ p: 1, color: AppStyle.subTextColor, '&.Mui-checked': { color: AppStyle.accentColor } }}
-              slotProps={{ input: { 'aria-hidden': true } }}
+            <Mark
+              fontSize="small"
+              aria-hidden
+              sx={{ m: 1, color: selected ? AppStyle.accentColor : AppStyle.subTextColor }}
             />
             <Box component="span" sx={{ ...AppStyle.contentChildTitle, fontWeight: selected ? 600 : 400 }}>
               {option}
