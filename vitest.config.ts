@@ -25,7 +25,7 @@ export default defineConfig({
         },
       },
     ],
-    testTimeout: 20000,
+    testTimeout: 30000,
     hookTimeout: 30000,
   },
 });

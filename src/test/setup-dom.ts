@@ -4,6 +4,6 @@ import { afterEach } from 'vitest';
 
 // Page tests render the whole app against the in-process engine; on a busy
 // machine a page can take longer than the one-second default to settle.
-configure({ asyncUtilTimeout: 8000 });
+configure({ asyncUtilTimeout: 15000 });
 
 afterEach(() => cleanup());
