@@ -1,7 +1,8 @@
 /**
  * The app's small confirmation dialog: a title, a line of text or a field, and
- * "Cancel" beside the confirming button. While `busy`, both buttons are
- * disabled so a second tap does nothing.
+ * "Cancel" beside the confirming button (after it, or before it with
+ * `confirmFirst`). While `busy`, both buttons are disabled so a second tap
+ * does nothing.
  */
 import type { ReactNode } from 'react';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
@@ -17,6 +18,8 @@ export interface ConfirmDialogProps {
   confirmLabel: string;
   cancelLabel?: string;
   busy?: boolean;
+  /** The confirming button first, "Cancel" after it. */
+  confirmFirst?: boolean;
   onCancel: () => void;
   onConfirm: () => void;
 }
@@ -29,10 +32,34 @@ export function ConfirmDialog({
   confirmLabel,
   cancelLabel = 'Cancel',
   busy = false,
+  confirmFirst = false,
   onCancel,
   onConfirm,
 }: ConfirmDialogProps) {
   const { borderRadius } = useScreenSize();
+  const cancelButton = (
+    <Button disabled={busy} onClick={onCancel} sx={{ color: AppStyle.subTextColor, textTransform: 'none' }}>
+      {cancelLabel}
+    </Button>
+  );
+  const confirmButton = (
+    <Button
+      disabled={busy}
+      onClick={onConfirm}
+      variant="contained"
+      disableElevation
+      sx={{
+        textTransform: 'none',
+        color: '#FFFFFF',
+        backgroundColor: AppStyle.secondaryAccentColor,
+        borderRadius: '20px',
+        px: 2.5,
+        '&:hover': { backgroundColor: AppStyle.secondaryAccentColor },
+      }}
+    >
+      {confirmLabel}
+    </Button>
+  );
   return (
     <Dialog
       open={open}
@@ -47,29 +74,8 @@ export function ConfirmDialog({
         {children}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button
-          disabled={busy}
-          onClick={onCancel}
-          sx={{ color: AppStyle.subTextColor, textTransform: 'none' }}
-        >
-          {cancelLabel}
-        </Button>
-        <Button
-          disabled={busy}
-          onClick={onConfirm}
-          variant="contained"
-          disableElevation
-          sx={{
-            textTransform: 'none',
-            color: '#FFFFFF',
-            backgroundColor: AppStyle.secondaryAccentColor,
-            borderRadius: '20px',
-            px: 2.5,
-            '&:hover': { backgroundColor: AppStyle.secondaryAccentColor },
-          }}
-        >
-          {confirmLabel}
-        </Button>
+        {confirmFirst ? confirmButton : cancelButton}
+        {confirmFirst ? cancelButton : confirmButton}
       </DialogActions>
     </Dialog>
   );

@@ -20,8 +20,8 @@ export function timeRange(start: Date, end?: Date): string {
   return end ? `${from} - ${formatUS(end, 'hh:mm a')}` : from;
 }
 
-/** The start's day and month over its weekday, bold in the accent colour. */
-export function DateBlock({ date }: { date: Date }) {
+/** The start's day and month over its weekday, bold in the accent colour; the month a size smaller when told. */
+export function DateBlock({ date, smallMonth = false }: { date: Date; smallMonth?: boolean }) {
   return (
     <Box
       aria-hidden
@@ -37,7 +37,9 @@ export function DateBlock({ date }: { date: Date }) {
     >
       <Box>
         {formatUS(date, 'dd')}
-        {formatUS(date, ' MMM').toUpperCase()}
+        <Box component="span" sx={smallMonth ? { fontSize: '0.75em' } : undefined}>
+          {formatUS(date, ' MMM').toUpperCase()}
+        </Box>
       </Box>
       <Box>{formatUS(date, 'E').toUpperCase()}</Box>
     </Box>

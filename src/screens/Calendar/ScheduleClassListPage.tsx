@@ -3,7 +3,7 @@
  * their class requests on a second tab. The first visit on a device runs a
  * guided tour over a sample class.
  */
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import { Box, Tab, Tabs } from '@mui/material';
 import { ClassSchedule } from '../../models/ClassSchedule';
@@ -26,6 +26,7 @@ import { ConfirmDialog } from '../../widget/ConfirmDialog';
 import { createTourKey, CustomShowcaseWidget, useGuidedTour } from '../../widget/CustomShowcaseWidget';
 import { MonthCalendar, type DaySheetHandle } from '../../widget/MonthCalendar';
 import { PageColumn } from '../../widget/PageColumn';
+import { TabPanel } from '../../widget/PageTabs';
 import { StatusService } from '../../widget/StatusService';
 import { SwipeActionRow } from '../../widget/SwipeActionRow';
 import { BackTopBar } from '../../widget/TopBar';
@@ -139,47 +140,6 @@ interface TourKeys {
   calendar: string;
   sampleClass: string;
   requestButton: string;
-}
-
-/** Controls that take a sideways swipe for themselves: the calendar pages, a row uncovers its actions. */
-const OWN_SWIPES = '[data-testid="month-calendar"], [data-swipe-open]';
-
-function TabPanel({
-  shown,
-  label,
-  onSwipe,
-  children,
-}: {
-  shown: boolean;
-  label: string;
-  /** A sideways swipe elsewhere in the panel: -1 to the tab before, 1 to the tab after. */
-  onSwipe: (step: -1 | 1) => void;
-  children: ReactNode;
-}) {
-  const [start, setStart] = useState<{ x: number; y: number } | null>(null);
-  return (
-    <Box
-      role="tabpanel"
-      aria-label={label}
-      hidden={!shown}
-      onTouchStart={(event) => {
-        const touch = event.touches[0];
-        const own = (event.target as Element).closest?.(OWN_SWIPES);
-        setStart(touch && !own ? { x: touch.clientX, y: touch.clientY } : null);
-      }}
-      onTouchEnd={(event) => {
-        const touch = event.changedTouches[0];
-        if (!start || !touch) return;
-        setStart(null);
-        const dx = touch.clientX - start.x;
-        if (Math.abs(dx) > 60 && Math.abs(dx) > 2 * Math.abs(touch.clientY - start.y))
-          onSwipe(dx < 0 ? 1 : -1);
-      }}
-      sx={{ flex: 1, overflowY: 'auto', display: shown ? 'block' : 'none' }}
-    >
-      {children}
-    </Box>
-  );
 }
 
 export function ScheduleClassListPage() {
@@ -319,7 +279,7 @@ export function ScheduleClassListPage() {
           }
         />
       </Tabs>
-      <TabPanel shown={tab === 0} label="Calendar" onSwipe={swipeTabs}>
+      <TabPanel shown={tab === 0} label="Calendar" onSwipe={swipeTabs} keepMounted>
         <Box sx={{ px: 1.5 }}>
           <CustomShowcaseWidget
             block
@@ -342,7 +302,7 @@ export function ScheduleClassListPage() {
         <ListHeading>Scheduled Class List</ListHeading>
         {classList()}
       </TabPanel>
-      <TabPanel shown={tab === 1} label="Request" onSwipe={swipeTabs}>
+      <TabPanel shown={tab === 1} label="Request" onSwipe={swipeTabs} keepMounted>
         {shownRequests.length === 0 ? (
           <EmptyListText>There&apos;s no reschedule requests right now</EmptyListText>
         ) : (

@@ -7,7 +7,7 @@ import { useMemo, useState } from 'react';
 import AccessTime from '@mui/icons-material/AccessTime';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import GroupOutlined from '@mui/icons-material/GroupOutlined';
-import { Box, ButtonBase } from '@mui/material';
+import { Box } from '@mui/material';
 import type { ClassSchedule } from '../../../models/ClassSchedule';
 import { UserModel } from '../../../models/UserModel';
 import { useNavigator } from '../../../navigation/Navigator';
@@ -19,9 +19,9 @@ import { AdminUserDetailWidget } from '../../../widget/AdminUserDetailWidget';
 import { AppStyle } from '../../../widget/AppStyle';
 import { timeRange } from '../../../widget/calendarParts';
 import { formatDate } from '../../../widget/formatDate';
+import { GridTile, TileFoot } from '../../../widget/GridTile';
 import { IconLine } from '../../../widget/MonthCalendar';
 import { PageBody, PageColumn } from '../../../widget/PageColumn';
-import { useScreenSize } from '../../../widget/ScreenSize';
 import { SectionHeading } from '../../../widget/SectionHeading';
 import { StatusService } from '../../../widget/StatusService';
 import { BackTopBar } from '../../../widget/TopBar';
@@ -44,43 +44,30 @@ export function monthClasses(classes: readonly ClassSchedule[], now: Date): Clas
 
 function ClassCard({ schedule, statusService }: { schedule: ClassSchedule; statusService: StatusService }) {
   const navigator = useNavigator();
-  const { borderRadius } = useScreenSize();
   return (
-    <ButtonBase
-      onClick={() => navigator.pushNamed('/admin-scheduleAttendanceDetail', schedule.id)}
-      aria-label={`${schedule.subject?.subjectName ?? 'Class'} ${formatDate(schedule.startDateTime, 'd MMM yyyy')}`}
-      sx={{
-        display: 'block',
-        width: '100%',
-        textAlign: 'left',
-        breakInside: 'avoid',
-        mb: 1.5,
-        p: 1.25,
-        // Narrow cards: the lines a size smaller, so the hours keep to one line.
-        '& span': { fontSize: 13 },
-        borderRadius: `${borderRadius}px`,
-        border: `1px solid ${AppStyle.borderColor}`,
-        backgroundColor: '#FFFFFF',
-        boxShadow: '0 2px 8px rgba(40, 51, 62, 0.06)',
-      }}
-    >
-      <Box sx={{ ...AppStyle.contentChildTitle, overflowWrap: 'anywhere' }}>
-        {schedule.subject?.subjectName}
-      </Box>
-      <IconLine icon={<CalendarMonthOutlined />}>{formatDate(schedule.startDateTime, 'd MMM yyyy')}</IconLine>
-      {schedule.startDateTime && (
-        <IconLine icon={<AccessTime />}>{timeRange(schedule.startDateTime, schedule.endDateTime)}</IconLine>
-      )}
-      <IconLine icon={<GroupOutlined />}>{`${(schedule.students ?? []).length} joined`}</IconLine>
-      <Box sx={{ mt: 0.5, '&:empty': { display: 'none' } }}>
-        {statusService.getStatusIcon(schedule.status)}
-      </Box>
-      {schedule.createdOn && (
-        <Box sx={{ ...AppStyle.contentSubtitle, fontSize: 12, mt: 0.75 }}>
-          Created at {formatDate(schedule.createdOn, 'dd MMM yyyy hh:mm a')}
+    <Box sx={{ mb: 1.5 }}>
+      <GridTile
+        onPressed={() => navigator.pushNamed('/admin-scheduleAttendanceDetail', schedule.id)}
+        label={`${schedule.subject?.subjectName ?? 'Class'} ${formatDate(schedule.startDateTime, 'd MMM yyyy')}`}
+      >
+        <Box sx={{ ...AppStyle.contentChildTitle, overflowWrap: 'anywhere' }}>
+          {schedule.subject?.subjectName}
         </Box>
-      )}
-    </ButtonBase>
+        <IconLine icon={<CalendarMonthOutlined />}>
+          {formatDate(schedule.startDateTime, 'd MMM yyyy')}
+        </IconLine>
+        {schedule.startDateTime && (
+          <IconLine icon={<AccessTime />}>{timeRange(schedule.startDateTime, schedule.endDateTime)}</IconLine>
+        )}
+        <IconLine icon={<GroupOutlined />}>{`${(schedule.students ?? []).length} joined`}</IconLine>
+        <Box sx={{ mt: 0.5, '&:empty': { display: 'none' } }}>
+          {statusService.getStatusIcon(schedule.status)}
+        </Box>
+        {schedule.createdOn && (
+          <TileFoot>Created at {formatDate(schedule.createdOn, 'dd MMM yyyy hh:mm a')}</TileFoot>
+        )}
+      </GridTile>
+    </Box>
   );
 }
 
