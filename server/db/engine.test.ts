@@ -514,6 +514,26 @@ describe('access check', () => {
     expect(errorCode(failure)).toBe('permission-denied');
   });
 
+  it("sees the stored role after every change of the caller's users document, kept or not", async () => {
+    const { seen, policy } = recording();
+    const engine = engineWith({ policy });
+    const me = { uid: 'u1' };
+    const roleNow = async () => {
+      seen.length = 0;
+      await engine.getDocument(me, 'notes/a');
+      return seen[0].caller?.role;
+    };
+    expect(await roleNow()).toBeNull();
+    await engine.commit(null, [set('users/u1', { role: 'Teacher' })]);
+    expect(await roleNow()).toBe('Teacher');
+    await engine.commit(me, [{ kind: 'update', path: 'users/u1', data: { role: 'Student' } }]);
+    expect(await roleNow()).toBe('Student');
+    await engine.commit(null, [set('users/u1/rewards/r', { role: 'Admin' })]);
+    expect(await roleNow()).toBe('Student');
+    await engine.commit(null, [{ kind: 'delete', path: 'users/u1' }]);
+    expect(await roleNow()).toBeNull();
+  });
+
   it('denies everything when no policy was given', async () => {
     const engine = new DocumentEngine(openDatabase(':memory:'));
     await expect(engine.getDocument(null, 'a/b')).rejects.toMatchObject({ code: 'permission-denied' });

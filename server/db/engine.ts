@@ -133,6 +133,9 @@ CREATE TABLE IF NOT EXISTS engine_state (name TEXT PRIMARY KEY, value INTEGER NO
 
 const denyAll: AccessCheck = () => false;
 
+/** Roles kept at most; more callers than this start the cache again. */
+const MAX_CACHED_ROLES = 10_000;
+
 function denied(): FirestoreError {
   return new FirestoreError('permission-denied', 'Missing or insufficient permissions.');
 }
@@ -217,10 +220,23 @@ export class DocumentEngine {
     return this.readStored(path)?.data ?? null;
   };
 
+  /**
+   * Callers' roles as their `users` documents hold them, kept from one request
+   * to the next; a commit to a `users` document drops its entry before anyone
+   * hears of the commit.
+   */
+  private readonly roles = new Map<string, string | null>();
+
   private identify(caller: Caller): AccessCaller | null {
     if (!caller) return null;
-    const role = this.readStored(`users/${caller.uid}`)?.data.role;
-    return { uid: caller.uid, role: typeof role === 'string' ? role : null };
+    let role = this.roles.get(caller.uid);
+    if (role === undefined) {
+      const stored = this.readStored(`users/${caller.uid}`)?.data.role;
+      role = typeof stored === 'string' ? stored : null;
+      if (this.roles.size >= MAX_CACHED_ROLES) this.roles.clear();
+      this.roles.set(caller.uid, role);
+    }
+    return { uid: caller.uid, role };
   }
 
   private request(
@@ -494,6 +510,7 @@ export class DocumentEngine {
       if (changes.length > 0) this.stmt.saveVersion.run(version);
     })();
     this.version = version;
+    for (const c of changes) if (c.parent === 'users') this.roles.delete(c.id);
     if (changes.length > 0) this.notify(changes);
     return version;
   }
@@ -799,6 +816,7 @@ export class DocumentEngine {
     this.queryGroups.clear();
     this.documentListeners.clear();
     this.dependents.clear();
+    this.roles.clear();
   }
 
   /** Counts, for diagnostics and the benchmark. */
