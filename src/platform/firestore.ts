@@ -427,14 +427,18 @@ export async function runTransaction<T>(
 ): Promise<T> {
   let lastError: unknown;
   for (let attempt = 1; attempt <= MAX_TRANSACTION_ATTEMPTS; attempt++) {
+    const started = Date.now();
     try {
       return await firestore.backend.transaction((tx) => body(new Transaction(tx)));
     } catch (err) {
       lastError = err;
       if (!(err instanceof FirestoreError) || err.code !== 'aborted') throw err;
       // Back off exponentially, with full jitter, so racing transactions spread out
-      // further on each round instead of colliding again.
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 50 * 2 ** (attempt - 1)));
+      // further on each round instead of colliding again. The window is at least
+      // as long as the attempt took, so a slow connection or a busy server
+      // spreads the racers as far apart as a quick one does.
+      const window = Math.max(50, Date.now() - started) * 2 ** (attempt - 1);
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * window));
     }
   }
   throw lastError;
