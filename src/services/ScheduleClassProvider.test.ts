@@ -601,6 +601,19 @@ describe("administrator's booking of chosen students", () => {
 describe("administrator's booking over many dates", () => {
   const student = (uid: string) => new UserModel({ uid });
 
+  it('two wizards booking the same dates at once end with one class per date; the second finds each full', async () => {
+    const dates = new Map([3, 4, 5].map((d) => [at(d, 10), at(d, 11)] as const));
+    const answers = await Promise.all(
+      [['amy'], ['ben']].map((ids, i) =>
+        new ScheduleClassProvider({ ...t.ports, firestore: t.database.firestore({ uid: `admin${i}` }) })
+          .scheduleDatesUsingList(dates, requestFor('', at(3, 10), at(3, 11)), ids.map(student))
+          .then((list) => list.map((a) => a.outcome)),
+      ),
+    );
+    expect(answers.map((list) => [...new Set(list)]).sort()).toEqual([['booked'], ['full']]);
+    expect((await classesOf('math')).map((c) => c.studentsId?.length)).toEqual([1, 1, 1]);
+  });
+
   it('answers each date: a new class, a join with room, a full class, a clash, and a partial join', async () => {
     const day = (d: number, h = 10) => [at(d, h), at(d, h + 1)] as const;
     // 3rd: nothing yet. 4th: a class with room for one. 5th: full. 6th: amy in another class. 7th: room for one of two.

@@ -25,6 +25,7 @@ import {
 } from '../platform/firestore';
 import { debugLog } from './logger';
 import {
+  bookDatesFromList,
   bookFromList,
   bookFromRequest,
   CLASS_SCHEDULES,
@@ -32,7 +33,6 @@ import {
   findSubjectClass,
   IncompleteRequestError,
   type BookingDependencies,
-  type ListBookingOutcome,
 } from './scheduling/booking';
 import {
   attendanceClasses,
@@ -261,9 +261,10 @@ export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
   }
 
   /**
-   * Books the chosen students on each date in turn, as `scheduleClassUsingList`
-   * books one (without its toasts), and answers what each date came to. A
-   * failed write is that date's answer; the dates after it are still booked.
+   * Books the chosen students on every date, each as `scheduleClassUsingList`
+   * books one (without its toasts), reading the span once and writing the
+   * dates together; answers what each date came to. A write that failed is
+   * the answer of the dates it held.
    */
   async scheduleDatesUsingList(
     dates: ReadonlyMap<Date, Date>,
@@ -271,45 +272,41 @@ export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
     students: readonly UserModel[],
   ): Promise<DateBooking[]> {
     const ids = students.map((s) => s.uid).filter((id): id is string => !!id);
-    const answers: DateBooking[] = [];
-    for (const [start, end] of dates) {
-      const request = Object.assign(Object.create(Object.getPrototypeOf(template)), template, {
-        startDateTime: start,
-        endDateTime: end,
-      }) as ScheduleRequest;
-      let outcome: ListBookingOutcome;
-      try {
-        outcome = await bookFromList(this.bookingDependencies(), request, ids);
-      } catch (error) {
-        debugLog('Error booking class: ', error);
-        answers.push({ start, end, outcome: 'failed', added: [], left: ids, reason: failureReason(error) });
-        continue;
-      }
+    const entries = [...dates];
+    if (!template.subject) throw new IncompleteRequestError('The request has no subject');
+    const outcomes = await bookDatesFromList(this.bookingDependencies(), template.subject, entries, ids);
+    return outcomes.map((outcome, i): DateBooking => {
+      const [start, end] = entries[i];
       switch (outcome.kind) {
+        case 'failed':
+          debugLog('Error booking class: ', outcome.error);
+          return {
+            start,
+            end,
+            outcome: 'failed',
+            added: [],
+            left: ids,
+            reason: failureReason(outcome.error),
+          };
         case 'created':
           this.appendWritten(outcome.schedule);
-          answers.push({ start, end, outcome: 'booked', added: ids, left: [] });
-          break;
+          return { start, end, outcome: 'booked', added: ids, left: [] };
         case 'joined':
           this.applyJoin(outcome.schedule);
-          answers.push({
+          return {
             start,
             end,
             outcome: 'joined',
             added: outcome.added,
             left: outcome.left,
             reason: outcome.left.length > 0 ? FULL_CLASS : undefined,
-          });
-          break;
+          };
         case 'full':
-          answers.push({ start, end, outcome: 'full', added: [], left: ids, reason: FULL_CLASS });
-          break;
+          return { start, end, outcome: 'full', added: [], left: ids, reason: FULL_CLASS };
         case 'clash':
-          answers.push({ start, end, outcome: 'clash', added: [], left: ids, reason: ALREADY_BOOKED });
-          break;
+          return { start, end, outcome: 'clash', added: [], left: ids, reason: ALREADY_BOOKED };
       }
-    }
-    return answers;
+    });
   }
 
   /** Brings the listed class up to a join's enrolment, keeping its joined records. */

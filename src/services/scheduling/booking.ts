@@ -202,8 +202,10 @@ async function place(
   subjectId: string,
   start: Date,
   end: Date,
+  /** The caller has looked the subject's classes up already. */
+  lookedUp = false,
 ): Promise<Placement> {
-  const found = await findSubjectClass(firestore, subjectId, start, end);
+  const found = lookedUp ? null : await findSubjectClass(firestore, subjectId, start, end);
   if (found) {
     const current = await tx.get(found.ref);
     if (current.exists()) {
@@ -390,4 +392,144 @@ async function clashesAt(
   ]);
   const teacher = teachers.docs.some((d) => endsAfter(d.data(), start) && d.data().subjectId !== subject.id);
   return teacher || students.length > 0 ? { kind: 'clash', studentIds: students, teacher } : null;
+}
+
+/** The most dates one booking transaction takes, so that its writes stay within one commit's 500. */
+const DATES_PER_COMMIT = 400;
+
+/**
+ * The administrator's booking of chosen students on many dates, with the
+ * rules of `bookFromList` for each date, answered per date in the order
+ * given. The subject's, the teacher's and each student's classes over the
+ * whole span are read with one range query each; each run of up to 400
+ * dates is then decided and written in one transaction (one commit), which
+ * runs again when a rival booking changed what it read. A run that cannot
+ * be written answers "failed" for each of its dates.
+ */
+export async function bookDatesFromList(
+  deps: BookingDependencies,
+  subject: Subject,
+  dates: readonly (readonly [Date, Date])[],
+  studentIds: readonly string[],
+): Promise<(ListBookingOutcome | { kind: 'failed'; error: unknown })[]> {
+  const answers: (ListBookingOutcome | { kind: 'failed'; error: unknown })[] = [];
+  for (let i = 0; i < dates.length; i += DATES_PER_COMMIT) {
+    const run = dates.slice(i, i + DATES_PER_COMMIT);
+    try {
+      answers.push(...(await bookDateRun(deps, subject, run, studentIds)));
+    } catch (error) {
+      // Nothing of this run was written; the runs before it stay booked.
+      answers.push(...run.map(() => ({ kind: 'failed' as const, error })));
+    }
+  }
+  return answers;
+}
+
+async function bookDateRun(
+  deps: BookingDependencies,
+  subject: Subject,
+  dates: readonly (readonly [Date, Date])[],
+  studentIds: readonly string[],
+): Promise<ListBookingOutcome[]> {
+  const { firestore } = deps;
+  if (!subject.id || !subject.createdBy) throw new IncompleteRequestError('The request has no subject');
+  const subjectId = subject.id;
+  const teacherId = subject.createdBy;
+  const times = dates.map(([start, end]) => normaliseClassTimes(start, end));
+  if (times.length === 0) return [];
+  const spanStart = new Date(Math.min(...times.map((t) => t.start.getTime())));
+  const spanEnd = new Date(Math.max(...times.map((t) => t.end.getTime())));
+  const ids = [...new Set(studentIds)];
+  const before = (field: string, value: string, op: '==' | 'array-contains' = '==') =>
+    getDocs(query(classesOf(firestore), where(field, op, value), where('startDateTime', '<', spanEnd)));
+
+  return withRetries(firestore, async (tx): Promise<ListBookingOutcome[]> => {
+    // Guards first, so that a rival committing after these reads fails this attempt.
+    const bumpGuards = await readGuards(tx, firestore, [teacherId, ...ids]);
+    const [subjectClasses, teacherClasses, ...studentClasses] = await Promise.all([
+      before('subjectId', subjectId),
+      before('teacherId', teacherId),
+      ...ids.map((id) => before('studentsId', id, 'array-contains')),
+    ]);
+    const within = (docs: readonly { data(): DocumentData }[]) =>
+      docs.filter((d) => endsAfter(d.data(), spanStart)).map((d) => ClassSchedule.fromJson(d.data()));
+    const ofSubject = subjectClasses.docs.filter((d) => endsAfter(d.data(), spanStart));
+    const teachers = within(teacherClasses.docs).filter((c) => c.subjectId !== subjectId);
+    const byStudent = new Map(ids.map((id, i) => [id, within(studentClasses[i].docs)]));
+    const busy = (list: readonly ClassSchedule[], start: Date, end: Date, except?: string) =>
+      list.some(
+        (c) =>
+          c.id !== except &&
+          !!c.startDateTime &&
+          !!c.endDateTime &&
+          overlaps(c.startDateTime, c.endDateTime, start, end),
+      );
+    const clashAt = (
+      students: readonly string[],
+      start: Date,
+      end: Date,
+      except?: string,
+    ): ListBookingOutcome | null => {
+      const clashing = students.filter((id) => busy(byStudent.get(id) ?? [], start, end, except));
+      const teacher = busy(teachers, start, end);
+      return teacher || clashing.length > 0 ? { kind: 'clash', studentIds: clashing, teacher } : null;
+    };
+
+    // Where each date goes, every document read at once: the subject's class found there, else its own id.
+    const placements = await Promise.all(
+      times.map(async ({ start, end }): Promise<Placement> => {
+        const found = ofSubject.find((d) => {
+          const data = d.data();
+          return data.startDateTime instanceof Date && data.startDateTime < end && endsAfter(data, start);
+        });
+        if (found) {
+          const current = await tx.get(found.ref);
+          if (current.exists()) {
+            const schedule = ClassSchedule.fromJson(current.data()!);
+            if (overlapsTime(schedule, subjectId, start, end))
+              return { kind: 'join', ref: found.ref, schedule };
+          }
+        }
+        return place(tx, firestore, subjectId, start, end, true);
+      }),
+    );
+
+    const answers = times.map(({ start, end }, i): ListBookingOutcome => {
+      const placement = placements[i];
+      if (placement.kind === 'join') {
+        const schedule = placement.schedule;
+        if (!hasRoom(schedule)) return { kind: 'full' };
+        const enrolled = new Set(schedule.studentsId ?? []);
+        const newcomers = ids.filter((id) => !enrolled.has(id));
+        const room = Math.max(0, (schedule.studentSlot ?? 0) - enrolled.size);
+        const added = newcomers.slice(0, room);
+        const joined = classTimesOf(schedule);
+        const clash = clashAt(added, joined.start, joined.end, schedule.id);
+        if (clash) return clash;
+        schedule.studentsId = mergeStudentIds(schedule.studentsId ?? [], added);
+        tx.update(placement.ref, { studentsId: schedule.studentsId });
+        for (const id of added) byStudent.get(id)?.push(schedule);
+        return { kind: 'joined', schedule, added, left: newcomers.slice(room) };
+      }
+      const clash = clashAt(ids, start, end);
+      if (clash) return clash;
+      const schedule = new ClassSchedule({
+        id: placement.ref.id,
+        studentsId: [...ids],
+        teacherId,
+        subjectId,
+        studentSlot: ids.length,
+        startDateTime: start,
+        endDateTime: end,
+        status: 'Booked',
+        createdOn: deps.now?.() ?? new Date(),
+        isAttending: Object.fromEntries(ids.map((id) => [id, false])),
+      });
+      tx.set(placement.ref, schedule.toJson());
+      for (const id of ids) byStudent.get(id)?.push(schedule);
+      return { kind: 'created', schedule };
+    });
+    if (answers.some((a) => a.kind === 'created' || a.kind === 'joined')) bumpGuards();
+    return answers;
+  });
 }
