@@ -9,7 +9,9 @@ export async function rawClient(url: string) {
   const frames: Record<string, unknown>[] = [];
   const waiters: (() => void)[] = [];
   ws.on('message', (data) => {
-    frames.push(JSON.parse(String(data)));
+    // Live updates of one turn of commits come together, as an array of frames.
+    const parsed = JSON.parse(String(data));
+    frames.push(...(Array.isArray(parsed) ? parsed : [parsed]));
     waiters.splice(0).forEach((w) => w());
   });
   await new Promise((resolve, reject) => {

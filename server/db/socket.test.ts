@@ -115,3 +115,33 @@ describe('document socket: bad input', () => {
     flooder.close();
   });
 });
+
+describe('document socket: live updates', () => {
+  it("sends a commit's updates of one connection as one frame, before the commit's answer", async () => {
+    const server = await startLocalServer();
+    const client = await rawClient(server.url);
+    try {
+      await client.call('hello', { session: null, device: null });
+      const query = (filters: unknown[]) => ({ query: { collectionPath: 'rooms', filters, orderBy: [] } });
+      expect(codeOf(await client.call('listen', query([{ field: 'n', op: '==', value: 1 }])))).toBe('ok');
+      expect(codeOf(await client.call('listen', query([])))).toBe('ok');
+      expect(codeOf(await client.call('listenDoc', { path: 'rooms/a' }))).toBe('ok');
+      const raw: unknown[] = [];
+      client.ws.on('message', (data) => raw.push(JSON.parse(String(data))));
+      const answer = await client.call('commit', {
+        writes: [{ kind: 'set', path: 'rooms/a', data: { n: 1 }, merge: false }],
+      });
+      expect(codeOf(answer)).toBe('ok');
+      expect(raw).toHaveLength(2);
+      const [updates, reply] = raw as [Record<string, unknown>[], Record<string, unknown>];
+      expect(reply.id).toBe(5);
+      const byListener = Object.fromEntries(
+        updates.map((f) => [f.listener, Object.keys(f.snapshot as object)]),
+      );
+      expect(byListener).toEqual({ 2: ['changes'], 3: ['changes'], 4: ['doc'] });
+    } finally {
+      client.close();
+      await server.close();
+    }
+  });
+});

@@ -268,7 +268,31 @@ class Connection {
     this.sendText(JSON.stringify(frame));
   }
 
+  /** Live updates waiting to go out together, in the order they came. */
+  private live: string[] = [];
+
+  /**
+   * A live update: the updates one turn of commits causes go out as one
+   * frame (a JSON array of frames), once the engine has told every listener.
+   */
+  private sendLive(text: string): void {
+    if (this.live.push(text) === 1) queueMicrotask(() => this.flushLive());
+  }
+
+  private flushLive(): void {
+    const waiting = this.live;
+    if (waiting.length === 0) return;
+    this.live = [];
+    this.write(waiting.length === 1 ? waiting[0] : `[${waiting.join(',')}]`);
+  }
+
   sendText(text: string): void {
+    // Whatever was said before goes first: frames keep their order.
+    this.flushLive();
+    this.write(text);
+  }
+
+  private write(text: string): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
     // A client that stops reading would make the server hold its snapshots without
     // end: drop it instead; it reconnects and starts again from fresh snapshots.
@@ -444,7 +468,7 @@ class Connection {
               first = false;
               this.send({ id, ok: true });
               this.sendText(`{"listener":${id},"snapshot":{"docs":${docsJson(docs)}}}`);
-            } else this.sendText(`{"listener":${id},"snapshot":{"changes":${changesJson(changes)}}}`);
+            } else this.sendLive(`{"listener":${id},"snapshot":{"changes":${changesJson(changes)}}}`);
           },
           error: fail,
         });
@@ -454,11 +478,12 @@ class Connection {
           next: (doc) => {
             const json = doc.data ? JSON.stringify(encodeData(doc.data)).length : 0;
             if (!admit(json, first)) return;
+            const text = JSON.stringify({ listener: id, snapshot: { doc: wireDoc(doc) } });
             if (first) {
               first = false;
               this.send({ id, ok: true });
-            }
-            this.send({ listener: id, snapshot: { doc: wireDoc(doc) } });
+              this.sendText(text);
+            } else this.sendLive(text);
           },
           error: fail,
         });

@@ -222,12 +222,19 @@ export class LocalConnection {
 
   private receive(data: unknown): void {
     if (typeof data !== 'string') return;
-    let frame: ServerFrame;
+    let frame: ServerFrame | ServerFrame[];
     try {
       frame = JSON.parse(data);
     } catch {
       return;
     }
+    // The live updates of one turn of the server's commits come as one array.
+    if (Array.isArray(frame)) for (const f of frame) this.dispatch(f);
+    else this.dispatch(frame);
+  }
+
+  private dispatch(frame: ServerFrame): void {
+    if (frame === null || typeof frame !== 'object') return;
     if ('listener' in frame) {
       const entry = this.byListener.get(frame.listener);
       if (!entry) return;

@@ -240,7 +240,10 @@ export interface RequestFrame {
   payload?: unknown;
 }
 
-/** Server → client. */
+/**
+ * Server → client. The live snapshots one turn of commits causes for a
+ * client come together as one JSON array of these frames.
+ */
 export type ServerFrame =
   | { id: number; ok: true; result?: unknown }
   | { id: number; ok: false; error: { code: string; message: string } }
