@@ -135,11 +135,16 @@ export async function close(c: Centre) {
 }
 
 /** On the request page: the subject, the slot starting at `start`, the class type, then Create. */
-export async function requestClass(student: Page, start: Date, classType: 'One-time' | 'Series') {
+export async function requestClass(
+  student: Page,
+  start: Date,
+  classType: 'One-time' | 'Series',
+  subjectName = SUBJECT.name,
+) {
   await open(student, '/createScheduleClass');
   const page = top(student);
   await expect(page.getByRole('heading', { name: 'New Schedule Class' })).toBeVisible();
-  await page.getByRole('button', { name: SUBJECT.name }).click();
+  await page.getByRole('button', { name: subjectName }).click();
   const time = start.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' });
   const month = start.toLocaleString('en-US', { month: 'short' });
   const slotLabel = new RegExp(`^${start.getDate()} ${month} ${start.getFullYear()}, ${time} - `);

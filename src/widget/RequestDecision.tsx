@@ -59,7 +59,7 @@ export function useRequestDecision({ fromList = false, onDecided }: RequestDecis
   const confirm = () =>
     run(async () => {
       if (!asked) return;
-      if (fromList) toast('Processing, please wait');
+      if (fromList) toast('Processing, please wait', { duration: 2000 });
       const outcome =
         asked.decision === 'approve'
           ? await requests.approveScheduleRequest(classes, asked.request)
