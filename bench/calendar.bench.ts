@@ -15,6 +15,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { bundleForPage } from '../e2e/bundle';
 import { FIRST_ADMIN, startServer, tempDataDir } from '../e2e/server';
 import type { Seed } from '../src/test/scheduleBridge';
+import { post } from './http';
 import { percentile } from './stats';
 
 export const title =
@@ -25,16 +26,6 @@ const HOLIDAYS = 200;
 const RUNS = 7;
 const PASSWORD = 'bench-secret-1';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-async function post(url: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${url}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as Record<string, unknown>;
-}
 
 async function signIn(page: Page, url: string, email: string, password: string) {
   await page.goto(url);

@@ -13,21 +13,12 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { bundleForPage } from '../e2e/bundle';
 import { FIRST_ADMIN, startServer, tempDataDir } from '../e2e/server';
 import type { BookingRun } from '../src/test/bookingBridge';
+import { post } from './http';
 
 export const title = 'create-schedule wizard: 120 dates for 3 students, booked end to end';
 
 const DATES = 120;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-async function post(url: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${url}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as Record<string, unknown>;
-}
 
 async function account(url: string, token: string, email: string, role: string): Promise<string> {
   const document = {

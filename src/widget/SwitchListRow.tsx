@@ -6,6 +6,15 @@ import type { ReactNode } from 'react';
 import { Box, ButtonBase, Switch } from '@mui/material';
 import { AppStyle } from './AppStyle';
 
+/** The switch's look: a white knob on a green track when on. */
+export const greenSwitch = {
+  '& .MuiSwitch-switchBase.Mui-checked': { color: '#FFFFFF' },
+  '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
+    backgroundColor: AppStyle.greenColor,
+    opacity: 1,
+  },
+} as const;
+
 export interface SwitchListRowProps {
   title: string;
   subtitle: ReactNode;
@@ -32,13 +41,7 @@ export function SwitchListRow({ title, subtitle, value, onChanged, onTap, disabl
         disabled={disabled}
         onChange={(_, checked) => onChanged(checked)}
         slotProps={{ input: { 'aria-label': `Active: ${title}` } }}
-        sx={{
-          '& .MuiSwitch-switchBase.Mui-checked': { color: '#FFFFFF' },
-          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
-            backgroundColor: AppStyle.greenColor,
-            opacity: 1,
-          },
-        }}
+        sx={greenSwitch}
       />
     </Box>
   );

@@ -10,7 +10,7 @@ import { debugLog } from '../../services/logger';
 import { useStore, useStoreInstance } from '../../services/storeHooks';
 import { toast } from '../../services/toast';
 import { useForm } from '../../widget/Form';
-import { failureText } from '../../widget/failureText';
+import { failureReason } from '../../services/scheduling/outcomes';
 import { useSingleFlight } from '../../widget/useSingleFlight';
 import { SubjectForm } from './SubjectForm';
 
@@ -31,7 +31,7 @@ export function CreateSubjectClassPage() {
         await subjects.addSubject(name.trim(), description.trim(), user?.uid ?? '');
       } catch (error) {
         debugLog('Error adding subject: ', error);
-        toast(failureText(error));
+        toast(failureReason(error));
         return;
       }
       navigator.pop();

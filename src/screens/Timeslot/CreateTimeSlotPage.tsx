@@ -15,18 +15,18 @@ import { TimeslotProvider, type SlotType } from '../../services/TimeslotProvider
 import { toast } from '../../services/toast';
 import { UserModelProvider } from '../../services/UserModelProvider';
 import { useDateRangePicker } from '../../widget/DateRangePickerDialog';
-import { failureText } from '../../widget/failureText';
+import { failureReason } from '../../services/scheduling/outcomes';
 import { FloatingButton } from '../../widget/FloatingButton';
 import { Form, useForm } from '../../widget/Form';
 import { InputTextWidget } from '../../widget/InputTextWidget';
 import { PageBody, PageBottom, PageColumn } from '../../widget/PageColumn';
 import { SectionHeading } from '../../widget/SectionHeading';
-import { useTimePicker } from '../../widget/TimePickerDialog';
+import { useTimePairPicker } from '../../widget/useTimePairPicker';
 import { BackTopBar } from '../../widget/TopBar';
 import { useSingleFlight } from '../../widget/useSingleFlight';
 import { ChoiceButton } from './ChoiceButton';
 import { PickerTapField } from '../../widget/PickerTapField';
-import { formatTimeOfDay, INVERTED_TIMES, pickIntoPair, type TimePair } from '../../widget/timePair';
+import { formatTimeOfDay } from '../../widget/timePair';
 
 const DAY_NAMES = Object.keys(RecurringDay) as (keyof typeof RecurringDay)[];
 const SLOT_TYPES: SlotType[] = ['Normal', 'Recurring'];
@@ -52,9 +52,8 @@ export function CreateTimeSlotPage() {
   const user = useStore(UserModelProvider).currentUser;
   const form = useForm();
   const { rangePicker, pickDateRange } = useDateRangePicker();
-  const { timePicker, pickTime } = useTimePicker();
+  const { times, pickTimeFor, timePicker } = useTimePairPicker();
   const [range, setRange] = useState<DateTimeRange | null>(null);
-  const [times, setTimes] = useState<TimePair>({ start: null, end: null });
   const [studentSlot, setStudentSlot] = useState('');
   const [slotType, setSlotType] = useState<SlotType>('Normal');
   const [recurringDay, setRecurringDay] = useState<RecurringDay>(RecurringDay.Monday);
@@ -64,15 +63,6 @@ export function CreateTimeSlotPage() {
     const now = new Date();
     const chosen = await pickDateRange({ firstDate: now, lastDate: addDays(now, 60), openAt: now });
     if (chosen) setRange(chosen);
-  }
-
-  async function pickTimeFor(which: 'start' | 'end') {
-    const picked = await pickTime();
-    if (!picked) return;
-    // The picker is modal, so the pair cannot have changed while it was open.
-    const [next, moved] = pickIntoPair(times, which, picked);
-    setTimes(next);
-    if (moved) toast(INVERTED_TIMES);
   }
 
   const create = () =>
@@ -88,7 +78,7 @@ export function CreateTimeSlotPage() {
         await timeslots.addTimeslot(range, times.start, times.end, count, user, slotType, recurringDay);
       } catch (error) {
         debugLog('Error adding timeslot: ', error);
-        toast(failureText(error));
+        toast(failureReason(error));
         return;
       }
       navigator.pop();

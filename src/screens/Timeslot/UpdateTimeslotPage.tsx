@@ -15,64 +15,43 @@ import { PageBody, PageBottom, PageColumn } from '../../widget/PageColumn';
 import { SectionHeading } from '../../widget/SectionHeading';
 import { StatusService } from '../../widget/StatusService';
 import { TimeslotDetailWidget } from '../../widget/TimeslotDetailWidget';
-import { useTimePicker } from '../../widget/TimePickerDialog';
+import { useTimePairPicker } from '../../widget/useTimePairPicker';
 import { BackTopBar } from '../../widget/TopBar';
 import { useSingleFlight } from '../../widget/useSingleFlight';
 import { PickerTapField } from '../../widget/PickerTapField';
 import { SlotNotFound } from './SlotNotFound';
-import {
-  atTimeOfDay,
-  formatTimeOfDay,
-  INVERTED_TIMES,
-  pickIntoPair,
-  type TimePair,
-} from '../../widget/timePair';
+import { atTimeOfDay, formatTimeOfDay } from '../../widget/timePair';
 
 const timeOf = (date: Date | undefined): TimeOfDay | null =>
   date ? { hour: date.getHours(), minute: date.getMinutes() } : null;
-
-interface Chosen extends TimePair {
-  /** The day the new times are put on. */
-  day: Date | null;
-}
 
 export function UpdateTimeslotPage({ timeslotId }: { timeslotId: string }) {
   const navigator = useNavigator();
   const store = useStore(TimeslotProvider);
   const slot = store.timeslots.find((entry) => entry.id === timeslotId);
-  const [chosen, setChosen] = useState<Chosen | null>(null);
-  const { timePicker, pickTime } = useTimePicker();
+  // The day the new times are put on, and the times.
+  const [day, setDay] = useState<Date | null>(null);
+  const { times, setTimes, pickTimeFor, timePicker } = useTimePairPicker();
   const [busy, run] = useSingleFlight();
 
   // Filled from the slot as first listed (the store may deliver it after the page opens).
   const [filledFrom, setFilledFrom] = useState<TimeSlot | null>(null);
   if (slot && !filledFrom) {
     setFilledFrom(slot);
-    setChosen({
-      day: slot.startDateTime ?? null,
-      start: timeOf(slot.startDateTime),
-      end: timeOf(slot.endDateTime),
-    });
-  }
-
-  async function pickTimeFor(which: 'start' | 'end') {
-    const picked = await pickTime();
-    if (!picked || !chosen) return;
-    const [pair, moved] = pickIntoPair(chosen, which, picked);
-    setChosen({ ...chosen, ...pair });
-    if (moved) toast(INVERTED_TIMES);
+    setDay(slot.startDateTime ?? null);
+    setTimes({ start: timeOf(slot.startDateTime), end: timeOf(slot.endDateTime) });
   }
 
   const update = () =>
     run(async () => {
-      if (!slot || !chosen?.day || !chosen.start || !chosen.end) {
+      if (!slot || !day || !times.start || !times.end) {
         toast('No data');
         return;
       }
       const updated = new TimeSlot({
         ...slot,
-        startDateTime: atTimeOfDay(chosen.day, chosen.start),
-        endDateTime: atTimeOfDay(chosen.day, chosen.end),
+        startDateTime: atTimeOfDay(day, times.start),
+        endDateTime: atTimeOfDay(day, times.end),
       });
       if (await store.updateTimeSlot(updated)) navigator.pop();
     });
@@ -92,13 +71,13 @@ export function UpdateTimeslotPage({ timeslotId }: { timeslotId: string }) {
             <PickerTapField
               label="Start Time"
               hint="Choose your start time"
-              value={formatTimeOfDay(chosen?.start ?? null)}
+              value={formatTimeOfDay(times.start)}
               onOpen={() => void pickTimeFor('start')}
             />
             <PickerTapField
               label="End Time"
               hint="Choose your end time"
-              value={formatTimeOfDay(chosen?.end ?? null)}
+              value={formatTimeOfDay(times.end)}
               onOpen={() => void pickTimeFor('end')}
             />
           </Box>

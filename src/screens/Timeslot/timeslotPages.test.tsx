@@ -43,7 +43,9 @@ async function pickRange(first: number, last: number, monthsOn = 0) {
   for (let i = 0; i < monthsOn; i++)
     fireEvent.click(within(dialog).getByRole('button', { name: 'Next month' }));
   // While the months slide, both grids are shown: wait for the one month.
-  await waitFor(() => expect(within(dialog).getAllByRole('gridcell', { name: String(last) })).toHaveLength(1));
+  await waitFor(() =>
+    expect(within(dialog).getAllByRole('gridcell', { name: String(last) })).toHaveLength(1),
+  );
   fireEvent.click(within(dialog).getByRole('gridcell', { name: String(last) }));
   fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

@@ -13,7 +13,6 @@ import type { Subject } from '../../../models/Subject';
 import type { UserModel } from '../../../models/UserModel';
 import { useNavigator } from '../../../navigation/Navigator';
 import type { DateTimeRange } from '../../../navigation/routeArguments';
-import { toast } from '../../../services/toast';
 import { AppStyle } from '../../../widget/AppStyle';
 import { useDateRangePicker } from '../../../widget/DateRangePickerDialog';
 import { Form, useForm } from '../../../widget/Form';
@@ -21,8 +20,9 @@ import { PageBody, PageColumn } from '../../../widget/PageColumn';
 import { DatePickerField } from '../../../widget/PickerField';
 import { PickerTapField } from '../../../widget/PickerTapField';
 import { SectionHeading } from '../../../widget/SectionHeading';
-import { useTimePicker } from '../../../widget/TimePickerDialog';
-import { formatTimeOfDay, INVERTED_TIMES, pickIntoPair, type TimePair } from '../../../widget/timePair';
+import { greenSwitch } from '../../../widget/SwitchListRow';
+import { useTimePairPicker } from '../../../widget/useTimePairPicker';
+import { formatTimeOfDay } from '../../../widget/timePair';
 import { BackTopBar } from '../../../widget/TopBar';
 import { TrailingButtonWidget } from '../../../widget/TrailingButtonWidget';
 import { buildDateMap, daysOfRange } from './dateMap';
@@ -47,22 +47,13 @@ export function AdminTimeslotListCreateSchedulePage({ teacher, students, subject
   const navigator = useNavigator();
   const form = useForm();
   const { rangePicker, pickDateRange } = useDateRangePicker();
-  const { timePicker, pickTime } = useTimePicker();
+  const { times, pickTimeFor, timePicker } = useTimePairPicker();
   const [listMode, setListMode] = useState(false);
   const [range, setRange] = useState<DateTimeRange | null>(null);
   // One entry per date field; a field not picked yet holds null.
   const [dates, setDates] = useState<(Date | null)[]>([null]);
-  const [times, setTimes] = useState<TimePair>({ start: null, end: null });
   // Keys the date fields, so a removed field takes its own state with it.
   const [fieldKeys, setFieldKeys] = useState<number[]>([0]);
-
-  async function pickTimeFor(which: 'start' | 'end') {
-    const picked = await pickTime();
-    if (!picked) return;
-    const [next, moved] = pickIntoPair(times, which, picked);
-    setTimes(next);
-    if (moved) toast(INVERTED_TIMES);
-  }
 
   function done() {
     if (!form.validate() || !times.start || !times.end) return;
@@ -97,13 +88,7 @@ export function AdminTimeslotListCreateSchedulePage({ teacher, students, subject
               id="date-selection"
               checked={listMode}
               onChange={(event) => setListMode(event.target.checked)}
-              sx={{
-                '& .MuiSwitch-switchBase.Mui-checked': { color: '#FFFFFF' },
-                '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
-                  backgroundColor: AppStyle.greenColor,
-                  opacity: 1,
-                },
-              }}
+              sx={greenSwitch}
             />
           </Box>
           {!listMode ? (
