@@ -1,6 +1,7 @@
 /**
- * Every teacher's subjects, read-only: the teachers, one teacher with the
- * subjects they created, and one subject. All three follow their stores.
+ * Every teacher's subjects, read-only: the teachers, and one teacher with
+ * the subjects they created. Both follow their stores; a subject opens on
+ * the subject page teachers have.
  */
 import { Box } from '@mui/material';
 import type { Subject } from '../../../models/Subject';
@@ -9,15 +10,10 @@ import { useNavigator } from '../../../navigation/Navigator';
 import { ActiveStudentProvider } from '../../../services/ActiveStudentProvider';
 import { SubjectProvider } from '../../../services/SubjectProvider';
 import { useStore } from '../../../services/storeHooks';
-import { AdminUserDetailWidget } from '../../../widget/AdminUserDetailWidget';
 import { AppStyle } from '../../../widget/AppStyle';
-import { EmptyListText } from '../../../widget/calendarParts';
 import { formatDate } from '../../../widget/formatDate';
 import { GridTile, TileFoot, TileGrid } from '../../../widget/GridTile';
-import { PageBody, PageColumn } from '../../../widget/PageColumn';
-import { SectionHeading } from '../../../widget/SectionHeading';
-import { SubjectDetailWidget } from '../../../widget/SubjectDetailWidget';
-import { BackTopBar } from '../../../widget/TopBar';
+import { TeacherRecordsFrame } from '../../../widget/TeacherRecordsFrame';
 import { TeacherListPage } from './teacherList';
 
 /** The subjects a teacher created, in the store's order (newest first). */
@@ -67,39 +63,18 @@ export function AdminSubjectDetailPage({ teacherId }: { teacherId: string }) {
   const teacher = useTeacher(teacherId);
   const subjects = subjectsOf(useStore(SubjectProvider).subjects, teacher.uid);
   return (
-    <PageColumn>
-      <BackTopBar title="Subject Details" />
-      <PageBody sx={{ pb: 3 }}>
-        <AdminUserDetailWidget user={teacher} />
-        <SectionHeading mt={3}>Managed Subjects</SectionHeading>
-        {subjects.length === 0 ? (
-          <Box sx={{ ...AppStyle.contentSubtitle, fontSize: 12 }}>
-            Currently, there are no subjects assigned to this teacher
-          </Box>
-        ) : (
-          <TileGrid label="Managed Subjects">
-            {subjects.map((subject) => (
-              <SubjectTile key={subject.id} subject={subject} />
-            ))}
-          </TileGrid>
-        )}
-      </PageBody>
-    </PageColumn>
-  );
-}
-
-export function DetailedSubjectPage({ subjectId }: { subjectId: string }) {
-  const subject = useStore(SubjectProvider).subjects.find((s) => s.id === subjectId);
-  return (
-    <PageColumn>
-      <BackTopBar title="Subject Detail" />
-      <PageBody>
-        {subject ? (
-          <SubjectDetailWidget subject={subject} />
-        ) : (
-          <EmptyListText>Subject not found</EmptyListText>
-        )}
-      </PageBody>
-    </PageColumn>
+    <TeacherRecordsFrame
+      title="Subject Details"
+      teacher={teacher}
+      heading="Managed Subjects"
+      emptyText="Currently, there are no subjects assigned to this teacher"
+      isEmpty={subjects.length === 0}
+    >
+      <TileGrid label="Managed Subjects">
+        {subjects.map((subject) => (
+          <SubjectTile key={subject.id} subject={subject} />
+        ))}
+      </TileGrid>
+    </TeacherRecordsFrame>
   );
 }

@@ -2,7 +2,7 @@
  * The time slots teachers offer, read-only: the teachers, one teacher's
  * slots of this month on the calendar and as cards, and one slot.
  */
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import AccessTime from '@mui/icons-material/AccessTime';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import { Box } from '@mui/material';
@@ -11,15 +11,15 @@ import { useNavigator } from '../../../navigation/Navigator';
 import { HolidayProvider } from '../../../services/HolidayProvider';
 import { TimeslotProvider } from '../../../services/TimeslotProvider';
 import { useStore, useStoreInstance } from '../../../services/storeHooks';
-import { AdminUserDetailWidget } from '../../../widget/AdminUserDetailWidget';
+import { AdminCalendar } from '../../../widget/AdminCalendar';
 import { AppStyle } from '../../../widget/AppStyle';
-import { CalendarEventIndex, type CalendarFormat } from '../../../widget/calendarEvents';
-import { DAY_MS, formatUS, RowButton, timeRange } from '../../../widget/calendarParts';
+import { CalendarEventIndex } from '../../../widget/calendarEvents';
+import { formatUS, RowButton, timeRange } from '../../../widget/calendarParts';
 import { GridTile, TileFoot, TileGrid } from '../../../widget/GridTile';
-import { IconLine, MonthCalendar, type DaySheetHandle } from '../../../widget/MonthCalendar';
+import { IconLine, type DaySheetHandle } from '../../../widget/MonthCalendar';
 import { PageBody, PageColumn } from '../../../widget/PageColumn';
-import { SectionHeading } from '../../../widget/SectionHeading';
 import { StatusService } from '../../../widget/StatusService';
+import { TeacherRecordsFrame } from '../../../widget/TeacherRecordsFrame';
 import { TimeslotDetailWidget } from '../../../widget/TimeslotDetailWidget';
 import { BackTopBar } from '../../../widget/TopBar';
 import { useTeacher } from './AdminSubjectPages';
@@ -98,8 +98,6 @@ export function AdminTimeslotDetailPage({ teacherId }: { teacherId: string }) {
   const slots = useStore(TimeslotProvider).timeslots;
   // Holidays are read as they stand at each drawing, without following the holiday store.
   const holidays = useStoreInstance(HolidayProvider).holidays;
-  const [opened] = useState(() => new Date());
-  const [format, setFormat] = useState<CalendarFormat>('twoWeeks');
   const month = useMemo(() => monthSlots(slots, teacher.uid, new Date()), [slots, teacher.uid]);
   const index = useMemo(
     () => new CalendarEventIndex(month, holidays, (slot) => slot.startDateTime),
@@ -107,39 +105,26 @@ export function AdminTimeslotDetailPage({ teacherId }: { teacherId: string }) {
   );
 
   return (
-    <PageColumn>
-      <BackTopBar title="Timeslot Details" />
-      <PageBody sx={{ pb: 3 }}>
-        <AdminUserDetailWidget user={teacher} />
-        <SectionHeading mt={3}>Managed Timeslots</SectionHeading>
-        {month.length === 0 ? (
-          <Box sx={{ ...AppStyle.contentSubtitle, fontSize: 12 }}>
-            Currently, there are no timeslots assigned to this teacher
-          </Box>
-        ) : (
-          <>
-            <MonthCalendar
-              index={index}
-              firstDay={new Date(opened.getTime() - 365 * DAY_MS)}
-              lastDay={new Date(opened.getTime() + 365 * DAY_MS)}
-              focusedDay={opened}
-              format={format}
-              onFormatChanged={setFormat}
-              sheetWindow="afterMidnight"
-              appStyled
-              renderRecordRow={(slot: DatedSlot, sheet) => <SlotSheetRow slot={slot} sheet={sheet} />}
-            />
-            <Box sx={{ mt: 2 }}>
-              <TileGrid label="Managed Timeslots">
-                {month.map((slot) => (
-                  <SlotCard key={slot.id} slot={slot} />
-                ))}
-              </TileGrid>
-            </Box>
-          </>
-        )}
-      </PageBody>
-    </PageColumn>
+    <TeacherRecordsFrame
+      title="Timeslot Details"
+      teacher={teacher}
+      heading="Managed Timeslots"
+      emptyText="Currently, there are no timeslots assigned to this teacher"
+      isEmpty={month.length === 0}
+    >
+      <AdminCalendar
+        index={index}
+        initialFormat="twoWeeks"
+        renderRecordRow={(slot: DatedSlot, sheet) => <SlotSheetRow slot={slot} sheet={sheet} />}
+      />
+      <Box sx={{ mt: 2 }}>
+        <TileGrid label="Managed Timeslots">
+          {month.map((slot) => (
+            <SlotCard key={slot.id} slot={slot} />
+          ))}
+        </TileGrid>
+      </Box>
+    </TeacherRecordsFrame>
   );
 }
 

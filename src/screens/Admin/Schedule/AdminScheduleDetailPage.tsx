@@ -15,16 +15,13 @@ import { ActiveStudentProvider } from '../../../services/ActiveStudentProvider';
 import { HolidayProvider } from '../../../services/HolidayProvider';
 import { ScheduleClassProvider } from '../../../services/ScheduleClassProvider';
 import { useStore, useStoreInstance } from '../../../services/storeHooks';
-import { AdminUserDetailWidget } from '../../../widget/AdminUserDetailWidget';
 import { AppStyle } from '../../../widget/AppStyle';
 import { timeRange } from '../../../widget/calendarParts';
 import { formatDate } from '../../../widget/formatDate';
 import { GridTile, TileFoot } from '../../../widget/GridTile';
 import { IconLine } from '../../../widget/MonthCalendar';
-import { PageBody, PageColumn } from '../../../widget/PageColumn';
-import { SectionHeading } from '../../../widget/SectionHeading';
 import { StatusService } from '../../../widget/StatusService';
-import { BackTopBar } from '../../../widget/TopBar';
+import { TeacherRecordsFrame } from '../../../widget/TeacherRecordsFrame';
 import { ClassCalendar, hasStart } from './scheduleParts';
 
 /**
@@ -83,34 +80,27 @@ export function AdminScheduleDetailPage({ teacherId }: { teacherId: string }) {
   const cards = monthClasses(classes, new Date());
 
   return (
-    <PageColumn>
-      <BackTopBar title="Schedule Details" />
-      <PageBody sx={{ pb: 3 }}>
-        <AdminUserDetailWidget user={teacher} />
-        <SectionHeading mt={3}>Scheduled Class</SectionHeading>
-        {classes.length === 0 ? (
-          <Box sx={{ ...AppStyle.contentSubtitle, fontSize: 12 }}>
-            Currently, there are no class scheduled to this teacher
+    <TeacherRecordsFrame
+      title="Schedule Details"
+      teacher={teacher}
+      heading="Scheduled Class"
+      emptyText="Currently, there are no class scheduled to this teacher"
+      isEmpty={classes.length === 0}
+    >
+      <ClassCalendar
+        classes={classes}
+        holidays={holidays}
+        initialFormat="twoWeeks"
+        statusService={statusService}
+        withTeacher={false}
+      />
+      <Box role="list" aria-label="Scheduled Class" sx={{ columnCount: 2, columnGap: 1.5, mt: 2 }}>
+        {cards.map((schedule, i) => (
+          <Box role="listitem" key={schedule.id ?? i} sx={{ breakInside: 'avoid' }}>
+            <ClassCard schedule={schedule} statusService={statusService} />
           </Box>
-        ) : (
-          <>
-            <ClassCalendar
-              classes={classes}
-              holidays={holidays}
-              initialFormat="twoWeeks"
-              statusService={statusService}
-              withTeacher={false}
-            />
-            <Box role="list" aria-label="Scheduled Class" sx={{ columnCount: 2, columnGap: 1.5, mt: 2 }}>
-              {cards.map((schedule, i) => (
-                <Box role="listitem" key={schedule.id ?? i} sx={{ breakInside: 'avoid' }}>
-                  <ClassCard schedule={schedule} statusService={statusService} />
-                </Box>
-              ))}
-            </Box>
-          </>
-        )}
-      </PageBody>
-    </PageColumn>
+        ))}
+      </Box>
+    </TeacherRecordsFrame>
   );
 }

@@ -1,5 +1,5 @@
 /** What the administrator's two schedule pages share: the classes on the calendar and a class's sheet row. */
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import AccessTime from '@mui/icons-material/AccessTime';
 import FaceOutlined from '@mui/icons-material/FaceOutlined';
 import GroupOutlined from '@mui/icons-material/GroupOutlined';
@@ -8,8 +8,9 @@ import type { ClassSchedule } from '../../../models/ClassSchedule';
 import type { Holiday } from '../../../models/Holiday';
 import { useNavigator } from '../../../navigation/Navigator';
 import { CalendarEventIndex, type CalendarFormat } from '../../../widget/calendarEvents';
-import { ClassTitleWithBadge, DAY_MS, RowButton, timeRange } from '../../../widget/calendarParts';
-import { IconLine, MonthCalendar, type DaySheetHandle } from '../../../widget/MonthCalendar';
+import { AdminCalendar } from '../../../widget/AdminCalendar';
+import { ClassTitleWithBadge, RowButton, timeRange } from '../../../widget/calendarParts';
+import { IconLine, type DaySheetHandle } from '../../../widget/MonthCalendar';
 import { fullName } from '../../../widget/RecordCardParts';
 import type { StatusService } from '../../../widget/StatusService';
 
@@ -84,19 +85,11 @@ export function ClassCalendar({
   statusService,
   withTeacher,
 }: ClassCalendarProps) {
-  const [opened] = useState(() => new Date());
-  const [format, setFormat] = useState(initialFormat);
   const index = useClassIndex(classes, holidays);
   return (
-    <MonthCalendar
+    <AdminCalendar
       index={index}
-      firstDay={new Date(opened.getTime() - 365 * DAY_MS)}
-      lastDay={new Date(opened.getTime() + 365 * DAY_MS)}
-      focusedDay={opened}
-      format={format}
-      onFormatChanged={setFormat}
-      sheetWindow="afterMidnight"
-      appStyled
+      initialFormat={initialFormat}
       renderRecordRow={(schedule: DatedClass, sheet) => (
         <ClassSheetRow
           schedule={schedule}
