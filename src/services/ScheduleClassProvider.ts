@@ -233,10 +233,11 @@ export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
 
   /**
    * The administrator's booking of chosen students at the request's time:
-   * joins the subject's class there while it has room, else opens one sized
-   * for them. Answers "booked" (a new class), "joined", "full" or "clash" (a
-   * student being added has a class at the joined class's times), the last
-   * two after their toast. A failed write reaches the caller.
+   * joins the subject's class there with as many as it has room for, else
+   * opens one sized for them. Answers "booked" (a new class), "joined",
+   * "full" or "clash" (the teacher has a class of another subject, or a
+   * student being added any class, at the times they would be booked at),
+   * the last two after their toast. A failed write reaches the caller.
    */
   async scheduleClassUsingList(
     request: ScheduleRequest,
