@@ -120,7 +120,10 @@ export async function run() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kasto-bench-'));
   const seedMs = await seed(dataDir);
   const port = await freePort();
-  const server = await startServer(path.join(root, 'server/db/testServerProcess.ts'), dataDir, port);
+  // Over 200 clients on loopback: more than one address may hold by default.
+  const server = await startServer(path.join(root, 'bench/liveServer.ts'), dataDir, port, {
+    BENCH_OPEN: '1',
+  });
   const url = `ws://127.0.0.1:${port}/ws`;
   const connections: LocalConnection[] = [];
   try {

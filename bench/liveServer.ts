@@ -1,10 +1,13 @@
 /**
- * The embedded server for the live-query bench: the data folder's database
- * behind the document socket with the real access policy. A session token
- * `bench-<uid>` signs in as that user (the bench seeds no passwords). Bench
- * only; the real start is server/main.ts. Prints "listening <port>" once ready.
+ * The embedded server for the benches that meet it over loopback: the data
+ * folder's database behind the document socket with the real access policy
+ * (with BENCH_OPEN=1, open to everyone). A session token `bench-<uid>` signs
+ * in as that user (the benches seed no passwords), and the benches' hundreds
+ * of clients may all come from loopback. Bench only; the real start is
+ * server/main.ts. Prints "listening <port>" once ready.
  */
 import { buildServer } from '../server/app';
+import { allowAll } from '../server/db/access';
 import { accessPolicy } from '../server/policy';
 import { openDataDir } from '../server/db/sqlite';
 
@@ -14,7 +17,7 @@ const app = await buildServer({
   db: openDataDir(dataDir),
   dataDir,
   documents: {
-    policy: accessPolicy,
+    policy: process.env.BENCH_OPEN === '1' ? allowAll : accessPolicy,
     resolveIdentity: async (token) => (token.startsWith('bench-') ? { uid: token.slice(6) } : null),
     limits: { maxConnectionsPerAddress: 1000 },
   },

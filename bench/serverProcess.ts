@@ -18,7 +18,12 @@ export const root = path.resolve(import.meta.dirname, '..');
 export const clock = () => performance.timeOrigin + performance.now();
 
 /** Starts `script` (a server entry printing "listening <port>") on the data folder and port. */
-export function startServer(script: string, dataDir: string, port: number): Promise<ChildProcess> {
+export function startServer(
+  script: string,
+  dataDir: string,
+  port: number,
+  env: Record<string, string> = {},
+): Promise<ChildProcess> {
   const child = spawn(
     process.execPath,
     [
@@ -28,7 +33,10 @@ export function startServer(script: string, dataDir: string, port: number): Prom
       'tsx',
       script,
     ],
-    { env: { ...process.env, DATA_DIR: dataDir, PORT: String(port) }, stdio: ['ignore', 'pipe', 'pipe'] },
+    {
+      env: { ...process.env, ...env, DATA_DIR: dataDir, PORT: String(port) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
   );
   let output = '';
   return new Promise((resolve, reject) => {
