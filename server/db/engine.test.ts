@@ -337,6 +337,29 @@ describe('composite indexes', () => {
     },
   );
 
+  it('checks each row of an index range whose key may stand for other values too', async () => {
+    const engine = engineWith({ indexes });
+    // Lone surrogates: two different strings, one UTF-8 key.
+    await engine.commit(null, [
+      set('classes/a', { teacherId: 'x\ud800', createdOn: new Date(1) }),
+      set('classes/b', { teacherId: 'x\udfff', createdOn: new Date(2) }),
+      set('classes/c', { teacherId: 'x', createdOn: new Date(3) }),
+    ]);
+    for (const [teacherId, want] of [
+      ['x\ud800', ['a']],
+      ['x\udfff', ['b']],
+      ['x', ['c']],
+    ] as const) {
+      const spec = q({
+        collectionPath: 'classes',
+        filters: [{ field: 'teacherId', op: '==', value: teacherId }],
+        orderBy: [{ field: 'createdOn', direction: 'desc' }],
+      });
+      expect(engine.explain(spec)).not.toBe('scan');
+      expect((await engine.runQuery(null, spec)).map((d) => d.id)).toEqual(want);
+    }
+  });
+
   it('reads the project index file', () => {
     const file = path.resolve(import.meta.dirname, '../../firebase/firestore.indexes.json');
     const loaded = loadIndexFile(file);

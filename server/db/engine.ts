@@ -195,11 +195,18 @@ export class DocumentEngine {
 
   // ---- reading -----------------------------------------------------------
 
+  /**
+   * A stored row as a document. Its data is decoded when first asked for: a
+   * result the index alone answers goes out as the stored JSON, never decoded.
+   */
   private decodeRow(row: Row): StoredDocument {
+    let data: DocumentData | undefined;
     return {
       path: row.path,
       id: row.id,
-      data: decodeData(JSON.parse(row.data)),
+      get data() {
+        return (data ??= decodeData(JSON.parse(row.data)));
+      },
       version: row.version,
       json: row.data,
     };

@@ -149,6 +149,8 @@ interface KeyRange {
   reverse: boolean;
   /** How many index fields the equality filters fixed. */
   prefixFields: number;
+  /** Every document in the range matches: the key prefix is the query's every filter. */
+  exact: boolean;
 }
 
 interface Row {
@@ -172,6 +174,18 @@ CREATE TABLE IF NOT EXISTS index_auto (index_id TEXT PRIMARY KEY, definition TEX
 
 /** Below this many documents, reading a whole collection costs less than keeping an index. */
 export const AUTOMATIC_INDEX_THRESHOLD = 1000;
+
+/**
+ * Whether only values equal to this one have its key. Strings are keyed by
+ * their UTF-8, in which every lone surrogate reads as U+FFFD.
+ */
+function exactKey(value: unknown): boolean {
+  if (typeof value === 'string') return !/\p{Surrogate}/u.test(value);
+  if (Array.isArray(value)) return value.every(exactKey);
+  if (value !== null && typeof value === 'object' && !(value instanceof Date))
+    return Object.entries(value).every(([k, v]) => exactKey(k) && exactKey(v));
+  return true;
+}
 
 function sameField(a: DocumentData, b: DocumentData, field: string): boolean {
   const x = getField(a, field);
@@ -366,7 +380,7 @@ export class IndexSet {
     const limit = query.spec.limit ?? Infinity;
     for (const row of this.rangeStatement(upper !== null, plan.reverse).iterate(...params) as Iterable<Row>) {
       const doc = decode(row);
-      if (!query.matches(doc)) continue;
+      if (!plan.exact && !query.matches(doc)) continue;
       out.push(doc);
       if (out.length >= limit) break;
     }
@@ -412,6 +426,7 @@ export class IndexSet {
     }
     const prefix = new KeyWriter();
     let i = 0;
+    let fixed = 0;
     for (; i < fields.length; i++) {
       const f = fields[i];
       if (f.arrayConfig) {
@@ -421,7 +436,11 @@ export class IndexSet {
         const value = equality.get(f.fieldPath);
         prefix.field((w) => w.value(value), f.order === 'DESCENDING');
       } else break;
+      fixed++;
     }
+    // Each filter fixed one field of the prefix, with a value only equal values share keys with.
+    const { filters } = query.spec;
+    const exact = fixed === filters.length && filters.every((f) => exactKey(f.value));
     // The rest of the index must be the query's order, all in the same sense or all reversed.
     const rest = fields.slice(i);
     if (rest.some((f) => f.arrayConfig)) return null;
@@ -462,6 +481,6 @@ export class IndexSet {
         if (from && Buffer.compare(from, lower) > 0) lower = from;
       }
     }
-    return { lower, upper, reverse, prefixFields: i };
+    return { lower, upper, reverse, prefixFields: i, exact };
   }
 }
