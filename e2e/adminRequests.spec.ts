@@ -7,7 +7,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { centre, close, dayAt, requestClass, shot, signIn, SUBJECT, TEACHER } from './centre';
 import { top } from './pages';
 
-const SECOND_SUBJECT = { name: 'Business Mandarin', description: 'Meetings, e-mails and small talk at work' };
+const SECOND_SUBJECT = {
+  name: 'Business Mandarin for Meetings, Negotiations and Presentations',
+  description: 'E-mails, phone calls, small talk at work and the words of a contract, with role plays',
+};
 
 async function fromHome(page: Page, caption: string, heading: string) {
   const home = page.getByRole('tabpanel', { name: 'Home' });
@@ -143,6 +146,7 @@ test('two administrators approving clashing requests at once end with one class 
 
     const confirmIn = async (page: Page, subject: string) => {
       await fromHome(page, 'Requests', 'Schedule Request');
+      if (page !== admin) await shot(page, 'admin-requests-long-names');
       await top(page).getByRole('button', { name: subject }).click();
       await expect(top(page).getByRole('heading', { name: 'Request Detail' })).toBeVisible();
       await top(page).getByRole('button', { name: 'Approve', exact: true }).click();

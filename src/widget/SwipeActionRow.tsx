@@ -5,8 +5,8 @@
  *
  * Props:
  * - `actions`: the uncovered buttons, in order from the row's middle to its
- *   end, each `{ label, icon, onPressed, color?, background? }` (white on
- *   light blue unless told);
+ *   end, each `{ label, icon, onPressed, color?, background?, roundedEnd? }`
+ *   (white on light blue unless told);
  * - `children`: the row's own content. A tap on it works as usual while the
  *   row is closed; a drag never counts as a tap, and a tap on an open row
  *   only closes it;
@@ -40,6 +40,8 @@ export interface SwipeAction {
   color?: string;
   /** The action's background; light blue when absent. */
   background?: string;
+  /** Rounds the action's corners at the row's end (the last action). */
+  roundedEnd?: boolean;
 }
 
 export interface SwipeActionRowProps {
@@ -191,6 +193,7 @@ export function SwipeActionRow({ actions, children, label }: SwipeActionRowProps
               px: 1,
               backgroundColor: action.background ?? AppStyle.blue,
               color: action.color ?? '#FFFFFF',
+              ...(action.roundedEnd ? { borderTopRightRadius: 12, borderBottomRightRadius: 12 } : {}),
               '&.Mui-focusVisible': { outline: `2px solid ${AppStyle.accentColor}`, outlineOffset: -2 },
             }}
           >

@@ -124,6 +124,7 @@ function RequestList({
                     label: 'Reject',
                     icon: <Close />,
                     background: AppStyle.redColor,
+                    roundedEnd: true,
                     onPressed: () => onDecide('reject', request),
                   },
                 ]}
