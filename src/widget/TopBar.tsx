@@ -22,7 +22,9 @@ export function TopBar({ leading, title, trailing }: TopBarProps) {
         alignItems: 'center',
         justifyContent: 'space-between',
         minHeight: 56,
+        // Room around the 60-pixel round trailing buttons, so they stand clear of the screen's edges.
         px: 1,
+        py: 0.5,
         flexShrink: 0,
         backgroundColor: 'transparent',
         color: AppStyle.fontColor,
