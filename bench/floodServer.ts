@@ -23,6 +23,14 @@ for (let i = 0; i < 40; i++) {
 await app.listen({ host: '127.0.0.1', port: 0 });
 const { port } = app.server.address() as { port: number };
 console.log(`ready ${port} ${app.accounts.openSession(uid)}`);
+if (process.env.FLOODS_TRACE) {
+  setInterval(() => {
+    const heap = process.memoryUsage();
+    console.error(
+      `  server: ${app.hub.connections} connections, heap ${(heap.heapUsed / 2 ** 20).toFixed(0)} MiB, buffers ${(heap.arrayBuffers / 2 ** 20).toFixed(0)} MiB`,
+    );
+  }, 2000).unref();
+}
 process.on(
   'SIGTERM',
   () =>

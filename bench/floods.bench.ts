@@ -5,6 +5,7 @@
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import WebSocket from 'ws';
 
@@ -46,7 +47,15 @@ export async function run() {
   const rows = [];
   const health = async () => {
     const started = Date.now();
-    await fetch(`http://127.0.0.1:${port}/healthz`);
+    // A connection of its own each time: a kept-alive one may have been closed meanwhile.
+    await new Promise<void>((resolve, reject) =>
+      http
+        .get({ host: '127.0.0.1', port: Number(port), path: '/healthz', agent: false }, (res) => {
+          res.resume();
+          res.on('end', () => resolve());
+        })
+        .on('error', reject),
+    );
     return Date.now() - started;
   };
   const measure = async (name: string) => {
@@ -60,10 +69,16 @@ export async function run() {
   try {
     await measure('at rest');
 
+    const phases = (process.env.FLOODS ?? 'hello,listen,unread').split(',');
+    const sampler = setInterval(() => {
+      const { rss } = memoryOf(child.pid!);
+      if (process.env.FLOODS_TRACE) console.error(`  ${(rss / MiB).toFixed(0)} MiB`);
+    }, 2000);
+    sampler.unref();
     // 1. Signed-out visitors, each hello with a new 1 MiB device name, for 20 seconds.
     const big = 'd'.repeat(MiB);
     let hellos = 0;
-    const until = Date.now() + 20_000;
+    const until = Date.now() + (phases.includes('hello') ? 20_000 : 0);
     while (Date.now() < until) {
       const sockets = await Promise.all(Array.from({ length: 10 }, () => open(url)));
       for (const ws of sockets)
@@ -90,7 +105,7 @@ export async function run() {
     }
     await sleep(500);
     const pending: Promise<boolean>[] = [];
-    for (let n = 0; n < 1500; n++) {
+    for (let n = 0; n < (phases.includes('listen') ? 1500 : 0); n++) {
       const ws = student[n % student.length];
       const listenId = ++id;
       pending.push(new Promise((resolve) => replies.set(listenId, resolve)));
@@ -125,13 +140,16 @@ export async function run() {
     await measure('listener flood');
     student.forEach((ws) => ws.terminate());
 
-    // 3. Forty sockets that ask for large documents and never read.
+    // 3. Forty sockets (twenty of them signed in, as many as an account may have) that ask for large documents and never read.
     const sleepers = await Promise.all(Array.from({ length: 40 }, () => open(url)));
     for (const ws of sleepers) {
-      ws.send(JSON.stringify({ id: 1, op: 'hello', payload: { session: null } }));
-      (ws as unknown as { _socket: { pause(): void } })._socket.pause();
+      ws.send(JSON.stringify({ id: 1, op: 'hello', payload: { session } }));
+      // Stop reading for good: the client would otherwise resume its socket when its parser drains.
+      const raw = (ws as unknown as { _socket: import('node:net').Socket })._socket;
+      raw.removeAllListeners('data');
+      raw.pause();
     }
-    const stop = Date.now() + 15_000;
+    const stop = Date.now() + (phases.includes('unread') ? 15_000 : 0);
     let asked = 0;
     while (Date.now() < stop) {
       for (const ws of sleepers)
@@ -139,8 +157,8 @@ export async function run() {
           ws.send(
             JSON.stringify({
               id: 100 + ++asked,
-              op: 'query',
-              payload: { query: { collectionPath: 'holidays', filters: [], orderBy: [], limit: 5 } },
+              op: 'get',
+              payload: { path: `holidays/h${asked % 40}` },
             }),
           );
       await sleep(50);

@@ -313,7 +313,7 @@ export class DocumentEngine {
   async getDocument(caller: Caller, path: string): Promise<ReadDocument> {
     const { parent } = parseDocumentPath(path);
     const stored = this.readStored(path);
-    await this.check(this.request(caller, 'get', path, parent, stored?.data ?? null, null));
+    await this.check(beforeWhenRead(this.request(caller, 'get', path, parent, null, null), stored));
     // The state that was judged, even if the check waited: a newer one might not be allowed.
     return { path, data: stored?.data ?? null, version: stored?.version ?? 0 };
   }
@@ -630,8 +630,8 @@ export class DocumentEngine {
   async listenDocument(caller: Caller, path: string, sink: DocumentSink): Promise<() => void> {
     const { parent } = parseDocumentPath(path);
     const stored = this.readStored(path);
-    const judged = this.tracked(caller, 'get', path, parent, stored?.data ?? null);
-    await this.check(judged.request);
+    const judged = this.tracked(caller, 'get', path, parent, null);
+    await this.check(beforeWhenRead(judged.request, stored));
     // The state that was judged, even if the check waited: a newer one might not be allowed.
     const first = { path, data: stored?.data ?? null, version: stored?.version ?? 0 };
     const listener: Listener = {
@@ -833,6 +833,20 @@ export class DocumentEngine {
     for (const s of this.documentListeners.values()) n += s.size;
     return n;
   }
+}
+
+/**
+ * Gives the request the stored document as `before`, decoded only if the
+ * policy reads it: a refusal that needs no data (a signed-out caller) costs
+ * no decoding of a large document.
+ */
+function beforeWhenRead(request: AccessRequest, stored: StoredDocument | null): AccessRequest {
+  Object.defineProperty(request, 'before', {
+    get: () => stored?.data ?? null,
+    enumerable: true,
+    configurable: true,
+  });
+  return request;
 }
 
 /** One text for queries that mean the same, so that their listeners share one result. */

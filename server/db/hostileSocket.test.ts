@@ -84,6 +84,7 @@ describe('listener floods', () => {
     maxConnectionsPerAddress: 6,
     maxResultBytes: 3 * MiB,
     maxResultBytesPerAccount: 4 * MiB,
+    budgetCooldownMs: 0,
   };
 
   it('bounds the listeners of one account over all its connections', async () => {
@@ -132,6 +133,20 @@ describe('listener floods', () => {
     expect(codeOf(await second.call('listen', byLimit(3)))).toBe('resource-exhausted');
     expect(codeOf(await second.call('listen', byLimit(2)))).toBe('ok');
     expect(codeOf(await second.call('listenDoc', { path: 'holidays/d0' }))).toBe('resource-exhausted');
+  });
+
+  it('after a refusal for the budget, refuses the next listens unrun for a while', async () => {
+    await start({ ...limits, budgetCooldownMs: 60_000 });
+    await seedLarge('holidays', 5, 900 * 1024);
+    const student = await server.user('Student');
+    const c = await rawClient(server.wsUrl());
+    await c.call('hello', { session: student.token, device: null });
+    expect(codeOf(await c.call('listen', allOf('holidays')))).toBe('resource-exhausted');
+    // Even a small one; another account is not held back.
+    expect(codeOf(await c.call('listenDoc', { path: 'holidays/none' }))).toBe('resource-exhausted');
+    const other = await rawClient(server.wsUrl());
+    await other.call('hello', { session: (await server.user('Student')).token, device: null });
+    expect(codeOf(await other.call('listenDoc', { path: 'holidays/none' }))).toBe('ok');
   });
 
   it('bounds connections per account and per address', async () => {

@@ -44,7 +44,12 @@ export async function rawClient(url: string) {
       return reply(id);
     },
     /** Stops reading from the socket (its bytes pile up on the server). */
-    stopReading: () => (ws as unknown as { _socket: { pause(): void } })._socket.pause(),
+    stopReading: () => {
+      // For good: the client would otherwise resume its socket when its parser drains.
+      const raw = (ws as unknown as { _socket: import('node:net').Socket })._socket;
+      raw.removeAllListeners('data');
+      raw.pause();
+    },
     closed: new Promise<number>((resolve) => ws.once('close', resolve)),
     close: () => ws.close(),
   };

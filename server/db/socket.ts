@@ -60,6 +60,11 @@ export interface SocketLimits {
    */
   maxResultBytes: number;
   maxResultBytesPerAccount: number;
+  /**
+   * After a listener is refused for the budget, the account's next listens
+   * are refused unrun for this long: each would read its whole result first.
+   */
+  budgetCooldownMs: number;
   /** Unsent bytes a socket may hold before a send drops it. */
   maxBufferedBytes: number;
   /** Unsent bytes above which a socket counts as not reading… */
@@ -77,6 +82,7 @@ export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
   maxConnectionsPerAddress: 200,
   maxResultBytes: 8 * 1024 * 1024,
   maxResultBytesPerAccount: 32 * 1024 * 1024,
+  budgetCooldownMs: 5_000,
   maxBufferedBytes: 8 * 1024 * 1024,
   stalledBytes: 1024 * 1024,
   stalledMs: 5_000,
@@ -373,6 +379,8 @@ class Connection {
   }
 
   private async handle(frame: RequestFrame): Promise<void> {
+    // Requests still waiting when the connection was dropped are not worked on.
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
     const { engine } = this.options;
     const caller = this.caller;
     try {
@@ -431,6 +439,9 @@ class Connection {
     const uid = this.caller?.uid;
     if (uid && this.hub.listenersOf(uid) >= this.options.limits.maxListenersPerAccount)
       throw exhausted('Too many live queries of this account.');
+    const coolingKey = uid ?? this;
+    if (this.hub.isCooling(coolingKey))
+      throw exhausted('This connection or account holds too many live results.');
     const id = frame.id;
     if (this.listeners.has(id)) throw invalid('A listener with this id is already open');
     // Reserve the id so a quick unlisten or a second listen cannot slip in meanwhile.
@@ -495,6 +506,7 @@ class Connection {
     if (overBudget) {
       stop();
       this.forget(id);
+      this.hub.coolDown(coolingKey, this.options.limits.budgetCooldownMs);
       throw exhausted('This connection or account holds too many live results.');
     }
     if (cancelled || this.closed) {
@@ -611,6 +623,25 @@ class HubImpl implements Hub {
     let n = 0;
     for (const c of this.byAccount.of(uid)) n += c.listenerCount;
     return n;
+  }
+
+  /** Accounts (or signed-out connections) whose listens are refused unrun until a time. */
+  private readonly cooling = new Map<unknown, number>();
+
+  coolDown(key: unknown, ms: number): void {
+    if (this.cooling.size > 10_000) {
+      const now = Date.now();
+      for (const [k, until] of this.cooling) if (until <= now) this.cooling.delete(k);
+    }
+    this.cooling.set(key, Date.now() + ms);
+  }
+
+  isCooling(key: unknown): boolean {
+    const until = this.cooling.get(key);
+    if (until === undefined) return false;
+    if (until > Date.now()) return true;
+    this.cooling.delete(key);
+    return false;
   }
 
   resultBytesOf(uid: string): number {
