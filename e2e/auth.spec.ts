@@ -44,7 +44,7 @@ test('the administrator signs in and lands on the dashboard; the menu opens from
   await expect(page.getByText('Successful login')).toBeHidden();
   await shot(page, 'admin-drawer');
   await top(page).getByRole('button', { name: 'Subjects' }).click();
-  await expect(top(page).getByRole('heading', { name: 'AdminSubjectListPage' })).toBeVisible();
+  await expect(top(page).getByRole('heading', { name: 'Subjects' })).toBeVisible();
   await page.goBack();
   await expectAdminDashboard(page);
 });
