@@ -1,6 +1,7 @@
 /**
  * `npm run bench`: runs every bench/*.bench.ts module in turn and prints one
- * table of what each measured. Not a test: the figures depend on the machine.
+ * table of what they measured, each row under its module's name. Not a
+ * test: the figures depend on the machine.
  *
  * A module exports `run()` (or a default function) resolving to its rows:
  * `{ metric, value, target? }`, or `{ name, value, unit }` figures; `title`
@@ -38,33 +39,39 @@ const files = fs
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
 
-const results: { title: string; rows: BenchRow[] }[] = [];
+const results: { name: string; title: string; rows: BenchRow[] }[] = [];
 let failed = false;
 for (const file of files) {
   const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as BenchModule;
-  const title = mod.title ?? file.replace(/\.bench\.ts$/, '');
+  const name = file.replace(/\.bench\.ts$/, '');
+  const title = mod.title ?? name;
   const run = mod.run ?? mod.default;
   console.error(`running ${file}…`);
   try {
     if (!run) throw new Error('exports no run()');
-    results.push({ title, rows: (await run()).map(toRow) });
+    results.push({ name, title, rows: (await run()).map(toRow) });
   } catch (err) {
     failed = true;
     console.error(err);
-    results.push({ title, rows: [{ metric: 'failed', value: (err as Error).message }] });
+    results.push({ name, title, rows: [{ metric: 'failed', value: (err as Error).message.split('\n')[0] }] });
   }
 }
 
-const width = (pick: (r: BenchRow) => string, header: string) =>
-  Math.max(header.length, ...results.flatMap((r) => r.rows.map(pick).map((s) => s.length)));
-const w1 = width((r) => r.metric, 'metric');
-const w2 = width((r) => r.value, 'measured');
-const w3 = width((r) => r.target ?? '', 'target');
-const line = (a: string, b: string, c: string) => `| ${a.padEnd(w1)} | ${b.padStart(w2)} | ${c.padEnd(w3)} |`;
-for (const { title, rows } of results) {
-  console.log(`\n${title}`);
-  console.log(line('metric', 'measured', 'target'));
-  console.log(`|${'-'.repeat(w1 + 2)}|${'-'.repeat(w2 + 2)}|${'-'.repeat(w3 + 2)}|`);
-  for (const r of rows) console.log(line(r.metric, r.value, r.target ?? ''));
-}
+// One table: each module's figures under a row naming it.
+type Line = { bench: string; row: BenchRow };
+const lines: Line[] = results.flatMap(({ name, rows }) => rows.map((row) => ({ bench: name, row })));
+const width = (pick: (l: Line) => string, header: string) =>
+  Math.max(header.length, ...lines.map(pick).map((s) => s.length));
+const w0 = width((l) => l.bench, 'bench');
+const w1 = width((l) => l.row.metric, 'metric');
+const w2 = width((l) => l.row.value, 'measured');
+const w3 = width((l) => l.row.target ?? '', 'target');
+const line = (a: string, b: string, c: string, d: string) =>
+  `| ${a.padEnd(w0)} | ${b.padEnd(w1)} | ${c.padStart(w2)} | ${d.padEnd(w3)} |`;
+console.log('');
+for (const { name, title } of results) console.log(`${name}: ${title}`);
+console.log('');
+console.log(line('bench', 'metric', 'measured', 'target'));
+console.log(`|${[w0, w1, w2, w3].map((w) => '-'.repeat(w + 2)).join('|')}|`);
+for (const { bench, row } of lines) console.log(line(bench, row.metric, row.value, row.target ?? ''));
 process.exit(failed ? 1 : 0);

@@ -98,6 +98,7 @@ const seed: Record<string, DocumentData> = {
   'users/s1/rewards/rw1': { id: 'rw1', title: 'Tea', code: 'TEA10', discountPercentage: 10, isActive: true },
   'holidays/h1': { id: 'h1', holidayName: 'New Year', date: when },
   'faqs/f1': { id: 'f1', title: 'Classes', type: 'Student', order: 0 },
+  'faqs/f2': { id: 'f2', title: 'Fees', type: 'Student', order: 1 },
   'chatrooms/room1': {
     id: 'room1',
     participantsId: ['s1', 't1'],
@@ -411,6 +412,22 @@ const calendarCases: Case[] = (['holidays', 'faqs'] as const).flatMap((name): Ca
   ];
 });
 
+/** The pages' batched writes: a new FAQ order, and a year of holidays from the import. */
+const reorderFaqs: Operation = (fs) =>
+  writeBatch(fs).update(doc(fs, 'faqs/f1'), { order: 1 }).update(doc(fs, 'faqs/f2'), { order: 0 }).commit();
+const importHolidays: Operation = (fs) =>
+  writeBatch(fs)
+    .set(doc(fs, 'holidays/imported1'), { id: 'imported1', holidayName: 'New Year', date: when })
+    .set(doc(fs, 'holidays/imported2'), { id: 'imported2', holidayName: 'Founding Day', date: later })
+    .commit();
+const batchedContentCases: Case[] = [
+  ['faqs: store a new order in one batch', 'admin', reorderFaqs, true],
+  ['faqs: store a new order in one batch', 't1', reorderFaqs, false],
+  ['faqs: store a new order in one batch', 's1', reorderFaqs, false],
+  ['holidays: save an import in one batch', 'admin', importHolidays, true],
+  ['holidays: save an import in one batch', 't1', importHolidays, false],
+];
+
 const rewardCopy = seed['rewards/rw1'];
 const claimCases: Case[] = [
   ['read own claimed rewards', 's1', list('users/s1/rewards'), true],
@@ -469,6 +486,31 @@ const chatCases: Case[] = [
       const m = { id: 'm2', senderId: 't1', text: 'ok', isRead: false };
       return writeBatch(fs)
         .set(doc(fs, 'chatrooms/room1/messages/m2'), m)
+        .update(doc(fs, 'chatrooms/room1'), { latestMessage: m })
+        .commit();
+    },
+    true,
+  ],
+  [
+    'send a picture and a PDF with their text, in one batch',
+    's1',
+    (fs) => {
+      const m = {
+        id: 'm3',
+        senderId: 's1',
+        text: 'my homework',
+        scheduleId: null,
+        createdOn: when,
+        isRead: false,
+        attachment: {
+          'IMG_0001.png':
+            'https://firebasestorage.googleapis.com/v0/b/demo.appspot.com/o/chatroomAttachments%2Froom1%2Fa.png?alt=media',
+          'lesson_plan.pdf':
+            'https://firebasestorage.googleapis.com/v0/b/demo.appspot.com/o/chatroomAttachments%2Froom1%2Fb.pdf?alt=media',
+        },
+      };
+      return writeBatch(fs)
+        .set(doc(fs, 'chatrooms/room1/messages/m3'), m)
         .update(doc(fs, 'chatrooms/room1'), { latestMessage: m })
         .commit();
     },
@@ -650,6 +692,7 @@ describe('firestore.rules on the emulator', () => {
     ['notifications', notificationCases],
     ['announcements and rewards', contentCases],
     ['holidays and faqs', calendarCases],
+    ['holidays and faqs, batched', batchedContentCases],
     ['users/{uid}/rewards', claimCases],
     ['chatrooms and messages', chatCases],
     ['bookingLocks', lockCases],
