@@ -438,13 +438,12 @@ describe('live queries, written to from a listener', () => {
     const engine = engineWith();
     const spec = q({ collectionPath: 'msgs', orderBy: [{ field: 'n', direction: 'asc' }] });
     const seen: { docs: unknown[]; changes: [string, number, number][] }[] = [];
-    let wrote = false;
+    let wrote: Promise<number> | null = null;
     // Like a page that marks a message read as soon as it shows it.
     await engine.listenQuery(null, spec, {
       next: (docs) => {
         if (docs.length === 1 && !wrote) {
-          wrote = true;
-          void engine.commit(null, [set('msgs/b', { n: 2 })]);
+          wrote = engine.commit(null, [set('msgs/b', { n: 2 })]);
         }
       },
       error: () => {},
@@ -458,6 +457,7 @@ describe('live queries, written to from a listener', () => {
       error: () => {},
     });
     await engine.commit(null, [set('msgs/a', { n: 1 })]);
+    await wrote;
     expect(seen).toEqual([
       { docs: [], changes: [] },
       { docs: [1], changes: [['added', -1, 0]] },
@@ -643,5 +643,80 @@ describe('refused as the hosted database refuses them', () => {
       ]),
     ).rejects.toMatchObject({ code: 'invalid-argument' });
     expect((await engine.getDocument(null, 'notes/a')).data).toEqual({ v: 1 });
+  });
+});
+
+describe('commits that arrive together', () => {
+  const union = (p: string, tag: string): WriteSpec => ({
+    kind: 'update',
+    path: p,
+    data: { tags: new FieldTransform('arrayUnion', [tag]) },
+  });
+
+  it('are applied in order, each on the state the ones before left and each all or nothing, and heard of once', async () => {
+    const engine = engineWith({ policy: (r) => r.path !== 'notes/refused' });
+    await engine.commit(null, [set('notes/a', { tags: [] })]);
+    const read = engine.readStored('notes/a')!.version;
+    const seen: unknown[] = [];
+    await engine.listenQuery(null, q({ collectionPath: 'notes' }), {
+      next: (docs) => seen.push(docs.map((d) => [d.id, d.data.tags ?? null])),
+      error: () => {},
+    });
+    const outcomes = await Promise.allSettled([
+      engine.commit(null, [union('notes/a', 'x')]),
+      engine.commit(null, [set('notes/b', {}), set('notes/refused', {})]),
+      engine.commit(null, [union('notes/a', 'y')]),
+      // Read before the first of them changed it.
+      engine.commit(null, [set('notes/c', {})], [{ path: 'notes/a', version: read }]),
+      engine.commit(null, [{ kind: 'update', path: 'notes/missing', data: {} }]),
+      engine.commit(null, [set('notes/d', {})], [], () => {
+        throw new Error('the server row could not be written');
+      }),
+    ]);
+    expect(outcomes.map((o) => (o.status === 'fulfilled' ? 'ok' : errorCode(o.reason)))).toEqual([
+      'ok',
+      'permission-denied',
+      'ok',
+      'aborted',
+      'not-found',
+      'unknown',
+    ]);
+    const [first, , third] = outcomes as PromiseFulfilledResult<number>[];
+    expect(third.value).toBeGreaterThan(first.value);
+    expect(engine.readStored('notes/a')?.data.tags).toEqual(['x', 'y']);
+    expect(['notes/b', 'notes/c', 'notes/d'].map((p) => engine.readStored(p))).toEqual([null, null, null]);
+    expect(seen).toEqual([[['a', []]], [['a', ['x', 'y']]]]);
+  });
+
+  it('are each judged on the state the ones before left', async () => {
+    const policy: AccessCheck = (r) =>
+      r.collectionPath !== 'rooms/r/messages' ||
+      ((r.read('rooms/r')?.members as string[] | undefined) ?? []).includes(r.caller?.uid ?? '');
+    const engine = engineWith({ policy });
+    await engine.commit(null, [set('rooms/r', { members: ['u1'] })]);
+    const [removed, sent] = await Promise.allSettled([
+      engine.commit(null, [set('rooms/r', { members: [] })]),
+      engine.commit({ uid: 'u1' }, [set('rooms/r/messages/m', { text: 'hi' })]),
+    ]);
+    expect(removed.status).toBe('fulfilled');
+    expect(sent.status === 'rejected' && errorCode(sent.reason)).toBe('permission-denied');
+    expect(engine.readStored('rooms/r/messages/m')).toBeNull();
+  });
+
+  it('wait for a policy that answers later outside the group, and are judged again if what it judged changed', async () => {
+    let asked = 0;
+    const policy: AccessCheck = (r) => {
+      if (r.caller?.uid !== 'slow') return true;
+      asked++;
+      return new Promise((resolve) => setTimeout(() => resolve(true), 5));
+    };
+    const engine = engineWith({ policy });
+    await engine.commit(null, [set('notes/a', { tags: [] })]);
+    const slow = engine.commit({ uid: 'slow' }, [union('notes/a', 'slow')]);
+    await new Promise((resolve) => setImmediate(resolve));
+    await engine.commit(null, [union('notes/a', 'fast')]);
+    await slow;
+    expect(engine.readStored('notes/a')?.data.tags).toEqual(['fast', 'slow']);
+    expect(asked).toBe(2);
   });
 });

@@ -5,9 +5,10 @@
  * each commit. Every call carries the caller, and every read and write passes
  * the access check first.
  *
- * SQLite runs synchronously in this process, so a commit and the listener
- * updates it causes happen in one turn of the event loop: listeners see
- * commits in commit order, never an older state after a newer one.
+ * SQLite runs synchronously in this process. Commits that arrive together
+ * are written in one transaction (one sync to disk); once it is durable, the
+ * listeners hear of them all at once and only then are the callers answered.
+ * Listeners see commits in commit order, never an older state after a newer one.
  */
 import { asFirestoreError, FirestoreError } from '../../src/platform/errors';
 import type { DocumentData, QuerySpec, WriteSpec } from '../../src/platform/firestore';
@@ -112,6 +113,47 @@ interface Change {
   after: StoredDocument | null;
 }
 
+/** A commit waiting for the next group commit. */
+interface Pending {
+  caller: Caller;
+  writes: WriteSpec[];
+  preconditions: Precondition[];
+  alongside?: () => void;
+  /** The versions of the written documents an asynchronous verdict was given on. */
+  judged: Map<string, number> | null;
+  resolve(outcome: number | Waiting): void;
+  reject(err: unknown): void;
+}
+
+/** A commit whose policy answered asynchronously: what it answered on. */
+interface Waiting {
+  verdict: Promise<boolean>;
+  startVersions: Map<string, number>;
+}
+
+/**
+ * Runs a function once the commits that arrived together are all in: after
+ * the I/O of this turn of the event loop. Taken at load, so that tests that
+ * fake the timers do not hold commits back.
+ */
+const runSoon: (fn: () => void) => void =
+  typeof setImmediate === 'function' ? setImmediate : (fn) => setTimeout(fn, 0);
+
+/**
+ * The changes of several commits applied together, as one: each document
+ * from its state before the first to its state after the last.
+ */
+function mergeChanges(changes: Change[]): Change[] {
+  if (changes.length < 2) return changes;
+  const byPath = new Map<string, Change>();
+  for (const c of changes) {
+    const seen = byPath.get(c.path);
+    if (seen) seen.after = c.after;
+    else byPath.set(c.path, { ...c });
+  }
+  return [...byPath.values()].filter((c) => c.before !== null || c.after !== null);
+}
+
 interface Row {
   path: string;
   id: string;
@@ -156,6 +198,9 @@ export class DocumentEngine {
     upsert: { run(path: string, parent: string, id: string, data: string, version: number): unknown };
     remove: { run(path: string): unknown };
     saveVersion: { run(version: number): unknown };
+    begin: { run(): unknown };
+    commitAll: { run(): unknown };
+    rollback: { run(): unknown };
   };
 
   constructor(db: SqliteDatabase, options: EngineOptions = {}) {
@@ -174,6 +219,9 @@ export class DocumentEngine {
         `INSERT INTO engine_state (name, value) VALUES ('version', ?)
          ON CONFLICT(name) DO UPDATE SET value = excluded.value`,
       ),
+      begin: db.prepare('BEGIN IMMEDIATE'),
+      commitAll: db.prepare('COMMIT'),
+      rollback: db.prepare('ROLLBACK'),
     } as DocumentEngine['stmt'];
     this.indexes = new IndexSet(db, options.indexes ?? []);
     // The stored documents alone could lose the newest versions to deletes, and
@@ -364,50 +412,104 @@ export class DocumentEngine {
     if (!Array.isArray(writes)) throw new FirestoreError('invalid-argument', 'Malformed writes');
     if (writes.length > MAX_BATCH_WRITES)
       throw new FirestoreError('invalid-argument', `A batch takes at most ${MAX_BATCH_WRITES} writes`);
+    let judged: Map<string, number> | null = null;
     for (let attempt = 0; ; attempt++) {
-      // A transaction that read what has changed since lost its race: it is
-      // told so (and runs again) before its writes are judged on a state it never saw.
-      this.checkPreconditions(preconditions);
-      const plan = this.plan(writes);
+      const outcome = await new Promise<number | Waiting>((resolve, reject) => {
+        this.queue.push({ caller, writes, preconditions, alongside, judged, resolve, reject });
+        if (this.queue.length === 1) runSoon(this.flush);
+      });
+      if (typeof outcome === 'number') return outcome;
+      // The policy answers in its own time: it is waited for outside the batch, and
+      // the writes go again, applied only if what was judged is still as it was.
+      if (!(await outcome.verdict)) throw denied();
+      if (attempt >= 5) throw new FirestoreError('aborted', 'Too much contention on these documents.');
+      judged = outcome.startVersions;
+    }
+  }
+
+  /** Commits waiting for the next group commit, in the order they came. */
+  private queue: Pending[] = [];
+
+  /**
+   * Applies every waiting commit, one after another as if alone (each all or
+   * nothing, each on the state the ones before it left), in one SQLite
+   * transaction: one sync to disk for all. Only once that is durable do
+   * listeners hear of them and their callers get their answers.
+   */
+  private readonly flush = (): void => {
+    const batch = this.queue;
+    if (batch.length === 0) return;
+    this.queue = [];
+    const applied: { pending: Pending; version: number; changes: Change[] }[] = [];
+    try {
+      this.stmt.begin.run();
+    } catch (err) {
+      for (const pending of batch) pending.reject(err);
+      return;
+    }
+    for (const pending of batch) {
+      try {
+        // Inside the open transaction this is a savepoint: a failed commit leaves no trace.
+        const outcome = this.db.transaction(() => this.attempt(pending))();
+        if ('verdict' in outcome) pending.resolve(outcome);
+        else applied.push({ pending, ...outcome });
+      } catch (err) {
+        pending.reject(err);
+      }
+    }
+    try {
+      this.stmt.commitAll.run();
+    } catch (err) {
+      if (this.db.inTransaction) this.stmt.rollback.run();
+      this.roles.clear();
+      for (const { pending } of applied) pending.reject(err);
+      return;
+    }
+    const changes = mergeChanges(applied.flatMap((a) => a.changes));
+    if (changes.length > 0) this.notify(changes);
+    for (const { pending, version } of applied) pending.resolve(version);
+  };
+
+  /**
+   * One commit inside the group's transaction: checked, judged and written,
+   * or handed back to wait for a policy that answers asynchronously.
+   */
+  private attempt(pending: Pending): { version: number; changes: Change[] } | Waiting {
+    // A transaction that read what has changed since lost its race: it is
+    // told so (and runs again) before its writes are judged on a state it never saw.
+    this.checkPreconditions(pending.preconditions);
+    const plan = this.plan(pending.writes);
+    const { judged } = pending;
+    const unchanged =
+      judged !== null &&
+      judged.size === plan.startVersions.size &&
+      [...plan.startVersions].every(([path, v]) => judged.get(path) === v);
+    if (!unchanged) {
       // Each write is judged against the state the whole batch leaves.
       const readAfter = this.afterBatch(plan.final);
-      const requests = plan.checks.map((c) =>
-        this.request(caller, c.op, c.path, c.parent, c.before, c.after, undefined, readAfter),
-      );
-      const results = requests.map((r) => {
+      const results = plan.checks.map((c) => {
         try {
-          return this.policy(r);
+          return this.policy(
+            this.request(pending.caller, c.op, c.path, c.parent, c.before, c.after, undefined, readAfter),
+          );
         } catch {
           return false;
         }
       });
-      let waited = false;
-      let allowed: boolean[];
       if (results.some((r) => typeof r !== 'boolean')) {
-        waited = true;
-        allowed = await Promise.all(
+        const verdict = Promise.all(
           results.map((r) =>
             Promise.resolve(r).then(
               (v) => v === true,
               () => false,
             ),
           ),
-        );
-      } else {
-        allowed = results as boolean[];
+        ).then((all) => all.every((a) => a));
+        return { verdict, startVersions: plan.startVersions };
       }
-      if (allowed.some((a) => a !== true)) throw denied();
-      // The check waited: if a document it judged changed meanwhile, judge again.
-      if (
-        waited &&
-        [...plan.startVersions].some(([path, v]) => (this.readStored(path)?.version ?? 0) !== v)
-      ) {
-        if (attempt >= 5) throw new FirestoreError('aborted', 'Too much contention on these documents.');
-        continue;
-      }
-      this.checkPreconditions(preconditions);
-      return this.apply(plan.final, alongside);
+      if (results.some((r) => r !== true)) throw denied();
     }
+    return this.apply(plan.final, pending.alongside);
   }
 
   private checkPreconditions(preconditions: Precondition[]): void {
@@ -488,38 +590,41 @@ export class DocumentEngine {
     return { final, startVersions, checks };
   }
 
-  private apply(final: ReturnType<DocumentEngine['plan']>['final'], alongside?: () => void): number {
+  /** Writes a planned commit (inside the group's transaction). */
+  private apply(
+    final: ReturnType<DocumentEngine['plan']>['final'],
+    alongside?: () => void,
+  ): { version: number; changes: Change[] } {
     const version = this.version + 1;
     const changes: Change[] = [];
-    this.db.transaction(() => {
-      alongside?.();
-      for (const [path, e] of final) {
-        const { parent, id } = e.parsed;
-        if (e.json === null) {
-          if (!e.before) continue;
-          this.stmt.remove.run(path);
-          this.indexes.write(path, parent, id, e.before.data, null);
-          changes.push({ path, parent, id, before: e.before, after: null });
-        } else if (e.json !== e.beforeJson && !(e.before && valuesEqual(e.before.data, e.after))) {
-          // A write that leaves the document as it was changes nothing, not even its
-          // version, also when it gives the same maps with their keys in another order.
-          this.stmt.upsert.run(path, parent, id, e.json, version);
-          this.indexes.write(path, parent, id, e.before?.data ?? null, e.after);
-          changes.push({
-            path,
-            parent,
-            id,
-            before: e.before,
-            after: { path, id, data: e.after!, version, json: e.json },
-          });
-        }
+    alongside?.();
+    for (const [path, e] of final) {
+      const { parent, id } = e.parsed;
+      if (e.json === null) {
+        if (!e.before) continue;
+        this.stmt.remove.run(path);
+        this.indexes.write(path, parent, id, e.before.data, null);
+        changes.push({ path, parent, id, before: e.before, after: null });
+      } else if (e.json !== e.beforeJson && !(e.before && valuesEqual(e.before.data, e.after))) {
+        // A write that leaves the document as it was changes nothing, not even its
+        // version, also when it gives the same maps with their keys in another order.
+        this.stmt.upsert.run(path, parent, id, e.json, version);
+        this.indexes.write(path, parent, id, e.before?.data ?? null, e.after);
+        changes.push({
+          path,
+          parent,
+          id,
+          before: e.before,
+          after: { path, id, data: e.after!, version, json: e.json },
+        });
       }
-      if (changes.length > 0) this.stmt.saveVersion.run(version);
-    })();
+    }
+    if (changes.length > 0) this.stmt.saveVersion.run(version);
+    // Versions are never handed out twice, even if the group's transaction fails.
     this.version = version;
+    // The commits after this one in the group are judged with the roles it leaves.
     for (const c of changes) if (c.parent === 'users') this.roles.delete(c.id);
-    if (changes.length > 0) this.notify(changes);
-    return version;
+    return { version, changes };
   }
 
   // ---- live listeners ----------------------------------------------------
@@ -691,9 +796,9 @@ export class DocumentEngine {
   private notifying = false;
 
   /**
-   * A listener may write as it hears of a commit (and in process, that
-   * write commits at once): its commit waits until every listener has heard
-   * of the one before, so that nobody sees a newer state before an older one.
+   * A listener may write as it hears of a commit: its commit waits until
+   * every listener has heard of the one before, so that nobody sees a newer
+   * state before an older one.
    */
   private notify(changes: Change[]): void {
     this.unheard.push(changes);
@@ -818,8 +923,9 @@ export class DocumentEngine {
     for (const sink of [...group.sinks]) this.safely(() => sink.next(docs, diff));
   }
 
-  /** Drops every listener (the server is closing). */
+  /** Drops every listener (the server is closing); waiting commits are written first. */
   close(): void {
+    this.flush();
     this.queryGroups.clear();
     this.documentListeners.clear();
     this.dependents.clear();
