@@ -143,7 +143,13 @@ export async function run() {
     // 3. Forty sockets (twenty of them signed in, as many as an account may have) that ask for large documents and never read.
     const sleepers = await Promise.all(Array.from({ length: 40 }, () => open(url)));
     for (const ws of sleepers) {
-      ws.send(JSON.stringify({ id: 1, op: 'hello', payload: { session } }));
+      ws.send(
+        JSON.stringify({
+          id: 1,
+          op: 'hello',
+          payload: { session: process.env.FLOODS_SIGNED_OUT ? null : session },
+        }),
+      );
       // Stop reading for good: the client would otherwise resume its socket when its parser drains.
       const raw = (ws as unknown as { _socket: import('node:net').Socket })._socket;
       raw.removeAllListeners('data');

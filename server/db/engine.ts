@@ -260,6 +260,12 @@ export class DocumentEngine {
     };
   }
 
+  /** Reads the stored document on first use, then gives that same state. */
+  private readOnce(path: string): () => StoredDocument | null {
+    let stored: StoredDocument | null | undefined;
+    return () => (stored === undefined ? (stored = this.readStored(path)) : stored);
+  }
+
   /** The stored document, without any access check. */
   readStored(path: string): StoredDocument | null {
     const row = this.stmt.get.get(path);
@@ -360,8 +366,9 @@ export class DocumentEngine {
 
   async getDocument(caller: Caller, path: string): Promise<ReadDocument> {
     const { parent } = parseDocumentPath(path);
-    const stored = this.readStored(path);
-    await this.check(beforeWhenRead(this.request(caller, 'get', path, parent, null, null), stored));
+    const read = this.readOnce(path);
+    await this.check(beforeWhenRead(this.request(caller, 'get', path, parent, null, null), read));
+    const stored = read();
     // The state that was judged, even if the check waited: a newer one might not be allowed.
     return { path, data: stored?.data ?? null, version: stored?.version ?? 0 };
   }
@@ -734,9 +741,10 @@ export class DocumentEngine {
 
   async listenDocument(caller: Caller, path: string, sink: DocumentSink): Promise<() => void> {
     const { parent } = parseDocumentPath(path);
-    const stored = this.readStored(path);
+    const read = this.readOnce(path);
     const judged = this.tracked(caller, 'get', path, parent, null);
-    await this.check(beforeWhenRead(judged.request, stored));
+    await this.check(beforeWhenRead(judged.request, read));
+    const stored = read();
     // The state that was judged, even if the check waited: a newer one might not be allowed.
     const first = { path, data: stored?.data ?? null, version: stored?.version ?? 0 };
     const listener: Listener = {
@@ -942,13 +950,14 @@ export class DocumentEngine {
 }
 
 /**
- * Gives the request the stored document as `before`, decoded only if the
- * policy reads it: a refusal that needs no data (a signed-out caller) costs
- * no decoding of a large document.
+ * Gives the request the stored document as `before`, read and decoded only
+ * if the policy looks at it: a refusal that needs no data (a signed-out
+ * caller) costs no reading of a large document. The state it judged is the
+ * state then given back.
  */
-function beforeWhenRead(request: AccessRequest, stored: StoredDocument | null): AccessRequest {
+function beforeWhenRead(request: AccessRequest, read: () => StoredDocument | null): AccessRequest {
   Object.defineProperty(request, 'before', {
-    get: () => stored?.data ?? null,
+    get: () => read()?.data ?? null,
     enumerable: true,
     configurable: true,
   });
