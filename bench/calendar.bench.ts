@@ -9,12 +9,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
 import { bundleForPage } from '../e2e/bundle';
 import { FIRST_ADMIN, startServer, tempDataDir } from '../e2e/server';
 import type { Seed } from '../src/test/scheduleBridge';
+import { signIn, timed } from './browser';
 import { post } from './http';
 import { percentile } from './stats';
 
@@ -26,29 +27,6 @@ const HOLIDAYS = 200;
 const RUNS = 7;
 const PASSWORD = 'bench-secret-1';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-async function signIn(page: Page, url: string, email: string, password: string) {
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Log In here' }).click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Log In', exact: true }).click();
-  await page.getByRole('tabpanel', { name: 'Home' }).waitFor();
-}
-
-/** Runs `act` in the page and resolves, in milliseconds, when `done` holds after a drawn frame. */
-function timed(page: Page, act: string, done: string): Promise<number> {
-  // Sent as text: the bench's own compiler would add helpers the page does not have.
-  return page.evaluate(`new Promise((resolve) => {
-    const start = performance.now();
-    ${act};
-    const check = () => {
-      if (${done}) requestAnimationFrame(() => resolve(performance.now() - start));
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  })`) as Promise<number>;
-}
 
 export async function run() {
   if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
