@@ -336,6 +336,8 @@ describe('own users document fields', () => {
       'denied',
     ],
     ['no picture', { imagePath: '' }, 'allowed'],
+    ['the picture accounts are made with', { imagePath: '/assets/default_profile.jpg' }, 'allowed'],
+    ['another file of the app for a picture', { imagePath: '/assets/other.jpg' }, 'denied'],
     [
       'a picture of this server',
       { imagePath: '/storage/o/profile%2Fab%2Fme.jpg?alt=media&token=t' },
@@ -349,6 +351,11 @@ describe('own users document fields', () => {
     ['a phone number of text', { phoneNo: '012-3456789' }, 'allowed'],
   ] as [string, DocumentData, string][])('%s', async (_name, change, expected) => {
     expect(await outcome(() => updateDoc(own(), change))).toBe(expected);
+  });
+
+  it('a name changes while the stored picture is the one accounts are made with', async () => {
+    await updateDoc(doc(db(admin), `users/${student.uid}`), { imagePath: '/assets/default_profile.jpg' });
+    expect(await outcome(() => updateDoc(own(), { firstName: 'Mei Ling' }))).toBe('allowed');
   });
 
   it('an administrator is held to the same types', async () => {

@@ -168,12 +168,16 @@ function isMap(value: unknown): value is DocumentData {
 const LOCAL_HOST =
   /^(localhost|\[::1\]|127(\.\d{1,3}){3}|10(\.\d{1,3}){3}|192\.168(\.\d{1,3}){2}|172\.(1[6-9]|2\d|3[01])(\.\d{1,3}){2})$/;
 
+/** The picture every account is made with, one of the app's own files. */
+const DEFAULT_PICTURE = '/assets/default_profile.jpg';
+
 /**
- * A picture address is empty or a download address of this server's own
- * storage: never an outside (tracking) image, never a `javascript:` link.
+ * A picture address is empty, the app's default picture, or a download
+ * address of this server's own storage: never an outside (tracking) image,
+ * never a `javascript:` link.
  */
 export function isOwnPictureAddress(value: unknown, ownOrigins: readonly string[] = []): boolean {
-  if (value === undefined || value === null || value === '') return true;
+  if (value === undefined || value === null || value === '' || value === DEFAULT_PICTURE) return true;
   if (typeof value !== 'string' || value.length > TEXT_LIMITS.imagePath) return false;
   let url: URL;
   try {

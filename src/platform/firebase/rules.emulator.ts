@@ -190,6 +190,18 @@ const usersCases: Case[] = [
     true,
   ],
   ['set no picture', 's1', update('users/s1', { imagePath: '' }), true],
+  [
+    'set the picture accounts are made with',
+    's1',
+    update('users/s1', { imagePath: '/assets/default_profile.jpg' }),
+    true,
+  ],
+  [
+    'set another file of the app for a picture',
+    's1',
+    update('users/s1', { imagePath: '/assets/x.jpg' }),
+    false,
+  ],
   ['update own teachers', 's1', update('users/s1', { teachersId: ['t1', 't2'] }), false],
   ["update someone else's profile", 's2', update('users/s1', { firstName: 'X' }), false],
   ['update any field', 'admin', update('users/s1', { role: 'Teacher', isActive: false }), true],
