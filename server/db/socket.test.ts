@@ -121,7 +121,7 @@ describe('document socket: live updates', () => {
     const server = await startLocalServer();
     const client = await rawClient(server.url);
     try {
-      await client.call('hello', { session: null, device: null });
+      await client.call('hello', { session: null, device: null, batch: true });
       const query = (filters: unknown[]) => ({ query: { collectionPath: 'rooms', filters, orderBy: [] } });
       expect(codeOf(await client.call('listen', query([{ field: 'n', op: '==', value: 1 }])))).toBe('ok');
       expect(codeOf(await client.call('listen', query([])))).toBe('ok');
@@ -139,6 +139,26 @@ describe('document socket: live updates', () => {
         updates.map((f) => [f.listener, Object.keys(f.snapshot as object)]),
       );
       expect(byListener).toEqual({ 2: ['changes'], 3: ['changes'], 4: ['doc'] });
+    } finally {
+      client.close();
+      await server.close();
+    }
+  });
+
+  it('sends every update alone to a client that did not ask for arrays', async () => {
+    const server = await startLocalServer();
+    const client = await rawClient(server.url);
+    try {
+      await client.call('hello', { session: null, device: null });
+      const query = { query: { collectionPath: 'rooms', filters: [], orderBy: [] } };
+      expect(codeOf(await client.call('listen', query))).toBe('ok');
+      expect(codeOf(await client.call('listenDoc', { path: 'rooms/a' }))).toBe('ok');
+      const raw: unknown[] = [];
+      client.ws.on('message', (data) => raw.push(JSON.parse(String(data))));
+      await client.call('commit', {
+        writes: [{ kind: 'set', path: 'rooms/a', data: { n: 1 }, merge: false }],
+      });
+      expect(raw.map((f) => Array.isArray(f))).toEqual([false, false, false]);
     } finally {
       client.close();
       await server.close();

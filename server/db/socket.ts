@@ -276,12 +276,15 @@ class Connection {
 
   /** Live updates waiting to go out together, in the order they came. */
   private live: string[] = [];
+  /** Whether the client takes several frames as one array. */
+  private batched = false;
 
   /**
    * A live update: the updates one turn of commits causes go out as one
    * frame (a JSON array of frames), once the engine has told every listener.
    */
   private sendLive(text: string): void {
+    if (!this.batched) return this.sendText(text);
     if (this.live.push(text) === 1) queueMicrotask(() => this.flushLive());
   }
 
@@ -353,6 +356,8 @@ class Connection {
       const payload = payloadOf(frame);
       const session = payload.session ?? null;
       const device = payload.device ?? null;
+      // A client that reads arrays of frames says so; an older one gets every frame alone.
+      this.batched = payload.batch === true;
       if (session !== null && typeof session !== 'string')
         throw invalid('"session" must be a string or null');
       if (device !== null && typeof device !== 'string') throw invalid('"device" must be a string or null');

@@ -356,7 +356,8 @@ export class LocalConnection {
   }
 
   private sendHello(): void {
-    this.call('hello', { session: this.session, device: this.device }).catch(() => {});
+    // `batch`: the live updates of one turn of the server's commits may come as one array.
+    this.call('hello', { session: this.session, device: this.device, batch: true }).catch(() => {});
   }
 
   /** The session the server should act for; live subscriptions re-open under it. */
