@@ -143,29 +143,21 @@ function invalid(message: string): FirestoreError {
 }
 
 /**
- * A stored document as wire JSON, made once per version: one commit seen by
- * many listeners is encoded once, not once per listener.
+ * A stored document as wire JSON. Stored documents are kept in the wire's
+ * encoding: they go out as they are, and nothing is kept of the text (a live
+ * result would hold its documents twice).
  */
-const wireJson = new WeakMap<StoredDocument, string>();
 function wireDocJson(doc: StoredDocument): string {
-  let json = wireJson.get(doc);
-  if (json === undefined) {
-    // Stored documents are kept in the wire's encoding: send them as they are.
-    const data = doc.json ?? JSON.stringify(encodeData(doc.data));
-    json = `{"path":${JSON.stringify(doc.path)},"data":${data},"v":${doc.version}}`;
-    wireJson.set(doc, json);
-  }
-  return json;
+  const data = doc.json ?? JSON.stringify(encodeData(doc.data));
+  return `{"path":${JSON.stringify(doc.path)},"data":${data},"v":${doc.version}}`;
 }
-
-// Listeners of one query get the same lists from the engine: encode each once.
-const listJson = new WeakMap<object, string>();
 
 function docsJson(docs: StoredDocument[]): string {
-  let json = listJson.get(docs);
-  if (json === undefined) listJson.set(docs, (json = `[${docs.map(wireDocJson).join(',')}]`));
-  return json;
+  return `[${docs.map(wireDocJson).join(',')}]`;
 }
+
+// The listeners of one query hear of a commit with the same changes: encode them once.
+const listJson = new WeakMap<object, string>();
 
 function changesJson(changes: QueryChange[]): string {
   let json = listJson.get(changes);
