@@ -406,6 +406,23 @@ describe('live queries', () => {
   });
 });
 
+describe('live results in memory', () => {
+  it('share one copy of a document between the queries that hold it, until it changes', async () => {
+    const engine = engineWith();
+    await engine.commit(null, [set('news/a', { isActive: true, n: 1 })]);
+    const held: Record<string, { version: number }[]> = {};
+    for (const [name, spec] of [
+      ['active', q({ collectionPath: 'news', filters: [{ field: 'isActive', op: '==', value: true }] })],
+      ['ordered', q({ collectionPath: 'news', orderBy: [{ field: 'n', direction: 'asc' }] })],
+    ] as const)
+      await engine.listenQuery(null, spec, { next: (docs) => (held[name] = docs), error: () => {} });
+    expect(held.active[0]).toBe(held.ordered[0]);
+    await engine.commit(null, [{ kind: 'update', path: 'news/a', data: { n: 2 } }]);
+    expect(held.active[0]).toBe(held.ordered[0]);
+    expect(held.active[0].version).toBe(engine.readStored('news/a')!.version);
+  });
+});
+
 describe('writes that change nothing', () => {
   it.each<[string, WriteSpec]>([
     ['the same fields in another order', set('notes/a', { b: 2, a: 1, m: { y: 1, x: [1, { q: 1, p: 2 }] } })],

@@ -248,8 +248,11 @@ export class DocumentEngine {
    * result the index alone answers goes out as the stored JSON, never decoded.
    */
   private decodeRow(row: Row): StoredDocument {
+    // Live results that hold the same version of a document hold one copy of it.
+    const known = this.shared.get(row.path)?.deref();
+    if (known && known.version === row.version && known.json === row.data) return known;
     let data: DocumentData | undefined;
-    return {
+    const doc: StoredDocument = {
       path: row.path,
       id: row.id,
       get data() {
@@ -258,7 +261,16 @@ export class DocumentEngine {
       version: row.version,
       json: row.data,
     };
+    this.shared.set(row.path, new WeakRef(doc));
+    this.forgetShared.register(doc, row.path);
+    return doc;
   }
+
+  /** The documents read last, while anything still holds them. */
+  private readonly shared = new Map<string, WeakRef<StoredDocument>>();
+  private readonly forgetShared = new FinalizationRegistry<string>((path) => {
+    if (this.shared.get(path)?.deref() === undefined) this.shared.delete(path);
+  });
 
   /** Reads the stored document on first use, then gives that same state. */
   private readOnce(path: string): () => StoredDocument | null {
