@@ -1,8 +1,7 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { deviceFlagScript, logIn, top } from './pages';
-import { FIRST_ADMIN, startServer, tempDataDir, type RunningServer } from './server';
+import { serverWithHolidaySite } from './holidaySite';
+import { FIRST_ADMIN } from './server';
 
 declare const kastoJourney: { pushNamed(name: string, argument?: unknown): boolean };
 
@@ -24,30 +23,7 @@ function listingPage(): string {
     </table></body></html>`;
 }
 
-let site: http.Server;
-let server: RunningServer;
-
-test.beforeEach(async () => {
-  site = http.createServer((request, response) => {
-    if (request.url === `/countries/malaysia/${today.getFullYear()}`) {
-      response.writeHead(200, { 'content-type': 'text/html' }).end(listingPage());
-    } else {
-      response.writeHead(404).end('<p>no such page</p>');
-    }
-  });
-  await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
-  server = await startServer(tempDataDir(), {
-    ADMIN_EMAIL: FIRST_ADMIN.email,
-    ADMIN_PASSWORD: FIRST_ADMIN.password,
-    HOLIDAY_SOURCE_URL: `http://127.0.0.1:${(site.address() as AddressInfo).port}`,
-  });
-});
-
-test.afterEach(async () => {
-  await server?.stop();
-  site.closeAllConnections();
-  await new Promise((resolve) => site.close(resolve));
-});
+const currentServer = serverWithHolidaySite(test, listingPage);
 
 const settle = (page: Page) => page.waitForTimeout(500);
 const rows = (page: Page) => top(page).getByTestId('holiday-row');
@@ -70,7 +46,7 @@ test('holidays: import from the website twice without doubles, see them on the c
   const context = await browser.newContext();
   await context.addInitScript(deviceFlagScript({ journeyHooks: true }));
   const admin = await context.newPage();
-  await admin.goto(server.url);
+  await admin.goto(currentServer().url);
   await top(admin).getByRole('button', { name: 'Log In here' }).click();
   await logIn(admin, FIRST_ADMIN.email, FIRST_ADMIN.password);
   await expect(admin.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
