@@ -74,6 +74,14 @@ export async function run() {
     await context.addInitScript(() => localStorage.setItem('kasto.flag.journeyHooks', 'true'));
     const admin = await context.newPage();
     admin.on('crash', () => console.error('the page crashed'));
+    // The server refuses a live query whose first result exceeds its budget for one connection.
+    let refused = false;
+    admin.on('websocket', (socket) =>
+      socket.on('framereceived', (frame) => {
+        if (typeof frame.payload === 'string' && frame.payload.includes('"resource-exhausted"'))
+          refused = true;
+      }),
+    );
     await signIn(admin, bench.server.url, FIRST_ADMIN.email, FIRST_ADMIN.password);
 
     const open = "globalThis.kastoJourney.pushNamed('/admin-scheduleList')";
@@ -84,7 +92,19 @@ export async function run() {
     const opens: number[] = [];
     const switches: number[] = [];
     // The first opening also loads every class of the centre; later ones find them in the store.
-    const first = await timed(admin, open, drawn);
+    let first: number;
+    try {
+      first = await timed(admin, open, drawn, 60_000);
+    } catch (error) {
+      if (!refused) throw error;
+      return [
+        {
+          metric: `first opening with ${CLASSES} classes`,
+          value: 'no classes drawn: the server refused the live query (resource-exhausted)',
+          target: '< 200 ms',
+        },
+      ];
+    }
     console.error(`first opening: ${Math.round(first)} ms`);
     await admin.evaluate(back);
     await admin.waitForTimeout(300);
