@@ -1,8 +1,10 @@
 /**
- * Page tests over the whole app: the in-process database, a user of a role
- * signed in on the dashboard, and the page on top of the stack to act on.
+ * Page tests over the whole app with several people: the in-process
+ * database where a test first writes its people and records, then signs in
+ * as one of them on the dashboard and opens a route (`renderPage` signs in
+ * one new user of a role at once).
  */
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
 import { MyApp } from '../app';
 import { ClassSchedule, type ClassScheduleFields } from '../models/ClassSchedule';
@@ -55,8 +57,7 @@ export function installAppPages(): AppPages {
   };
 }
 
-/** The page on top of the stack. */
-export const top = () => within(document.querySelector('[data-route]:last-of-type') as HTMLElement);
+export { top } from './renderPage';
 
 /** Route names of the stack, bottom first. */
 export const stack = () => navigatorKey.current!.routeNames();
