@@ -24,6 +24,7 @@ import { Loading } from '../widget/Loading';
 import { PageBody, PageColumn } from '../widget/PageColumn';
 import { useScreenSize } from '../widget/ScreenSize';
 import { BackTopBar } from '../widget/TopBar';
+import { EmailAddress } from '../widget/EmailAddress';
 import { LandingPage } from './LandingPage';
 
 function CardPair({ icon: Icon, label, value }: { icon: SvgIconComponent; label: string; value: ReactNode }) {
@@ -91,7 +92,7 @@ function ProfileCard({ user }: { user: UserModel }) {
           {`${user.firstName ?? ''} ${user.lastName ?? ''}`}
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1.5 }}>
-          <CardPair icon={FeedbackOutlined} label="Email" value={user.email ?? ''} />
+          <CardPair icon={FeedbackOutlined} label="Email" value={<EmailAddress address={user.email ?? ''} />} />
           <Box sx={{ flexShrink: 0 }}>
             <CardPair icon={VerifiedUserOutlined} label="Role" value={user.role ?? ''} />
           </Box>

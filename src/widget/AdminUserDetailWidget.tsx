@@ -4,7 +4,7 @@
  * the account was created. The administrator's pages show the package only
  * for a student; the teachers' and students' pages always show it.
  */
-import { Fragment, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
@@ -14,6 +14,7 @@ import { enUS } from 'date-fns/locale';
 import { packageLevelLabel } from '../models/packageLevel';
 import type { UserModel } from '../models/UserModel';
 import { AppStyle, withAlpha } from './AppStyle';
+import { EmailAddress } from './EmailAddress';
 import { personName } from './PersonRow';
 import { useScreenSize } from './ScreenSize';
 
@@ -70,7 +71,7 @@ export function AdminUserDetailWidget({ user, alwaysShowPackage = false }: Admin
         </Box>
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 3fr) minmax(0, 2fr)', gap: 1.5 }}>
-        <Fact icon={<EmailOutlined />} label="Email" value={user.email ?? ''} breakAt={/(?<=[@.])/} />
+        <Fact icon={<EmailOutlined />} label="Email" value={user.email ?? ''} isAddress />
         <Fact icon={<PhoneIphoneRounded />} label="Mobile" value={user.phoneNo ?? ''} />
       </Box>
       {showPackage && (
@@ -84,21 +85,20 @@ export function AdminUserDetailWidget({ user, alwaysShowPackage = false }: Admin
 }
 
 /**
- * One labelled fact. `breakAt` names where a long value may wrap (an e-mail
- * address after its "@" and dots) before it is broken anywhere.
+ * One labelled fact. An address (`isAddress`) wraps after its "@" and dots
+ * before it is broken anywhere.
  */
 function Fact({
   icon,
   label,
   value,
-  breakAt,
+  isAddress = false,
 }: {
   icon: ReactNode;
   label: string;
   value: string;
-  breakAt?: RegExp;
+  isAddress?: boolean;
 }) {
-  const parts = breakAt ? value.split(breakAt) : [value];
   return (
     <Box sx={{ minWidth: 0 }}>
       <Box
@@ -116,14 +116,7 @@ function Fact({
         </Box>
       </Box>
       <Box sx={{ ...AppStyle.contentChildTitle, mt: 0.5, overflowWrap: 'anywhere' }}>
-        {value === ''
-          ? '—'
-          : parts.map((part, index) => (
-              <Fragment key={index}>
-                {index > 0 && <wbr />}
-                {part}
-              </Fragment>
-            ))}
+        {value === '' ? '—' : isAddress ? <EmailAddress address={value} /> : value}
       </Box>
     </Box>
   );

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { CustomShowcaseWidget, GuidedTourHost, useGuidedTour, type TourKey } from './CustomShowcaseWidget';
 
@@ -28,6 +29,20 @@ describe('guided tours', () => {
     );
     expect(await screen.findByText('Your classes')).toBeInTheDocument();
     expect(screen.getByText('Schedule')).toBeInTheDocument();
+    expect(screen.queryByText('Profile and password')).toBeNull();
+  });
+
+  it('the cross ends the tour instead of moving to the next step', async () => {
+    render(
+      <GuidedTourHost>
+        <TourPage keys={['schedule', 'settings']} />
+      </GuidedTourHost>,
+    );
+    expect(await screen.findByText('Your classes')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByText('Your classes')).toBeNull());
+    // Give a following step the time it would take to show.
+    await new Promise((resolve) => setTimeout(resolve, 300));
     expect(screen.queryByText('Profile and password')).toBeNull();
   });
 

@@ -109,6 +109,11 @@ export function GuidedTourHost({ children }: { children: ReactNode }) {
               primaryColor: AppStyle.accentColor,
               skipBeacon: true,
               overlayClickAction: 'next',
+              // The cross ends the tour, as a cross does elsewhere; a tap on
+              // the dimmed page still moves on.
+              closeButtonAction: 'skip',
+              // Leaves the same margin at both sides of a phone's screen.
+              width: 'min(380px, calc(100vw - 20px))',
               zIndex: 1500,
             }}
             styles={{ tooltipContainer: { textAlign: 'start' } }}

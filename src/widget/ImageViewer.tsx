@@ -20,7 +20,16 @@ export function ImageViewer({ address, onClose }: ImageViewerProps) {
       <IconButton
         aria-label="Close"
         onClick={onClose}
-        sx={{ position: 'absolute', top: 8, right: 8, color: '#FFFFFF', zIndex: 1 }}
+        sx={{
+          position: 'absolute',
+          top: 8,
+          right: 8,
+          zIndex: 1,
+          color: '#FFFFFF',
+          // Stays visible over a light picture that fills the screen.
+          backgroundColor: 'rgba(0, 0, 0, 0.5)',
+          '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.65)' },
+        }}
       >
         <Close />
       </IconButton>
