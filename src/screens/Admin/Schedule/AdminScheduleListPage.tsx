@@ -2,8 +2,8 @@
  * Every class of the centre and the holidays on a month calendar, and the
  * teachers who have classes in a list; the add button starts the wizard.
  */
-import { useMemo, useState, type ReactNode } from 'react';
-import { Box, Tab, Tabs } from '@mui/material';
+import { useMemo, useState } from 'react';
+import { Box } from '@mui/material';
 import type { ClassSchedule } from '../../../models/ClassSchedule';
 import type { UserModel } from '../../../models/UserModel';
 import { useNavigator } from '../../../navigation/Navigator';
@@ -13,7 +13,8 @@ import { useStore, useStoreInstance } from '../../../services/storeHooks';
 import { AdminMenuFrame } from '../../../widget/AdminMenuFrame';
 import { AppStyle } from '../../../widget/AppStyle';
 import { AddFab } from '../../../widget/AddFab';
-import { DividedRows, pageTabsStyle } from '../../../widget/calendarParts';
+import { DividedRows } from '../../../widget/calendarParts';
+import { PageTabs, TabPanel, useSwipeTabs } from '../../../widget/PageTabs';
 import { PersonRow } from '../../../widget/PersonRow';
 import { StatusService } from '../../../widget/StatusService';
 import { ClassCalendar } from './scheduleParts';
@@ -30,20 +31,12 @@ export function teacherGroups(classes: readonly ClassSchedule[]): Map<string, Cl
   return groups;
 }
 
-function TabPanel({ shown, label, children }: { shown: boolean; label: string; children: ReactNode }) {
-  return (
-    <Box role="tabpanel" aria-label={label} hidden={!shown} sx={{ flex: 1, overflowY: 'auto' }}>
-      {children}
-    </Box>
-  );
-}
-
 export function AdminScheduleListPage() {
   const navigator = useNavigator();
   const classStore = useStore(ScheduleClassProvider);
   const holidays = useStoreInstance(HolidayProvider).holidays;
   const [statusService] = useState(() => new StatusService());
-  const [tab, setTab] = useState(0);
+  const { tab, setTab, swipe } = useSwipeTabs(2);
 
   const classes = classStore.scheduleClasses;
   const teachers = useMemo(
@@ -58,11 +51,8 @@ export function AdminScheduleListPage() {
 
   return (
     <AdminMenuFrame title="Schedules">
-      <Tabs value={tab} onChange={(_, value: number) => setTab(value)} variant="fullWidth" sx={pageTabsStyle}>
-        <Tab label="Calendar" />
-        <Tab label="List" />
-      </Tabs>
-      <TabPanel shown={tab === 0} label="Calendar">
+      <PageTabs value={tab} onChange={setTab} labels={['Calendar', 'List']} />
+      <TabPanel shown={tab === 0} label="Calendar" onSwipe={swipe} keepMounted>
         <Box sx={{ px: 1.5, pb: 12 }}>
           <ClassCalendar
             classes={classes}
@@ -73,7 +63,7 @@ export function AdminScheduleListPage() {
           />
         </Box>
       </TabPanel>
-      <TabPanel shown={tab === 1} label="List">
+      <TabPanel shown={tab === 1} label="List" onSwipe={swipe} keepMounted>
         {teachers.length > 0 && (
           <Box sx={{ px: 3 }}>
             <DividedRows>

@@ -73,11 +73,7 @@ export interface ClassCalendarProps {
   withTeacher: boolean;
 }
 
-/**
- * The administrator's calendar of classes and holidays, a year either side of
- * when it opened; a day's sheet opens by the UTC+8 clock and its rows open a
- * class's attendance detail.
- */
+/** The administrator's calendar of classes and holidays; a day's rows open a class's attendance detail. */
 export function ClassCalendar({
   classes,
   holidays,
