@@ -98,8 +98,13 @@ export async function run() {
           if (ref.weight > 0 && audit.score !== null && audit.score < 1) failedAudits.add(audit.id);
         }
       } finally {
-        chrome.child.kill('SIGKILL');
-        fs.rmSync(chrome.profile, { recursive: true, force: true });
+        if (chrome.child.exitCode === null && chrome.child.signalCode === null) {
+          const exited = new Promise((resolve) => chrome.child.once('exit', resolve));
+          chrome.child.kill('SIGKILL');
+          await exited;
+        }
+        // Its helper processes may still be writing the profile for a moment.
+        fs.rmSync(chrome.profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
       }
     }
   } finally {

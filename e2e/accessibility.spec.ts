@@ -1,14 +1,12 @@
 /**
- * Accessibility of every page a day at the centre reaches, for each role:
- * axe finds no critical or serious violation on any of them. Colour contrast
- * is the one exception, and only where one of the two colours is the
- * app's own palette (AppStyle): those are listed, with their ratios, in the
- * test's output "contrast.json" instead of failing it.
+ * Accessibility of every page a day at the centre reaches, for each role,
+ * opened by name: axe finds no critical or serious violation on any of them
+ * (the palette's own contrast apart, see ./axe). The pages a record opens are
+ * audited along the day's journey itself.
  */
-import fs from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { createAccount, MEMBER_PASSWORD } from './accounts';
+import { audit, keepContrast, report, type Contrast, type Finding } from './axe';
 import { bundleForPage } from './bundle';
 import { deviceFlagScript, logIn, top } from './pages';
 import { FIRST_ADMIN, serverPerTest } from './server';
@@ -31,37 +29,6 @@ const TEACHER = {
   role: 'Teacher' as const,
 };
 const STUDENT = { email: 'mei.lin@kasto.test', firstName: 'Mei', lastName: 'Lin', role: 'Student' as const };
-
-/** The palette the app is drawn in; a contrast finding with one of these on either side is the palette's own. */
-const PALETTE = [
-  '#982f93',
-  '#bd54cd',
-  '#231c49',
-  '#28333e',
-  '#8b96a2',
-  '#e5e8eb',
-  '#ef3434',
-  '#46c63b',
-  '#de550c',
-  '#90caf9',
-];
-
-interface Finding {
-  route: string;
-  rule: string;
-  impact: string;
-  target: string;
-  summary: string;
-}
-interface Contrast {
-  route: string;
-  target: string;
-  text: string;
-  fgColor: string;
-  bgColor: string;
-  contrastRatio: number;
-  expectedContrastRatio: string;
-}
 
 async function person(
   browser: Browser,
@@ -100,44 +67,6 @@ async function seedCentre(admin: Page, request: Parameters<typeof createAccount>
   return { teacherId, studentId };
 }
 
-const isPalette = (colour: string | undefined) => PALETTE.includes((colour ?? '').toLowerCase());
-
-/** Lets the page on top finish loading and sliding in. */
-async function settled(page: Page) {
-  await expect(top(page).getByRole('progressbar')).toHaveCount(0, { timeout: 20_000 });
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-  );
-}
-
-/** Runs axe over what is on screen; sorts its findings into faults and the palette's contrast. */
-async function audit(page: Page, route: string, faults: Finding[], contrast: Contrast[]) {
-  await settled(page);
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .analyze();
-  for (const violation of result.violations) {
-    if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
-    for (const node of violation.nodes) {
-      const target = node.target.join(' ');
-      if (violation.id === 'color-contrast') {
-        const data = node.any[0]?.data as Omit<Contrast, 'route' | 'target' | 'text'> | undefined;
-        if (data && (isPalette(data.fgColor) || isPalette(data.bgColor))) {
-          contrast.push({ route, target, text: node.html.slice(0, 120), ...data });
-          continue;
-        }
-      }
-      faults.push({
-        route,
-        rule: violation.id,
-        impact: violation.impact,
-        target,
-        summary: node.failureSummary ?? '',
-      });
-    }
-  }
-}
-
 /** Opens each route on top of the stack, as its link would, and audits it. */
 async function auditRoutes(page: Page, routes: [string, unknown?][], label: string) {
   const faults: Finding[] = [];
@@ -155,34 +84,6 @@ async function auditRoutes(page: Page, routes: [string, unknown?][], label: stri
   }
   await keepContrast(contrast);
   expect(faults, report(faults)).toEqual([]);
-}
-
-/** One line per route and rule, with how many elements and the first of them. */
-function report(faults: Finding[]): string {
-  const lines = new Map<string, { count: number; first: Finding }>();
-  for (const f of faults) {
-    const key = `${f.route} ${f.rule}`;
-    const line = lines.get(key);
-    if (line) line.count += 1;
-    else lines.set(key, { count: 1, first: f });
-  }
-  return [...lines.entries()]
-    .map(([key, { count, first }]) => `${key} (${first.impact}) ×${count}: ${first.target}: ${first.summary}`)
-    .join('\n');
-}
-
-/** Writes the palette's contrast findings beside the test's results, and attaches them. */
-async function keepContrast(found: Contrast[]) {
-  const file = test.info().outputPath('contrast.json');
-  fs.writeFileSync(file, JSON.stringify(distinct(found), null, 2));
-  await test.info().attach('contrast.json', { path: file, contentType: 'application/json' });
-}
-
-/** One line per colour pair and route. */
-function distinct(found: Contrast[]) {
-  const seen = new Map<string, Contrast>();
-  for (const c of found) seen.set(`${c.route} ${c.fgColor} ${c.bgColor}`, c);
-  return [...seen.values()];
 }
 
 test.describe.configure({ timeout: 240_000 });
@@ -220,6 +121,9 @@ test('every administrator page of the day', async ({ browser, request }) => {
       ['/admin-studentDetail', studentId],
       ['/admin-teacherDetail', teacherId],
       ['/admin-requestList'],
+      ['/admin-subjectList'],
+      ['/admin-timeslot'],
+      ['/admin-teacherListForCreateSchedule'],
       ['/admin-scheduleList'],
       ['/chatroomList'],
       ['/createChatroom'],

@@ -8,11 +8,13 @@
  * administrator announces, imports holidays, offers a reward the student
  * claims and writes an FAQ the student reads, runs and exports a report and
  * corrects an attendance; then everyone edits their profile and logs out.
- * Every page on the way is saved as a screenshot in the test's output folder.
+ * Every page on the way is saved as a screenshot in the test's output folder,
+ * and checked by axe as the accessibility journey checks the pages it opens.
  */
 import fs from 'node:fs';
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { adminToken } from './accounts';
+import { audit, keepContrast, report, type Contrast, type Finding } from './axe';
 import { bundleForPage } from './bundle';
 import { dayAt, requestClass, seriesLength, SUBJECT } from './centre';
 import { deviceFlagScript, logIn, TINY_PNG, top } from './pages';
@@ -54,7 +56,12 @@ function holidayListing(): string {
 const currentServer = serverWithHolidaySite(test, holidayListing);
 
 let shots = 0;
-/** A screenshot of the page once toasts, banners and sliding pages have settled. */
+const faults: Finding[] = [];
+const contrast: Contrast[] = [];
+/**
+ * A screenshot of the page once toasts, banners and sliding pages have
+ * settled, and axe's findings on it, which the end of the day checks.
+ */
 async function shot(page: Page, name: string) {
   await expect(page.locator('#notistack-snackbar')).toHaveCount(0, WAIT);
   await expect(page.getByTestId('notification-banner')).toHaveCount(0, WAIT);
@@ -63,6 +70,7 @@ async function shot(page: Page, name: string) {
   );
   shots += 1;
   await page.screenshot({ path: test.info().outputPath(`${String(shots).padStart(2, '0')}-${name}.png`) });
+  await audit(page, name, faults, contrast);
 }
 
 async function person(browser: Browser, email: string, password: string) {
@@ -462,4 +470,6 @@ test('a day at the centre, from an empty data folder to everyone logged out', as
     await who.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
     await expect(top(who).getByRole('button', { name: 'Log In here' })).toBeVisible(WAIT);
   }
+  await keepContrast(contrast);
+  expect(faults, report(faults)).toEqual([]);
 });
