@@ -109,7 +109,7 @@ export function AdminFetchHolidayPage() {
                 display: 'flex',
                 justifyContent: 'space-between',
                 gap: 2,
-                px: 2,
+                px: 3,
                 pt: 1,
                 pb: 1,
                 ...AppStyle.contentChildTitle,

@@ -53,7 +53,7 @@ export function AdminHolidayListPage() {
             justifyContent: 'space-between',
             alignItems: 'baseline',
             gap: 2,
-            px: 2,
+            px: 3,
             pt: 1,
             pb: 1,
           }}

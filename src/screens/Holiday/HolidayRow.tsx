@@ -48,7 +48,7 @@ export function HolidayRow({ holiday, onPressed }: { holiday: Holiday; onPressed
   const { borderRadius } = useScreenSize();
   if (!onPressed) {
     return (
-      <Box data-testid="holiday-row" sx={{ px: 2, py: 1.5 }}>
+      <Box data-testid="holiday-row" sx={{ px: 3, py: 1.5 }}>
         <RowContent holiday={holiday} />
       </Box>
     );
@@ -57,7 +57,7 @@ export function HolidayRow({ holiday, onPressed }: { holiday: Holiday; onPressed
     <ButtonBase
       data-testid="holiday-row"
       onClick={onPressed}
-      sx={{ display: 'flex', width: '100%', px: 2, py: 1.5, borderRadius: `${borderRadius}px` }}
+      sx={{ display: 'flex', width: '100%', px: 3, py: 1.5, borderRadius: `${borderRadius}px` }}
     >
       <RowContent holiday={holiday} />
     </ButtonBase>
