@@ -54,7 +54,10 @@ function ClassCard({ schedule, statusService }: { schedule: ClassSchedule; statu
           {formatDate(schedule.startDateTime, 'd MMM yyyy')}
         </IconLine>
         {schedule.startDateTime && (
-          <IconLine icon={<AccessTime />}>{timeRange(schedule.startDateTime, schedule.endDateTime)}</IconLine>
+          <IconLine icon={<AccessTime />}>
+            {/* A narrow card may wrap the hours, but only between the two times. */}
+            {timeRange(schedule.startDateTime, schedule.endDateTime).replace(/ (AM|PM)/g, '\u00a0$1')}
+          </IconLine>
         )}
         <IconLine icon={<GroupOutlined />}>{`${(schedule.students ?? []).length} joined`}</IconLine>
         <Box sx={{ mt: 0.5, '&:empty': { display: 'none' } }}>
