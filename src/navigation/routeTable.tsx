@@ -3,9 +3,10 @@
  * argument and builds its page; a feature's pages load on first use, so the
  * code of a feature is fetched only when one of its routes opens.
  */
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
-import { PlaceholderPage } from '../screens/PlaceholderPage';
+import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
+import { PageLoadFailedPage, PlaceholderPage } from '../screens/PlaceholderPage';
 import { Loading } from '../widget/Loading';
+import { ViewBoundary } from '../widget/ViewBoundary';
 import type { Reader } from './routeArguments';
 
 export type FixedRoutes = Readonly<Record<string, () => ReactElement>>;
@@ -50,21 +51,32 @@ export function lazyPages<M extends Record<string, unknown>>(load: () => Promise
     }));
   return <K extends keyof M & string>(name: K): M[K] => {
     // The pickers' date handling comes with the lazy pages, which alone hold pickers.
-    const Lazy = lazy(async () => {
-      const [pages, { PickerLocalization }] = await loadOnce();
-      const Page = pages[name] as AnyComponent;
-      const WithPickers = (props: Record<string, unknown>) => (
-        <PickerLocalization>
-          <Page {...props} />
-        </PickerLocalization>
-      );
-      return { default: WithPickers };
-    });
+    const lazyPage = () =>
+      lazy(async () => {
+        const [pages, { PickerLocalization }] = await loadOnce();
+        const Page = pages[name] as AnyComponent;
+        const WithPickers = (props: Record<string, unknown>) => (
+          <PickerLocalization>
+            <Page {...props} />
+          </PickerLocalization>
+        );
+        return { default: WithPickers };
+      });
+    let Lazy = lazyPage();
     function LazyPage(props: Record<string, unknown>) {
+      const [attempt, setAttempt] = useState(0);
+      // A lazy component keeps a failed load for good: a retry takes a new
+      // one, which the pages opened afterwards use too.
+      const retry = () => {
+        Lazy = lazyPage();
+        setAttempt((count) => count + 1);
+      };
       return (
-        <Suspense fallback={<Loading />}>
-          <Lazy {...props} />
-        </Suspense>
+        <ViewBoundary key={attempt} fallback={<PageLoadFailedPage onRetry={retry} />}>
+          <Suspense fallback={<Loading />}>
+            <Lazy {...props} />
+          </Suspense>
+        </ViewBoundary>
       );
     }
     LazyPage.displayName = `Lazy(${name})`;
