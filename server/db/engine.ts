@@ -300,6 +300,11 @@ export class DocumentEngine {
    */
   private readonly roles = new Map<string, string | null>();
 
+  /** The caller's stored role (as the access policy sees it), or null. */
+  roleOf(caller: Caller): string | null {
+    return this.identify(caller)?.role ?? null;
+  }
+
   private identify(caller: Caller): AccessCaller | null {
     if (!caller) return null;
     let role = this.roles.get(caller.uid);

@@ -84,8 +84,21 @@ describe('listener floods', () => {
     maxConnectionsPerAddress: 6,
     maxResultBytes: 3 * MiB,
     maxResultBytesPerAccount: 4 * MiB,
+    maxResultBytesAdmin: 8 * MiB,
+    maxResultBytesPerAdminAccount: 8 * MiB,
     budgetCooldownMs: 0,
   };
+
+  it('gives an administrator, whose stores hold the whole centre, a larger budget', async () => {
+    await start(limits);
+    await seedLarge('holidays', 5, 900 * 1024);
+    const [student, admin] = [await server.user('Student'), await server.user('Admin')];
+    const [s, a] = await Promise.all([rawClient(server.wsUrl()), rawClient(server.wsUrl())]);
+    await s.call('hello', { session: student.token, device: null });
+    await a.call('hello', { session: admin.token, device: null });
+    expect(codeOf(await s.call('listen', allOf('holidays')))).toBe('resource-exhausted');
+    expect(codeOf(await a.call('listen', allOf('holidays')))).toBe('ok');
+  });
 
   it('bounds the listeners of one account over all its connections', async () => {
     await start(limits);

@@ -61,6 +61,13 @@ export interface SocketLimits {
   maxResultBytes: number;
   maxResultBytesPerAccount: number;
   /**
+   * The same budgets for an administrator, whose stores hold the whole centre
+   * (a year of a large centre's classes is tens of megabytes) and who may read
+   * all of it anyway.
+   */
+  maxResultBytesAdmin: number;
+  maxResultBytesPerAdminAccount: number;
+  /**
    * After a listener is refused for the budget, the account's next listens
    * are refused unrun for this long: each would read its whole result first.
    */
@@ -82,6 +89,8 @@ export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
   maxConnectionsPerAddress: 200,
   maxResultBytes: 8 * 1024 * 1024,
   maxResultBytesPerAccount: 32 * 1024 * 1024,
+  maxResultBytesAdmin: 256 * 1024 * 1024,
+  maxResultBytesPerAdminAccount: 512 * 1024 * 1024,
   budgetCooldownMs: 5_000,
   maxBufferedBytes: 8 * 1024 * 1024,
   stalledBytes: 1024 * 1024,
@@ -452,7 +461,12 @@ class Connection {
     let overBudget = false;
     const admit = (bytes: number, first: boolean): boolean => {
       const was = this.held.get(id) ?? 0;
-      const { maxResultBytes, maxResultBytesPerAccount } = this.options.limits;
+      const limits = this.options.limits;
+      const admin = this.options.engine.roleOf(this.caller) === 'Admin';
+      const maxResultBytes = admin ? limits.maxResultBytesAdmin : limits.maxResultBytes;
+      const maxResultBytesPerAccount = admin
+        ? limits.maxResultBytesPerAdminAccount
+        : limits.maxResultBytesPerAccount;
       const ofAccount = uid ? this.hub.resultBytesOf(uid) : this.heldBytes;
       if (
         first &&
