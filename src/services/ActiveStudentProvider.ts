@@ -259,7 +259,7 @@ export class ActiveStudentProvider extends LiveListStore<UserModel> {
 
   private created(user: UserModel, mailed: boolean): CreationOutcome {
     // The live query confirms it with its next delivery, which notifies.
-    this.patchItems((list) => (list.some((entry) => entry.uid === user.uid) ? list : [...list, user]));
+    this.appendWritten(user, (entry) => entry.uid);
     return { created: true, user, mailed };
   }
 

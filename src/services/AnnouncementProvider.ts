@@ -70,12 +70,7 @@ export class AnnouncementProvider extends LiveListStore<Announcement> {
     try {
       if (files.length > 0) announcement.imageUrls = await this.uploadAnnouncementImagesToStorage(files);
       await this.databaseService.createAnnouncement(announcement);
-      // The live query may have listed it already.
-      this.patchItems((announcements) =>
-        announcements.some((entry) => entry.id === announcement.id)
-          ? announcements
-          : [...announcements, announcement],
-      );
+      this.appendWritten(announcement);
       return true;
     } catch (error) {
       debugLog('Error adding new announcement: ', error);

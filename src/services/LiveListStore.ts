@@ -165,6 +165,21 @@ export abstract class LiveListStore<T> extends ChangeNotifier {
   }
 
   /**
+   * Adds a record this store has just written, ahead of the live query's
+   * confirmation. A database that shows a client's own writes to its live
+   * queries before the write completes (the hosted one does) may have listed
+   * it already; then it stays listed once. Two records are the same when
+   * `key` gives the same value: their `id` unless told otherwise.
+   */
+  protected appendWritten(
+    record: T,
+    key: (entry: T) => unknown = (entry) => (entry as { id?: unknown }).id,
+  ): void {
+    const written = key(record);
+    this.patchItems((list) => (list.some((entry) => key(entry) === written) ? list : [...list, record]));
+  }
+
+  /**
    * Reads each document as a record, in the snapshot's order; a document
    * that is not one (a field of the wrong type) is left out and logged,
    * rather than emptying the whole list.

@@ -93,10 +93,7 @@ export class RewardProvider extends LiveListStore<Reward> {
     try {
       if (files.length > 0) reward.imageUrls = await this.uploadRewardImagesToStorage(files);
       await this.databaseService.createReward(reward);
-      // The live query may have listed it already.
-      this.patchItems((rewards) =>
-        rewards.some((entry) => entry.id === reward.id) ? rewards : [...rewards, reward],
-      );
+      this.appendWritten(reward);
       return true;
     } catch (error) {
       debugLog('Error adding new reward: ', error);

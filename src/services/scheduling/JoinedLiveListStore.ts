@@ -30,16 +30,6 @@ export abstract class JoinedLiveListStore<T extends { id?: string }> extends Liv
     return this.resolver.resolve(snapshot);
   }
 
-  /**
-   * Adds a record this store has just written, ahead of the live query's
-   * confirmation. A database that shows a client's own writes to its live
-   * queries before the write completes (the hosted one does) may have listed
-   * it already; then it stays listed once.
-   */
-  protected appendWritten(record: T): void {
-    this.patchItems((list) => (list.some((entry) => entry.id === record.id) ? list : [...list, record]));
-  }
-
   /** At sign-out the records and the people and subjects they named are forgotten. */
   protected override clear(): void {
     super.clear();
