@@ -339,8 +339,17 @@ test('a day at the centre, from an empty data folder to everyone logged out', as
   await expect(top(admin).getByRole('img', { name: 'notice.png' })).toBeVisible(WAIT);
   await shot(admin, 'admin-create-announcement');
   await top(admin).getByRole('button', { name: 'Save' }).click();
+  // The push shows as each page's own banner (notifications are not allowed here), for a few seconds.
+  const pushed = Promise.all(
+    [student, teacher].map((other) =>
+      expect(other.getByTestId('notification-banner').filter({ hasText: 'Closed on Monday' })).toBeVisible(
+        WAIT,
+      ),
+    ),
+  );
   await top(admin).getByRole('switch', { name: 'Active: Closed on Monday' }).check();
   await expect(top(admin).getByRole('switch', { name: 'Active: Closed on Monday' })).toBeChecked(WAIT);
+  await pushed;
   await shot(admin, 'admin-announcements');
   await student.getByRole('button', { name: 'Notification' }).click();
   await student.getByRole('tab', { name: 'Announcements' }).click();
