@@ -92,7 +92,11 @@ function ProfileCard({ user }: { user: UserModel }) {
           {`${user.firstName ?? ''} ${user.lastName ?? ''}`}
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1.5 }}>
-          <CardPair icon={FeedbackOutlined} label="Email" value={<EmailAddress address={user.email ?? ''} />} />
+          <CardPair
+            icon={FeedbackOutlined}
+            label="Email"
+            value={<EmailAddress address={user.email ?? ''} />}
+          />
           <Box sx={{ flexShrink: 0 }}>
             <CardPair icon={VerifiedUserOutlined} label="Role" value={user.role ?? ''} />
           </Box>

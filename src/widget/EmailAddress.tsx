@@ -7,8 +7,7 @@ import { Fragment } from 'react';
  */
 export function EmailAddress({ address }: { address: string }) {
   const at = address.lastIndexOf('@');
-  const parts =
-    at < 0 ? [address] : [...address.slice(0, at + 1).split(/(?<=[@.])/), address.slice(at + 1)];
+  const parts = at < 0 ? [address] : [...address.slice(0, at + 1).split(/(?<=[@.])/), address.slice(at + 1)];
   return parts.map((part, index) => (
     <Fragment key={index}>
       {index > 0 && <wbr />}

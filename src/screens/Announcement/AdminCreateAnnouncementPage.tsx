@@ -9,11 +9,9 @@ import { AnnouncementProvider } from '../../services/AnnouncementProvider';
 import { UserModelProvider } from '../../services/UserModelProvider';
 import { useStore, useStoreInstance } from '../../services/storeHooks';
 import { toast } from '../../services/toast';
-import { FloatingButton } from '../../widget/FloatingButton';
 import { Form, useForm } from '../../widget/Form';
-import { PageBody, PageBottom, PageColumn } from '../../widget/PageColumn';
 import { PicturePicker } from '../../widget/PicturePicker';
-import { BackTopBar } from '../../widget/TopBar';
+import { RecordFormPage } from '../../widget/RecordFormPage';
 import { TitleContentFields, type TitleContent } from '../../widget/TitleContentFields';
 
 export function AdminCreateAnnouncementPage() {
@@ -50,17 +48,11 @@ export function AdminCreateAnnouncementPage() {
   };
 
   return (
-    <PageColumn>
-      <BackTopBar title="New Announcement" />
-      <PageBody sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 2 }}>
-        <Form form={form}>
-          <TitleContentFields texts={texts} onChange={setTexts} />
-        </Form>
-        <PicturePicker files={files} onChange={setFiles} />
-      </PageBody>
-      <PageBottom>
-        <FloatingButton label="Save" onPressed={() => void _handleSubmit()} />
-      </PageBottom>
-    </PageColumn>
+    <RecordFormPage title="New Announcement" onSave={() => void _handleSubmit()}>
+      <Form form={form}>
+        <TitleContentFields texts={texts} onChange={setTexts} />
+      </Form>
+      <PicturePicker files={files} onChange={setFiles} />
+    </RecordFormPage>
   );
 }

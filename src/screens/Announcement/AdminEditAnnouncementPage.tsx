@@ -5,17 +5,13 @@
  * only once the write worked (an active announcement is pushed again).
  */
 import { useRef, useState } from 'react';
-import { Box } from '@mui/material';
 import { Announcement } from '../../models/Announcement';
 import { useNavigator } from '../../navigation/Navigator';
 import { AnnouncementProvider } from '../../services/AnnouncementProvider';
 import { useStore } from '../../services/storeHooks';
 import { toast } from '../../services/toast';
-import { AppStyle } from '../../widget/AppStyle';
-import { FloatingButton } from '../../widget/FloatingButton';
 import { Form, useForm } from '../../widget/Form';
-import { PageBody, PageBottom, PageColumn } from '../../widget/PageColumn';
-import { BackTopBar } from '../../widget/TopBar';
+import { RecordFormPage } from '../../widget/RecordFormPage';
 import { TitleContentFields, type TitleContent } from '../../widget/TitleContentFields';
 
 const textsOf = (announcement: Announcement): TitleContent => ({
@@ -54,24 +50,16 @@ export function AdminEditAnnouncementPage({ announcementId }: { announcementId: 
   };
 
   return (
-    <PageColumn>
-      <BackTopBar title="Update Announcement" />
-      <PageBody sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 2 }}>
-        {texts ? (
-          <Form form={form}>
-            <TitleContentFields texts={texts} onChange={setTexts} />
-          </Form>
-        ) : (
-          <Box sx={{ ...AppStyle.contentSubtitle, textAlign: 'center', mt: 6 }}>
-            This announcement could not be found.
-          </Box>
-        )}
-      </PageBody>
+    <RecordFormPage
+      title="Update Announcement"
+      onSave={() => void _handleSubmit()}
+      missing={texts ? null : 'This announcement could not be found.'}
+    >
       {texts && (
-        <PageBottom>
-          <FloatingButton label="Save" onPressed={() => void _handleSubmit()} />
-        </PageBottom>
+        <Form form={form}>
+          <TitleContentFields texts={texts} onChange={setTexts} />
+        </Form>
       )}
-    </PageColumn>
+    </RecordFormPage>
   );
 }

@@ -12,12 +12,10 @@ import { generateRewardCode, RewardProvider } from '../../services/RewardProvide
 import { useStore } from '../../services/storeHooks';
 import { toast } from '../../services/toast';
 import { AppStyle } from '../../widget/AppStyle';
-import { FloatingButton } from '../../widget/FloatingButton';
 import { Form, useForm } from '../../widget/Form';
 import { InputTextWidget } from '../../widget/InputTextWidget';
-import { PageBody, PageBottom, PageColumn } from '../../widget/PageColumn';
 import { PicturePicker } from '../../widget/PicturePicker';
-import { BackTopBar } from '../../widget/TopBar';
+import { RecordFormPage } from '../../widget/RecordFormPage';
 import { parseDiscount, RewardFields, type RewardTexts } from './RewardFields';
 
 export function AdminCreateRewardPage() {
@@ -66,38 +64,32 @@ export function AdminCreateRewardPage() {
   };
 
   return (
-    <PageColumn>
-      <BackTopBar title="New Reward" />
-      <PageBody sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 2 }}>
-        <Box sx={{ ...AppStyle.contentSubtitle }}>Reward details</Box>
-        <Form form={form}>
-          <RewardFields
-            texts={texts}
-            onChange={setTexts}
-            code={
-              <InputTextWidget
-                label="Code"
-                hint="Enter code"
-                value={code}
-                onChange={setCode}
-                suffix={
-                  <IconButton aria-label="Generate code" onClick={_generateCode} edge="end">
-                    {generating ? (
-                      <HourglassTopRounded sx={{ color: AppStyle.borderColor }} />
-                    ) : (
-                      <AutorenewRounded sx={{ color: AppStyle.subTextColor }} />
-                    )}
-                  </IconButton>
-                }
-              />
-            }
-          />
-        </Form>
-        <PicturePicker files={files} onChange={setFiles} />
-      </PageBody>
-      <PageBottom>
-        <FloatingButton label="Save" onPressed={() => void _handleSubmit()} />
-      </PageBottom>
-    </PageColumn>
+    <RecordFormPage title="New Reward" onSave={() => void _handleSubmit()}>
+      <Box sx={{ ...AppStyle.contentSubtitle }}>Reward details</Box>
+      <Form form={form}>
+        <RewardFields
+          texts={texts}
+          onChange={setTexts}
+          code={
+            <InputTextWidget
+              label="Code"
+              hint="Enter code"
+              value={code}
+              onChange={setCode}
+              suffix={
+                <IconButton aria-label="Generate code" onClick={_generateCode} edge="end">
+                  {generating ? (
+                    <HourglassTopRounded sx={{ color: AppStyle.borderColor }} />
+                  ) : (
+                    <AutorenewRounded sx={{ color: AppStyle.subTextColor }} />
+                  )}
+                </IconButton>
+              }
+            />
+          }
+        />
+      </Form>
+      <PicturePicker files={files} onChange={setFiles} />
+    </RecordFormPage>
   );
 }

@@ -4,17 +4,13 @@
  * closes only once the write worked.
  */
 import { useRef, useState } from 'react';
-import { Box } from '@mui/material';
 import { Reward } from '../../models/Reward';
 import { useNavigator } from '../../navigation/Navigator';
 import { RewardProvider } from '../../services/RewardProvider';
 import { useStore } from '../../services/storeHooks';
 import { toast } from '../../services/toast';
-import { AppStyle } from '../../widget/AppStyle';
-import { FloatingButton } from '../../widget/FloatingButton';
 import { Form, useForm } from '../../widget/Form';
-import { PageBody, PageBottom, PageColumn } from '../../widget/PageColumn';
-import { BackTopBar } from '../../widget/TopBar';
+import { RecordFormPage } from '../../widget/RecordFormPage';
 import { discountTwoDecimals } from './rewardFormat';
 import { parseDiscount, RewardFields, type RewardTexts } from './RewardFields';
 
@@ -56,24 +52,16 @@ export function AdminEditRewardPage({ rewardId }: { rewardId: string }) {
   };
 
   return (
-    <PageColumn>
-      <BackTopBar title="Update Reward" />
-      <PageBody sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 2 }}>
-        {texts ? (
-          <Form form={form}>
-            <RewardFields texts={texts} onChange={setTexts} />
-          </Form>
-        ) : (
-          <Box sx={{ ...AppStyle.contentSubtitle, textAlign: 'center', mt: 6 }}>
-            This reward could not be found.
-          </Box>
-        )}
-      </PageBody>
+    <RecordFormPage
+      title="Update Reward"
+      onSave={() => void _handleSubmit()}
+      missing={texts ? null : 'This reward could not be found.'}
+    >
       {texts && (
-        <PageBottom>
-          <FloatingButton label="Save" onPressed={() => void _handleSubmit()} />
-        </PageBottom>
+        <Form form={form}>
+          <RewardFields texts={texts} onChange={setTexts} />
+        </Form>
       )}
-    </PageColumn>
+    </RecordFormPage>
   );
 }
