@@ -3,9 +3,8 @@
  * opens, newest conversation first, searched by the first person of each
  * room. A row opens that room read-only. Nothing here writes.
  */
-import { useEffect, useRef, useState } from 'react';
-import MenuRounded from '@mui/icons-material/MenuRounded';
-import { Box, ButtonBase, IconButton } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { Box, ButtonBase } from '@mui/material';
 import type { ChatRoom } from '../../models/ChatRoom';
 import type { UserModel } from '../../models/UserModel';
 import { useNavigator } from '../../navigation/Navigator';
@@ -15,14 +14,12 @@ import { matchesPerson } from '../../services/personSearch';
 import { useStoreInstance } from '../../services/storeHooks';
 import { AppStyle } from '../../widget/AppStyle';
 import { RoomTime } from '../../widget/ChatHeader';
-import { DrawerWidget } from '../../widget/DrawerWidget';
+import { AdminMenuFrame } from '../../widget/AdminMenuFrame';
 import { dividedRows } from '../../widget/listStyles';
 import { Loading } from '../../widget/Loading';
-import { PageFrame, type PageFrameHandle } from '../../widget/PageFrame';
 import { PairPictures } from '../../widget/PairPictures';
 import { SearchField } from '../../widget/SearchField';
 import { useSearchOnChange } from '../../widget/useSearchOnChange';
-import { TopBar } from '../../widget/TopBar';
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
@@ -42,7 +39,6 @@ export function searchSupervisedRooms(rooms: readonly ChatRoom[], text: string):
 export function AdminChatRoomForSuperviseListPage() {
   const navigator = useNavigator();
   const chat = useStoreInstance(MessageProvider);
-  const frame = useRef<PageFrameHandle>(null);
   const [allChatrooms, setAllChatrooms] = useState<ChatRoom[] | null>(null);
 
   useEffect(() => {
@@ -64,19 +60,7 @@ export function AdminChatRoomForSuperviseListPage() {
   const listed = search.found.length > 0 ? search.found : (allChatrooms ?? []);
 
   return (
-    <PageFrame ref={frame} drawer={<DrawerWidget />}>
-      <TopBar
-        leading={
-          <IconButton
-            aria-label="Open menu"
-            onClick={() => frame.current?.openDrawer()}
-            sx={{ color: AppStyle.titleColor }}
-          >
-            <MenuRounded />
-          </IconButton>
-        }
-        title="Supervise Chatrooms"
-      />
+    <AdminMenuFrame title="Supervise Chatrooms">
       <Box
         sx={{
           ...AppStyle.bodyPadding,
@@ -152,6 +136,6 @@ export function AdminChatRoomForSuperviseListPage() {
           </>
         )}
       </Box>
-    </PageFrame>
+    </AdminMenuFrame>
   );
 }

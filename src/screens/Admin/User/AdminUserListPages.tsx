@@ -4,11 +4,10 @@
  * everybody), a switch turns an account's activation on at once or off
  * after a confirmation, and a row opens the account's detail page.
  */
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import AddRounded from '@mui/icons-material/AddRounded';
 import GroupAddRounded from '@mui/icons-material/GroupAddRounded';
-import MenuRounded from '@mui/icons-material/MenuRounded';
-import { Box, IconButton, Switch } from '@mui/material';
+import { Box, Switch } from '@mui/material';
 import { UserModel, type Role } from '../../../models/UserModel';
 import { useNavigator } from '../../../navigation/Navigator';
 import { ActiveStudentProvider } from '../../../services/ActiveStudentProvider';
@@ -16,12 +15,10 @@ import { searchPeople } from '../../../services/personSearch';
 import { useStore } from '../../../services/storeHooks';
 import { AppStyle } from '../../../widget/AppStyle';
 import { ConfirmDialog } from '../../../widget/ConfirmDialog';
-import { DrawerWidget } from '../../../widget/DrawerWidget';
+import { AdminMenuFrame } from '../../../widget/AdminMenuFrame';
 import { PageBody } from '../../../widget/PageColumn';
-import { PageFrame, type PageFrameHandle } from '../../../widget/PageFrame';
 import { PersonList, PersonRow, personName } from '../../../widget/PersonRow';
 import { SearchField } from '../../../widget/SearchField';
-import { TopBar } from '../../../widget/TopBar';
 import { TrailingButtonWidget } from '../../../widget/TrailingButtonWidget';
 
 interface ListDesign {
@@ -69,7 +66,6 @@ export const AdminStudentListPage = () => <UserListPage design={designs.Student}
 export const AdminTeacherListPage = () => <UserListPage design={designs.Teacher} />;
 
 function UserListPage({ design }: { design: ListDesign }) {
-  const frame = useRef<PageFrameHandle>(null);
   const navigator = useNavigator();
   const directory = useStore(ActiveStudentProvider);
   const [search, setSearch] = useState('');
@@ -101,35 +97,25 @@ function UserListPage({ design }: { design: ListDesign }) {
   };
 
   return (
-    <PageFrame ref={frame} drawer={<DrawerWidget />}>
-      <TopBar
-        leading={
-          <IconButton
-            aria-label="Open menu"
-            onClick={() => frame.current?.openDrawer()}
-            sx={{ color: AppStyle.titleColor }}
-          >
-            <MenuRounded />
-          </IconButton>
-        }
-        title={design.title}
-        trailing={
-          <Box sx={{ display: 'flex', gap: 0.75 }}>
-            <TrailingButtonWidget
-              label="New users from CSV"
-              icon={<GroupAddRounded />}
-              isLoading={false}
-              onPressed={() => navigator.pushNamed('/admin-createUserCsv')}
-            />
-            <TrailingButtonWidget
-              label="New user"
-              icon={<AddRounded />}
-              isLoading={false}
-              onPressed={() => navigator.pushNamed('/admin-createUser')}
-            />
-          </Box>
-        }
-      />
+    <AdminMenuFrame
+      title={design.title}
+      trailing={
+        <Box sx={{ display: 'flex', gap: 0.75 }}>
+          <TrailingButtonWidget
+            label="New users from CSV"
+            icon={<GroupAddRounded />}
+            isLoading={false}
+            onPressed={() => navigator.pushNamed('/admin-createUserCsv')}
+          />
+          <TrailingButtonWidget
+            label="New user"
+            icon={<AddRounded />}
+            isLoading={false}
+            onPressed={() => navigator.pushNamed('/admin-createUser')}
+          />
+        </Box>
+      }
+    >
       <PageBody sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 4 }}>
         <SearchField
           hint={design.hint}
@@ -185,6 +171,6 @@ function UserListPage({ design }: { design: ListDesign }) {
           if (user) void setActive(user, false);
         }}
       />
-    </PageFrame>
+    </AdminMenuFrame>
   );
 }
