@@ -6,7 +6,7 @@ import { Fragment, useState } from 'react';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
-import { Box, ButtonBase, Divider, Tab, Tabs } from '@mui/material';
+import { Box, ButtonBase, Divider } from '@mui/material';
 import type { Announcement } from '../../models/Announcement';
 import type { Notyfication } from '../../models/Notyfication';
 import { useNavigator } from '../../navigation/Navigator';
@@ -18,6 +18,7 @@ import { UserModelProvider } from '../../services/UserModelProvider';
 import { useStore, useStoreInstance } from '../../services/storeHooks';
 import { toast } from '../../services/toast';
 import { AppStyle } from '../../widget/AppStyle';
+import { PageTabs } from '../../widget/PageTabs';
 import { useScreenSize } from '../../widget/ScreenSize';
 import { feedTexts, messageOf } from './notificationTitles';
 
@@ -140,20 +141,7 @@ export function NotificationListPage() {
       <Box component="h1" sx={{ ...AppStyle.mainTitle, textAlign: 'center', m: 0, py: 2 }}>
         Activity Feed
       </Box>
-      <Tabs
-        value={tab}
-        onChange={(_, value: number) => setTab(value)}
-        variant="fullWidth"
-        sx={{
-          flexShrink: 0,
-          '& .MuiTab-root': { textTransform: 'none', ...AppStyle.contentChildTitle },
-          '& .Mui-selected': { color: `${AppStyle.accentColor} !important` },
-          '& .MuiTabs-indicator': { backgroundColor: AppStyle.accentColor },
-        }}
-      >
-        <Tab label="Notifications" />
-        <Tab label="Announcements" />
-      </Tabs>
+      <PageTabs value={tab} onChange={setTab} labels={['Notifications', 'Announcements']} />
       <Box
         sx={{
           flex: 1,

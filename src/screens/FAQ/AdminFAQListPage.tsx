@@ -6,13 +6,14 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import AddRounded from '@mui/icons-material/AddRounded';
-import { Box, Button, CircularProgress, Fab, Tab, Tabs } from '@mui/material';
+import { Box, Button, CircularProgress, Fab } from '@mui/material';
 import { FAQSection } from '../../models/FAQSection';
 import { errorCode } from '../../platform/errors';
 import { FAQEditorService } from '../../services/FAQEditorService';
 import { toast } from '../../services/toast';
 import { AdminMenuFrame } from '../../widget/AdminMenuFrame';
 import { AppStyle } from '../../widget/AppStyle';
+import { PageTabs } from '../../widget/PageTabs';
 import { applyReorder, ReorderableList } from '../../widget/ReorderableList';
 import { FAQSectionTile } from './FAQSectionTile';
 
@@ -139,21 +140,7 @@ export function AdminFAQListPage() {
   const entries = sections[type];
   return (
     <AdminMenuFrame title="FAQs">
-      <Tabs
-        value={tab}
-        onChange={(_, value: number) => setTab(value)}
-        variant="fullWidth"
-        sx={{
-          flexShrink: 0,
-          '& .MuiTab-root': { textTransform: 'none', ...AppStyle.contentChildTitle },
-          '& .Mui-selected': { color: `${AppStyle.accentColor} !important` },
-          '& .MuiTabs-indicator': { backgroundColor: AppStyle.accentColor },
-        }}
-      >
-        {AUDIENCES.map((audience) => (
-          <Tab key={audience} label={audience} />
-        ))}
-      </Tabs>
+      <PageTabs value={tab} onChange={setTab} labels={AUDIENCES} />
       <Box role="tabpanel" aria-label={type} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: 12 }}>
         {loading ? (
           <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
