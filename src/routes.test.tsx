@@ -8,7 +8,6 @@ import { navigatorKey, StackNavigator } from './navigation/Navigator';
 import { RouteArgumentError } from './navigation/routeArguments';
 import { fixedRoutes, generatedRoutes, resolveRoute } from './routes';
 import { ChangePasswordPage } from './screens/ChangePasswordPage';
-import { PlaceholderPage } from './screens/PlaceholderPage';
 import { teacherHomeTourKeys } from './screens/homeTourKeys';
 
 const student = new UserModel({ uid: 's1', role: 'Student' });
@@ -106,21 +105,7 @@ describe('route table', () => {
     expect(() => resolveRoute(name, undefined)).toThrow(RouteArgumentError);
   });
 
-  it('shows later pages as a placeholder naming the page and holding the argument', () => {
-    const opensWithText = (name: string) => {
-      try {
-        return (resolveRoute(name, 'u7').element as ReactElement).type === PlaceholderPage;
-      } catch {
-        return false;
-      }
-    };
-    const later = Object.keys(generatedRoutes).find(opensWithText);
-    if (later) {
-      expect(resolveRoute(later, 'u7').element).toMatchObject({
-        type: PlaceholderPage,
-        props: { pageClass: expect.stringMatching(/Page$/), argument: 'u7' },
-      });
-    }
+  it('builds a generated route with its argument', () => {
     expect(resolveRoute('/changePassword', student).element).toMatchObject({
       type: ChangePasswordPage,
       props: {},

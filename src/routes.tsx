@@ -6,8 +6,7 @@
  *
  * Each feature folder keeps its own routes (`screens/<Feature>/routes.tsx`),
  * whose pages load on first use; the sign-in pages, the gate and the
- * dashboards are here and in the first chunk. Pages not there yet open a
- * placeholder naming the page and showing its argument.
+ * dashboards are here and in the first chunk.
  */
 import type { ResolvedRoute } from './navigation/Navigator';
 import { mapOf, page, text, type Reader } from './navigation/routeArguments';
@@ -20,7 +19,7 @@ import { ForgotPasswordPage } from './screens/ForgotPasswordPage';
 import { LoginPage } from './screens/LoginPage';
 import { NewProfilePage } from './screens/NewProfilePage';
 import { StudentOnboardingView, TeacherOnboardingView } from './screens/Onboarding/OnboardingView';
-import { RouteErrorPage } from './screens/PlaceholderPage';
+import { RouteErrorPage } from './screens/RouteErrorPage';
 import { StudentHomePage } from './screens/Home/StudentHomePage';
 import { TeacherHomePage } from './screens/Home/TeacherHomePage';
 import { studentHomeTourKeys, teacherHomeTourKeys } from './screens/homeTourKeys';

@@ -4,7 +4,7 @@
  * code of a feature is fetched only when one of its routes opens.
  */
 import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
-import { PageLoadFailedPage, PlaceholderPage } from '../screens/PlaceholderPage';
+import { PageLoadFailedPage } from '../screens/RouteErrorPage';
 import { Loading } from '../widget/Loading';
 import { ViewBoundary } from '../widget/ViewBoundary';
 import type { Reader } from './routeArguments';
@@ -21,14 +21,6 @@ export type GeneratedRoutes = Readonly<Record<string, GeneratedRoute>>;
 
 export function route<T>(read: Reader<T>, build: (value: T) => ReactElement): GeneratedRoute {
   return { read, build: build as (value: never) => ReactElement };
-}
-
-/** A fixed route whose page is not there yet: a placeholder naming it. */
-export const later = (pageClass: string) => () => <PlaceholderPage pageClass={pageClass} />;
-
-/** A generated route whose page is not there yet: a placeholder naming it and holding its argument. */
-export function laterWith<T>(pageClass: string, read: Reader<T>): GeneratedRoute {
-  return route(read, (value) => <PlaceholderPage pageClass={pageClass} argument={value} hasArgument />);
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
