@@ -93,9 +93,7 @@ export class AnnouncementProvider extends LiveListStore<Announcement> {
       toast(`Firebase error: ${errorCode(error)}`);
       return false;
     }
-    this.patchItems((announcements) =>
-      announcements.map((entry) => (entry.id === announcement.id ? announcement : entry)),
-    );
+    this.replaceWritten(announcement);
     if (announcement.isActive) void this.pushToEveryone(announcement);
     return true;
   }

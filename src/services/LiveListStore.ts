@@ -171,6 +171,16 @@ export abstract class LiveListStore<T> extends ChangeNotifier {
    * it already; then it stays listed once. Two records are the same when
    * `key` gives the same value: their `id` unless told otherwise.
    */
+  /**
+   * Puts a record this store has just written in place of the listed one with
+   * its id, ahead of the live query's confirmation.
+   */
+  protected replaceWritten(record: T & { id?: unknown }): void {
+    this.patchItems((list) =>
+      list.map((entry) => ((entry as { id?: unknown }).id === record.id ? record : entry)),
+    );
+  }
+
   protected appendWritten(
     record: T,
     key: (entry: T) => unknown = (entry) => (entry as { id?: unknown }).id,

@@ -479,7 +479,7 @@ export class MessageProvider extends LiveListStore<ChatRoom> {
       await batch.commit();
       if (isLatest && room.latestMessage) {
         room.latestMessage.isRead = true;
-        this.patchItems((rooms) => rooms.map((entry) => (entry.id === room.id ? room : entry)));
+        this.replaceWritten(room);
       }
     } catch (error) {
       debugLog('Error updating message isRead property: ', error);

@@ -110,8 +110,7 @@ export class RewardProvider extends LiveListStore<Reward> {
   async updateReward(reward: Reward): Promise<boolean> {
     try {
       const written = await this.databaseService.updateReward(reward);
-      if (written)
-        this.patchItems((rewards) => rewards.map((entry) => (entry.id === reward.id ? reward : entry)));
+      if (written) this.replaceWritten(reward);
       return written;
     } catch (error) {
       debugLog('Error updating Reward: ', error);

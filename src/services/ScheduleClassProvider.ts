@@ -379,10 +379,6 @@ export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
     }
   }
 
-  private replaceEntry(schedule: ClassSchedule): void {
-    this.patchItems((list) => list.map((entry) => (entry.id === schedule.id ? schedule : entry)));
-  }
-
   /**
    * Saves a rescheduled class (its times and status) and, once saved and
    * when it is "Rescheduled", tells each of its students. Resolves to whether
@@ -411,7 +407,7 @@ export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
         raiseWithoutWaiting(raise, notice);
       }
     }
-    this.replaceEntry(schedule);
+    this.replaceWritten(schedule);
     return true;
   }
 
@@ -427,7 +423,7 @@ export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
   ): Promise<boolean> {
     if (!(await this.writeFields(schedule, { [`isAttending.${studentId}`]: isAttending }))) return false;
     schedule.isAttending = { ...(schedule.isAttending ?? {}), [studentId]: isAttending };
-    this.replaceEntry(schedule);
+    this.replaceWritten(schedule);
     return true;
   }
 
@@ -442,7 +438,7 @@ export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
       remarks: schedule.remarks ?? '',
       status: schedule.status ?? null,
     });
-    if (saved) this.replaceEntry(schedule);
+    if (saved) this.replaceWritten(schedule);
     return saved;
   }
 

@@ -301,7 +301,7 @@ export class ScheduleRequestProvider extends JoinedLiveListStore<ScheduleRequest
     if (!booked.ok) return booked; // shown by the booking
     request.status = 'Approved';
     this.announceDecision(request, 'approved');
-    this.replaceEntry(request);
+    this.replaceWritten(request);
     return DONE;
   }
 
@@ -327,7 +327,7 @@ export class ScheduleRequestProvider extends JoinedLiveListStore<ScheduleRequest
     if (!rejected) return shownRefusal(NO_LONGER_PENDING);
     request.status = 'Rejected';
     this.announceDecision(request, 'rejected');
-    this.replaceEntry(request);
+    this.replaceWritten(request);
     return DONE;
   }
 
@@ -340,10 +340,6 @@ export class ScheduleRequestProvider extends JoinedLiveListStore<ScheduleRequest
       debugLog('Error updating class schedule: ', error);
       return false;
     }
-  }
-
-  private replaceEntry(request: ScheduleRequest): void {
-    this.patchItems((list) => list.map((entry) => (entry.id === request.id ? request : entry)));
   }
 
   /** The student's notice, then the teacher's. */

@@ -87,7 +87,7 @@ export class SubjectProvider extends JoinedLiveListStore<Subject> {
   async updateSubject(subject: Subject): Promise<boolean> {
     try {
       if (!(await this.databaseService.updateSubject(subject))) return false;
-      this.patchItems((list) => list.map((entry) => (entry.id === subject.id ? subject : entry)));
+      this.replaceWritten(subject);
       debugLog(`Updated subject: ${subject.id} ${subject.subjectName}`);
       return true;
     } catch (error) {

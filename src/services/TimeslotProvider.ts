@@ -132,7 +132,7 @@ export class TimeslotProvider extends JoinedLiveListStore<TimeSlot> {
     } catch {
       return false; // logged by the database service
     }
-    this.patchItems((list) => list.map((entry) => (entry.id === timeslot.id ? timeslot : entry)));
+    this.replaceWritten(timeslot);
     return true;
   }
 
