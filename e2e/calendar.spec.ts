@@ -48,6 +48,9 @@ async function signIn(page: Page, email: string, password: string) {
   await logIn(page, email, password);
 }
 
+/** Today's date (yyyy-mm-dd) in the time zone. */
+const isoDayIn = (timeZone: string) => new Intl.DateTimeFormat('en-CA', { timeZone }).format(new Date());
+
 /** A teacher and a student with a subject, classes around today, slots and a holiday. */
 async function seedCentre(browser: Browser, request: APIRequestContext) {
   const url = server().url;
@@ -74,14 +77,13 @@ async function seedCentre(browser: Browser, request: APIRequestContext) {
       { teacherId, start: evening.toISOString(), end: new Date(evening.getTime() + hour).toISOString() },
       { teacherId, start: at(30), end: at(31) },
     ],
-    holidays: [
-      {
-        holidayName: 'Centre Founding Day',
-        date: `${isoDay(new Date())}T00:00:00`,
-        type: 'National Holiday',
-        comment: 'Closed all day',
-      },
-    ],
+    // Today on the UTC clock, and on the UTC+8 clock when that is already tomorrow.
+    holidays: [...new Set([isoDay(new Date()), isoDayIn('Asia/Kuala_Lumpur')])].map((day) => ({
+      holidayName: 'Centre Founding Day',
+      date: `${day}T00:00:00`,
+      type: 'National Holiday',
+      comment: 'Closed all day',
+    })),
   });
   await context.close();
   return { evening };
