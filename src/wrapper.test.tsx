@@ -77,7 +77,13 @@ describe('the sign-in gate', () => {
     const uid = await addUser('Student');
     backend.auth.signInAs(uid);
     renderApp();
-    fireEvent.click(await screen.findByRole('button', { name: 'Skip' }));
+    await screen.findByRole('button', { name: 'Skip' });
+    // The gate may still open the pager afresh once the record arrives: skip on the pager that stays.
+    await waitFor(() => {
+      if (screen.queryByRole('button', { name: 'Get Started' })) return;
+      fireEvent.click(screen.getByRole('button', { name: 'Skip' }));
+      throw new Error('the pager is not on its last page yet');
+    });
     expect(backend.flags.getBool('onboardingStudent')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Get Started' }));
     expect(backend.flags.getBool('onboardingStudent')).toBe(true);
