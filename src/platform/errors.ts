@@ -73,3 +73,12 @@ export function errorCode(error: unknown): string {
     return error.code;
   return 'unknown';
 }
+
+/**
+ * What a failed call shows the user: a port's error as the database names it
+ * ("Firebase error: <code>"), any other error by its own message.
+ */
+export function failureMessage(error: unknown): string {
+  if (error instanceof PlatformError) return `Firebase error: ${error.code}`;
+  return error instanceof Error && error.message ? error.message : 'Something went wrong.';
+}

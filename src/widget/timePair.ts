@@ -30,6 +30,11 @@ export function formatTimeOfDay(time: TimeOfDay | null): string {
   return time ? format(new Date(2000, 0, 1, time.hour, time.minute), 'h:mm a') : '';
 }
 
+/** A time of day as a stored slot shows it ("09:05 AM"). */
+export function formatStoredTimeOfDay(time: TimeOfDay | null): string {
+  return time ? format(new Date(2000, 0, 1, time.hour, time.minute), 'hh:mm a') : '';
+}
+
 /** That day's local date at the time, seconds dropped. */
 export function atTimeOfDay(day: Date, time: TimeOfDay): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute);

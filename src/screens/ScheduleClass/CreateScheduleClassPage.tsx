@@ -13,7 +13,7 @@ import { Box, Button, ButtonBase } from '@mui/material';
 import { emptySubject, type Subject } from '../../models/Subject';
 import { emptyTimeSlot, type TimeSlot } from '../../models/TimeSlot';
 import { useNavigator } from '../../navigation/Navigator';
-import { errorCode } from '../../platform/errors';
+import { failureMessage } from '../../platform/errors';
 import { debugLog } from '../../services/logger';
 import { ScheduleRequestProvider } from '../../services/ScheduleRequestProvider';
 import { useStoreInstance } from '../../services/storeHooks';
@@ -257,7 +257,7 @@ export function CreateScheduleClassPage() {
       navigator.pushReplacementNamed('/scheduleRequestSuccess');
     } catch (error) {
       debugLog('Error creating schedule request: ', error);
-      toast(`Firebase error: ${errorCode(error)}`);
+      toast(failureMessage(error));
     } finally {
       saving.current = false;
     }

@@ -173,6 +173,20 @@ describe('CreateScheduleClassPage', () => {
     expect(app.toasts).toEqual(['Firebase error: unavailable']);
     expect(stack()).toEqual([null, '/createScheduleClass']);
   });
+
+  it('a failure that is not the database says what failed', async () => {
+    const { student, late } = await requestWorld();
+    vi.spyOn(ScheduleRequestProvider.prototype, 'createScheduleRequestForMonth').mockRejectedValue(
+      new Error('The time slot has no times'),
+    );
+    await openRequestPage(student);
+    fireEvent.click(await top().findByRole('button', { name: 'Speaking' }));
+    fireEvent.click(await top().findByRole('button', { name: slotText(late) }));
+    press('Series');
+    press('Create');
+    await waitFor(() => expect(app.toasts).toEqual(['The time slot has no times']));
+    expect(stack()).toEqual([null, '/createScheduleClass']);
+  });
 });
 
 /** A teacher's class of two students: Amy answered yes and was present, Ben answered no. */

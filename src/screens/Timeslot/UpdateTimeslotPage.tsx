@@ -20,7 +20,7 @@ import { BackTopBar } from '../../widget/TopBar';
 import { useSingleFlight } from '../../widget/useSingleFlight';
 import { PickerTapField } from '../../widget/PickerTapField';
 import { SlotNotFound } from './SlotNotFound';
-import { atTimeOfDay, formatTimeOfDay } from '../../widget/timePair';
+import { atTimeOfDay, formatStoredTimeOfDay, formatTimeOfDay, type TimePair } from '../../widget/timePair';
 
 const timeOf = (date: Date | undefined): TimeOfDay | null =>
   date ? { hour: date.getHours(), minute: date.getMinutes() } : null;
@@ -36,11 +36,20 @@ export function UpdateTimeslotPage({ timeslotId }: { timeslotId: string }) {
 
   // Filled from the slot as first listed (the store may deliver it after the page opens).
   const [filledFrom, setFilledFrom] = useState<TimeSlot | null>(null);
+  const [filledTimes, setFilledTimes] = useState<TimePair | null>(null);
   if (slot && !filledFrom) {
+    const stored = { start: timeOf(slot.startDateTime), end: timeOf(slot.endDateTime) };
     setFilledFrom(slot);
     setDay(slot.startDateTime ?? null);
-    setTimes({ start: timeOf(slot.startDateTime), end: timeOf(slot.endDateTime) });
+    setTimes(stored);
+    setFilledTimes(stored);
   }
+  // A time still as filled from the slot reads as the slot card does ("09:00 AM");
+  // a picked one (a new object, also when the other pick pulled it along) as the clock does.
+  const shown = (which: 'start' | 'end') =>
+    times[which] !== null && times[which] === filledTimes?.[which]
+      ? formatStoredTimeOfDay(times[which])
+      : formatTimeOfDay(times[which]);
 
   const update = () =>
     run(async () => {
@@ -71,13 +80,13 @@ export function UpdateTimeslotPage({ timeslotId }: { timeslotId: string }) {
             <PickerTapField
               label="Start Time"
               hint="Choose your start time"
-              value={formatTimeOfDay(times.start)}
+              value={shown('start')}
               onOpen={() => void pickTimeFor('start')}
             />
             <PickerTapField
               label="End Time"
               hint="Choose your end time"
-              value={formatTimeOfDay(times.end)}
+              value={shown('end')}
               onOpen={() => void pickTimeFor('end')}
             />
           </Box>

@@ -223,9 +223,13 @@ describe('the slot update page', () => {
     fireEvent.click(top().getByRole('button', { name: 'Options' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Edit' }));
     await findOnTop('Update Timeslot');
-    expect(fieldValue('Start Time')).toBe('Start Time: 9:00 AM');
+    // Filled as the card reads; a picked time (and the one it pulls along) as the clock does.
+    expect(fieldValue('Start Time')).toBe('Start Time: 09:00 AM');
+    expect(fieldValue('End Time')).toBe('End Time: 09:30 AM');
     await pickTime('Start Time', 1); // 10:30, after the end at 09:30
     expect(app.toasts).toEqual([INVERTED_TIMES]);
+    expect(fieldValue('Start Time')).toBe('Start Time: 10:30 AM');
+    expect(fieldValue('End Time')).toBe('End Time: 10:30 AM');
     press('Update');
     await findOnTop('Timeslot Detail');
     await findOnTop('10:30 AM - 10:30 AM');

@@ -2,7 +2,7 @@
  * What a store's decision came to, for the page that asked: done, or refused
  * with the reason the user is shown.
  */
-import { PlatformError } from '../../platform/errors';
+import { failureMessage } from '../../platform/errors';
 import { toast } from '../toast';
 
 export type Outcome = { ok: true } | { ok: false; reason: string };
@@ -17,6 +17,5 @@ export function shownRefusal(reason: string): Outcome {
 
 /** The text a failed write shows: the database's code, as every store's database error shows it. */
 export function failureReason(error: unknown): string {
-  if (error instanceof PlatformError) return `Firebase error: ${error.code}`;
-  return error instanceof Error && error.message ? error.message : 'Something went wrong.';
+  return failureMessage(error);
 }
