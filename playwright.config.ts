@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
+// Sets the journeys' clock once, for every worker.
+import './e2e/clock';
 
 const executablePath = findChromium() ?? undefined;
 

@@ -4,12 +4,13 @@
  * (the palette's own contrast apart, see ./axe). The pages a record opens are
  * audited along the day's journey itself.
  */
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from './test';
 import { createAccount, MEMBER_PASSWORD } from './accounts';
 import { audit, keepContrast, report, type Contrast, type Finding } from './axe';
 import { bundleForPage } from './bundle';
 import { deviceFlagScript, logIn, top } from './pages';
 import { FIRST_ADMIN, serverPerTest } from './server';
+import { journeyNow } from './clock';
 
 declare const kastoSchedule: {
   seed(records: {
@@ -55,7 +56,7 @@ async function seedCentre(admin: Page, request: Parameters<typeof createAccount>
   const studentId = await createAccount(request, url, { ...STUDENT, teachersId: [teacherId] });
   await admin.evaluate(await bundleForPage('src/test/scheduleBridge.ts'));
   const hour = 3_600_000;
-  const at = (hours: number) => new Date(Date.now() + hours * hour).toISOString();
+  const at = (hours: number) => new Date(journeyNow().getTime() + hours * hour).toISOString();
   await admin.evaluate((records) => kastoSchedule.seed(records), {
     subjects: [{ id: 'speaking', subjectName: 'Mandarin Speaking', createdBy: teacherId }],
     classes: [

@@ -2,8 +2,9 @@
  * Seeds people through the accounts API, as the first administrator, for
  * journeys that need them before their pages do.
  */
-import { expect, type APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext } from './test';
 import { FIRST_ADMIN } from './server';
+import { journeyNow } from './clock';
 
 export const MEMBER_PASSWORD = 'member-secret-1';
 
@@ -44,7 +45,7 @@ export async function createAccount(
         isActive: true,
         teachersId,
         studentsId: [],
-        createdOn: { $t: Date.now() },
+        createdOn: { $t: journeyNow().getTime() },
         packageLevel: 0,
       },
     },

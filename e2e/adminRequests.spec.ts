@@ -3,9 +3,10 @@
  * list and from a request's page, two administrators racing over clashing
  * requests, and the read-only subject and time-slot pages.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { centre, close, dayAt, requestClass, shot, signIn, SUBJECT, TEACHER } from './centre';
 import { top } from './pages';
+import { journeyNow } from './clock';
 
 const SECOND_SUBJECT = {
   name: 'Business Mandarin for Meetings, Negotiations and Presentations',
@@ -180,7 +181,7 @@ test('two administrators approving clashing requests at once end with one class 
 test("the administrator looks through a teacher's subjects and this month's slots", async ({ browser }) => {
   const soon = dayAt(1, 10);
   // A slot of this month: tomorrow, or the day before yesterday at the month's end.
-  const start = soon.getMonth() === new Date().getMonth() ? soon : dayAt(-2, 10);
+  const start = soon.getMonth() === journeyNow().getMonth() ? soon : dayAt(-2, 10);
   const c = await centre(browser, [[start, new Date(start.getTime() + 3_600_000)]]);
   try {
     const { admin } = c;

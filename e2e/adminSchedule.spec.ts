@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { centre, close, dayAt, open, requestClass, shot } from './centre';
 import { top } from './pages';
 

@@ -3,7 +3,7 @@
  * pictures and switches it on; a signed-in student gets its push and sees it
  * live in the activity feed, and reads it.
  */
-import { expect, test, type Browser } from '@playwright/test';
+import { expect, test, type Browser } from './test';
 import { createAccount, MEMBER_PASSWORD } from './accounts';
 import { shot, signedInPage, TINY_PNG, top } from './pages';
 import { FIRST_ADMIN, serverPerTest } from './server';

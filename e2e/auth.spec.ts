@@ -4,7 +4,7 @@
  * password is reset through the mailed link, and a signed-in user changes the
  * password.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { logIn, shot, top } from './pages';
 import { FIRST_ADMIN, serverPerTest } from './server';
 

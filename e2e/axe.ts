@@ -6,7 +6,7 @@
  */
 import fs from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { top } from './pages';
 
 /** The palette the app is drawn in; a contrast finding with one of these on either side is the palette's own. */

@@ -1,8 +1,9 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Page } from './test';
 import { createAccount, MEMBER_PASSWORD } from './accounts';
 import { bundleForPage } from './bundle';
 import { deviceFlagScript, logIn, top } from './pages';
 import { FIRST_ADMIN, serverPerTest } from './server';
+import { journeyNow } from './clock';
 
 interface Seed {
   subjects?: { id: string; subjectName: string; createdBy: string }[];
@@ -49,7 +50,7 @@ async function signIn(page: Page, email: string, password: string) {
 }
 
 /** Today's date (yyyy-mm-dd) in the time zone. */
-const isoDayIn = (timeZone: string) => new Intl.DateTimeFormat('en-CA', { timeZone }).format(new Date());
+const isoDayIn = (timeZone: string) => new Intl.DateTimeFormat('en-CA', { timeZone }).format(journeyNow());
 
 /** A teacher and a student with a subject, classes around today, slots and a holiday. */
 async function seedCentre(browser: Browser, request: APIRequestContext) {
@@ -61,11 +62,11 @@ async function seedCentre(browser: Browser, request: APIRequestContext) {
   await signIn(admin, FIRST_ADMIN.email, FIRST_ADMIN.password);
   await expect(admin.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
   await admin.evaluate(await bundleForPage('src/test/scheduleBridge.ts'));
-  const now = Date.now();
+  const now = journeyNow().getTime();
   const hour = 3_600_000;
   const at = (hours: number) => new Date(now + hours * hour).toISOString();
   // Today at 20:00 UTC: on the UTC+8 clock it is already tomorrow.
-  const evening = new Date();
+  const evening = journeyNow();
   evening.setUTCHours(20, 0, 0, 0);
   await admin.evaluate((records) => kastoSchedule.seed(records), {
     subjects: [{ id: 'speaking', subjectName: 'Mandarin Speaking', createdBy: teacherId }],
@@ -78,7 +79,7 @@ async function seedCentre(browser: Browser, request: APIRequestContext) {
       { teacherId, start: at(30), end: at(31) },
     ],
     // Today on the UTC clock, and on the UTC+8 clock when that is already tomorrow.
-    holidays: [...new Set([isoDay(new Date()), isoDayIn('Asia/Kuala_Lumpur')])].map((day) => ({
+    holidays: [...new Set([isoDay(journeyNow()), isoDayIn('Asia/Kuala_Lumpur')])].map((day) => ({
       holidayName: 'Centre Founding Day',
       date: `${day}T00:00:00`,
       type: 'National Holiday',
@@ -145,8 +146,8 @@ test('class schedule: the first visit shows the tour and the sample class, the s
   await student.screenshot({ path: test.info().outputPath('schedule-week.png') });
 
   // The day sheet of today: the holiday and the class.
-  await again.getByRole('gridcell', { name: cellName(new Date(), zone) }).click();
-  const sheet = student.getByRole('dialog', { name: cellName(new Date(), zone) });
+  await again.getByRole('gridcell', { name: cellName(journeyNow(), zone) }).click();
+  const sheet = student.getByRole('dialog', { name: cellName(journeyNow(), zone) });
   await expect(sheet.getByTestId('holiday-event')).toContainText('Centre Founding Day');
   await settle(student);
   await student.screenshot({ path: test.info().outputPath('schedule-sheet.png') });

@@ -3,10 +3,11 @@
  * subject and free slots, and the teacher's student, each signed in in a
  * browser of their own on a fresh server.
  */
-import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type Browser, type BrowserContext, type Page } from './test';
 import { bundleForPage } from './bundle';
 import { deviceFlagScript, logIn, shot as pageShot, top } from './pages';
 import { startServer, tempDataDir, type RunningServer } from './server';
+import { journeyNow } from './clock';
 
 export const ADMIN = { email: 'admin@kasto.test', password: 'admin-secret-1' };
 export const TEACHER = {
@@ -75,15 +76,27 @@ export async function open(page: Page, name: string, argument?: unknown) {
 
 /** Local midnight `days` from today, at `hour`. */
 export function dayAt(days: number, hour: number): Date {
-  const now = new Date();
+  const now = journeyNow();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour, 0, 0);
 }
 
-/** How many weekly dates a series from `start` asks for: the same month only. */
-export function seriesLength(start: Date): number {
-  let count = 0;
-  for (let d = new Date(start); d.getMonth() === start.getMonth(); d.setDate(d.getDate() + 7)) count += 1;
-  return count;
+/** The weekly dates a series from `start` asks for: the same month only. */
+export function seriesStarts(start: Date): Date[] {
+  const starts: Date[] = [];
+  for (let d = new Date(start); d.getMonth() === start.getMonth(); d.setDate(d.getDate() + 7)) {
+    starts.push(new Date(d));
+  }
+  return starts;
+}
+
+/** How many weekly dates a series from `start` asks for. */
+export const seriesLength = (start: Date) => seriesStarts(start).length;
+
+/** Of these class starts, how many the teacher's attendance list holds now: the last two days to two weeks on. */
+export function inAttendanceList(starts: readonly Date[], now = journeyNow()): number {
+  const after = now.getTime() - 2 * 86_400_000;
+  const before = now.getTime() + 14 * 86_400_000;
+  return starts.filter((start) => start.getTime() > after && start.getTime() < before).length;
 }
 
 export interface Centre {

@@ -5,11 +5,12 @@
  * a long press. Then a chat started from the new-chat page, read, deleted,
  * and an administrator's supervision.
  */
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from './test';
 import { createAccount, MEMBER_PASSWORD } from './accounts';
 import { bundleForPage } from './bundle';
 import { deviceFlagScript, logIn, top } from './pages';
 import { FIRST_ADMIN, serverPerTest } from './server';
+import { journeyNow } from './clock';
 
 declare const kastoSchedule: {
   seed(records: {
@@ -91,7 +92,7 @@ async function seedClass(browser: Browser, teacherId: string, studentId: string)
   const { context, page } = await person(browser, FIRST_ADMIN.email, {});
   await page.evaluate(await bundleForPage('src/test/scheduleBridge.ts'));
   const day = 86_400_000;
-  const start = new Date(Date.now() + 3 * day);
+  const start = new Date(journeyNow().getTime() + 3 * day);
   start.setHours(9, 30, 0, 0);
   const ids = await page.evaluate((records) => kastoSchedule.seed(records), {
     subjects: [{ id: 'speaking', subjectName: 'Mandarin Speaking', createdBy: teacherId }],

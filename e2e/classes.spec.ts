@@ -1,6 +1,18 @@
-import { expect, test } from '@playwright/test';
-import { centre, close, dayAt, open, requestClass, seriesLength, shot, SUBJECT } from './centre';
+import { expect, test } from './test';
+import {
+  centre,
+  close,
+  dayAt,
+  open,
+  requestClass,
+  seriesLength,
+  seriesStarts,
+  inAttendanceList,
+  shot,
+  SUBJECT,
+} from './centre';
 import { top } from './pages';
+import { journeyNow } from './clock';
 
 test('a student requests once and as a series; once approved the teacher takes attendance and the class is done', async ({
   browser,
@@ -33,6 +45,7 @@ test('a student requests once and as a series; once approved the teacher takes a
     await top(student).getByRole('button', { name: 'Back to Class' }).click();
 
     const requested = 1 + seriesLength(weekly[0]);
+    const listed = inAttendanceList([once[0], ...seriesStarts(weekly[0])]);
     const [firstRequest] = await admin.evaluate(() => kastoScheduling.requestIds());
     await open(student, '/scheduleRequestDetail', firstRequest);
     await expect(top(student).getByTestId('status-badge')).toHaveText('Pending');
@@ -43,7 +56,7 @@ test('a student requests once and as a series; once approved the teacher takes a
     // Both see the decision live.
     await expect(top(student).getByTestId('status-badge')).toHaveText('Approved');
     const cards = top(teacher).getByRole('list', { name: 'Class List' }).getByRole('listitem');
-    await expect(cards).toHaveCount(requested);
+    await expect(cards).toHaveCount(listed);
     await shot(teacher, 'attendance-list');
 
     const [firstClass] = await admin.evaluate(() => kastoScheduling.classIds());
@@ -70,7 +83,7 @@ test('a student requests once and as a series; once approved the teacher takes a
 
     // Back on the list, the class has left it; the student sees it done.
     await expect(top(teacher).getByRole('heading', { name: 'Your Class' })).toBeVisible();
-    await expect(cards).toHaveCount(requested - 1);
+    await expect(cards).toHaveCount(listed - 1);
     page = top(student);
     await expect(page.getByTestId('status-badge')).toHaveText('Done');
     await expect(page.getByRole('listitem', { name: 'Mei Lin' })).toContainText('Present');
@@ -103,7 +116,7 @@ test('a rescheduled class reaches its student as a notification', async ({ brows
     await update.getByRole('button', { name: 'Date', exact: true }).click();
     const target = dayAt(3, 9);
     const picker = teacher.getByRole('dialog');
-    if (target.getMonth() !== new Date().getMonth())
+    if (target.getMonth() !== journeyNow().getMonth())
       await picker.getByRole('button', { name: 'Next month' }).click();
     await picker.getByRole('gridcell', { name: String(target.getDate()), exact: true }).click();
     await picker.getByRole('button', { name: 'OK' }).click();

@@ -4,11 +4,12 @@
  * another window; a second run books one more student into a class with
  * room, which they join.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { createAccount } from './accounts';
 import { bundleForPage } from './bundle';
 import { deviceFlagScript, logIn, shot, top } from './pages';
 import { FIRST_ADMIN, serverPerTest } from './server';
+import { journeyNow } from './clock';
 
 declare const kastoJourney: { pushNamed(name: string, argument?: unknown): boolean };
 declare const kastoSchedule: {
@@ -35,7 +36,7 @@ const open = (page: Page, name: string, argument?: string) =>
 /** Clicks day `date` in the open calendar dialog, paging one month on when it lies there. */
 async function clickDay(page: Page, date: Date) {
   const dialog = page.getByRole('dialog');
-  if (date.getMonth() !== new Date().getMonth())
+  if (date.getMonth() !== journeyNow().getMonth())
     await dialog.getByRole('button', { name: 'Next month' }).click();
   await dialog.getByRole('gridcell', { name: String(date.getDate()), exact: true }).click();
 }
@@ -97,7 +98,7 @@ test('the wizard books three dates live on the schedule, then joins one more stu
   await signInAdmin(page);
   await page.evaluate(await bundleForPage('src/test/scheduleBridge.ts'));
   // A class with room (five places, one taken) four days on, from now for an hour.
-  const now = Date.now();
+  const now = journeyNow().getTime();
   const roomy = new Date(now + 4 * DAY);
   roomy.setSeconds(0, 0);
   await page.evaluate((records) => kastoSchedule.seed(records), {

@@ -12,14 +12,15 @@
  * and checked by axe as the accessibility journey checks the pages it opens.
  */
 import fs from 'node:fs';
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Page } from './test';
 import { adminToken } from './accounts';
 import { audit, keepContrast, report, type Contrast, type Finding } from './axe';
 import { bundleForPage } from './bundle';
-import { dayAt, requestClass, seriesLength, SUBJECT } from './centre';
+import { dayAt, requestClass, seriesLength, seriesStarts, inAttendanceList, SUBJECT } from './centre';
 import { deviceFlagScript, logIn, TINY_PNG, top } from './pages';
 import { serverWithHolidaySite } from './holidaySite';
 import { FIRST_ADMIN } from './server';
+import { journeyNow } from './clock';
 
 declare const kastoJourney: { pushNamed(name: string, argument?: unknown): boolean };
 declare const kastoScheduling: {
@@ -33,7 +34,7 @@ const WAIT = { timeout: 30_000 };
 // A step that cannot happen fails within its own wait, not at the end of the whole day.
 test.use({ actionTimeout: 30_000 });
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const today = new Date();
+const today = journeyNow();
 
 const TEACHER = { first: 'Wei', last: 'Lim', phone: '0123456789', email: 'lim.wei@kasto.test' };
 const STUDENT = { first: 'Mei', last: 'Lin', phone: '0198765432', email: 'mei.lin@kasto.test' };
@@ -244,6 +245,7 @@ test('a day at the centre, from an empty data folder to everyone logged out', as
   // ---- The administrator approves each request from the request list, while the student watches one.
   await admin.evaluate(await bundleForPage('src/test/schedulingBridge.ts'));
   const requested = 1 + seriesLength(weekly[0]);
+  const listed = inAttendanceList([once[0], ...seriesStarts(weekly[0])]);
   const [firstRequest] = await admin.evaluate(() => kastoScheduling.requestIds());
   await open(student, '/scheduleRequestDetail', firstRequest);
   await expect(top(student).getByTestId('status-badge')).toHaveText('Pending', WAIT);
@@ -268,7 +270,7 @@ test('a day at the centre, from an empty data folder to everyone logged out', as
   await expect(top(student).getByTestId('status-badge')).toHaveText('Approved', WAIT);
   await shot(student, 'student-request-approved');
   const cards = top(teacher).getByRole('list', { name: 'Class List' }).getByRole('listitem');
-  await expect(cards).toHaveCount(requested, WAIT);
+  await expect(cards).toHaveCount(listed, WAIT);
   await shot(teacher, 'teacher-class-list');
 
   // ---- On the student's home: the next class, and "Are you attending this class?".
@@ -316,7 +318,7 @@ test('a day at the centre, from an empty data folder to everyone logged out', as
   // ---- The teacher takes attendance for the first class.
   await backHome(teacher);
   await open(teacher, '/teacher-attendanceClassList');
-  await expect(cards).toHaveCount(requested, WAIT);
+  await expect(cards).toHaveCount(listed, WAIT);
   await cards.first().click();
   await expect(top(teacher).getByRole('heading', { name: 'Taking Attendance' })).toBeVisible(WAIT);
   await top(teacher).getByRole('button', { name: 'Present: Mei Lin' }).click();
@@ -325,7 +327,7 @@ test('a day at the centre, from an empty data folder to everyone logged out', as
   const remarks = teacher.getByRole('dialog', { name: 'Add Remarks' });
   await remarks.getByLabel('Remarks').fill('Confident with tones today');
   await remarks.getByRole('button', { name: 'Submit' }).click();
-  await expect(cards).toHaveCount(requested - 1, WAIT);
+  await expect(cards).toHaveCount(listed - 1, WAIT);
   await backHome(teacher);
 
   // ---- The administrator announces; the others get it live and as a notification.

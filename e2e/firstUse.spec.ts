@@ -2,7 +2,7 @@
  * What a new user meets first: the app paints before it asks for
  * notifications, and a toast never covers or blocks a control of the page.
  */
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './test';
 import { logIn, shot, top } from './pages';
 import { FIRST_ADMIN, serverPerTest } from './server';
 

@@ -2,7 +2,7 @@
  * The sign-in gate in the browser: teachers and students see their onboarding
  * pager the first time on a device, then go straight to their dashboard.
  */
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './test';
 import { deviceFlagScript, logIn as fillLogIn, shot, top } from './pages';
 import { createAccount as createAccountAs, MEMBER_PASSWORD } from './accounts';
 import { serverPerTest } from './server';

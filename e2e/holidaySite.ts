@@ -6,12 +6,13 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { FIRST_ADMIN, startServer, tempDataDir, type RunningServer } from './server';
+import { journeyNow } from './clock';
 
 export function serverWithHolidaySite(
   test: { beforeEach: (fn: () => Promise<void>) => void; afterEach: (fn: () => Promise<void>) => void },
   listing: () => string,
 ): () => RunningServer {
-  const year = new Date().getFullYear();
+  const year = journeyNow().getFullYear();
   let site: http.Server | undefined;
   let server: RunningServer | undefined;
   test.beforeEach(async () => {

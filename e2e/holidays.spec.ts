@@ -1,12 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { deviceFlagScript, logIn, top } from './pages';
 import { serverWithHolidaySite } from './holidaySite';
 import { FIRST_ADMIN } from './server';
+import { journeyNow } from './clock';
 
 declare const kastoJourney: { pushNamed(name: string, argument?: unknown): boolean };
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const today = new Date();
+const today = journeyNow();
 
 /** The website's listing, as the import reads it: three holidays, a short row and the header. */
 function listingPage(): string {

@@ -3,7 +3,7 @@
  * "See More", the teacher's and student's tiles, and their first-use tours,
  * shown once on a device.
  */
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from './test';
 import { createAccount, MEMBER_PASSWORD } from './accounts';
 import { shot, signedInPage, top } from './pages';
 import { FIRST_ADMIN, serverPerTest } from './server';

@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from './test';
 import { bundleForPage } from './bundle';
 import { logIn, top } from './pages';
 import { startServer, tempDataDir, type RunningServer } from './server';

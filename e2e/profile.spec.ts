@@ -2,7 +2,7 @@
  * A new student on a new device: the onboarding pager, their profile, an edit
  * of their name and e-mail, log-out, and signing in again with the new e-mail.
  */
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { createAccount, MEMBER_PASSWORD } from './accounts';
 import { deviceFlagScript, logIn, shot, top } from './pages';
 import { serverPerTest } from './server';

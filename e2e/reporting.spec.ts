@@ -4,12 +4,13 @@
  * teacher's hub and the choosers' period pickers are looked at on the way.
  */
 import fs from 'node:fs';
-import { expect, test, type Browser, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type APIRequestContext, type Page } from './test';
 import { createAccount, MEMBER_PASSWORD } from './accounts';
 import { bundleForPage } from './bundle';
 import { deviceFlagScript, logIn, shot, top } from './pages';
 import { FIRST_ADMIN, serverPerTest } from './server';
 import type { Seed } from '../src/test/scheduleBridge';
+import { journeyNow } from './clock';
 
 declare const kastoSchedule: { seed(records: Seed): Promise<Record<string, string[]>> };
 declare const kastoJourney: { pushNamed(name: string, argument?: unknown): boolean };
@@ -54,7 +55,7 @@ async function seedCentre(browser: Browser, request: APIRequestContext) {
   await signIn(admin, FIRST_ADMIN.email, FIRST_ADMIN.password);
   await admin.evaluate(await bundleForPage('src/test/scheduleBridge.ts'));
   const day = (d: number, hour: number, minute = 0) => {
-    const now = new Date();
+    const now = journeyNow();
     return new Date(now.getFullYear(), now.getMonth(), d, hour, minute).toISOString();
   };
   await admin.evaluate((records) => kastoSchedule.seed(records), {
@@ -239,7 +240,7 @@ async function pickThisMonth(page: Page) {
   await top(page).getByRole('button', { name: 'Next' }).click();
   const picker = page.getByRole('dialog', { name: 'Select range' });
   await picker.getByRole('gridcell', { name: '1', exact: true }).click();
-  await picker.getByRole('gridcell', { name: String(new Date().getDate()), exact: true }).click();
+  await picker.getByRole('gridcell', { name: String(journeyNow().getDate()), exact: true }).click();
   await picker.getByRole('button', { name: 'Save' }).click();
 }
 

@@ -3,7 +3,7 @@
  * switches it on, a student claims it once (also from a second device); the
  * administrator writes, orders and deletes FAQ sections, and the student reads them.
  */
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from './test';
 import { createAccount, MEMBER_PASSWORD } from './accounts';
 import { shot, signedInPage, TINY_PNG, top } from './pages';
 import { FIRST_ADMIN, serverPerTest } from './server';

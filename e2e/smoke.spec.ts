@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { startServer, tempDataDir } from './server';
 
 test('the app is served, and a second start reuses the data folder', async ({ page }) => {

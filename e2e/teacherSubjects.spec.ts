@@ -3,10 +3,11 @@
  * through the row's swipe action, publishes slots, opens one, moves its
  * times and deletes it.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { createAccount, MEMBER_PASSWORD } from './accounts';
 import { deviceFlagScript, logIn, shot, top } from './pages';
 import { serverPerTest } from './server';
+import { journeyNow } from './clock';
 
 const currentServer = serverPerTest(test);
 const TEACHER = { email: 'wen@kasto.test', role: 'Teacher', firstName: 'Wen', lastName: 'Zhao' } as const;
@@ -80,7 +81,7 @@ test('a teacher creates a subject and edits it through the swipe action', async 
 /** Picks the range from today to `days` days on in the open range dialog. */
 async function pickRange(page: Page, days: number) {
   const dialog = page.getByRole('dialog');
-  const today = new Date();
+  const today = journeyNow();
   const last = new Date(today.getTime() + days * 86_400_000);
   await dialog.getByRole('gridcell', { name: String(today.getDate()), exact: true }).click();
   if (last.getMonth() !== today.getMonth()) await dialog.getByRole('button', { name: 'Next month' }).click();

@@ -59,8 +59,9 @@ export function installShellTestBackend(): ShellTestBackend {
       return uid;
     },
     uninstall() {
-      setBackend(null);
+      // Closing delivers the last commits, so the stores still find their backend while it does.
       db.close();
+      setBackend(null);
     },
   };
 }
