@@ -54,6 +54,11 @@ test("the administrator finds a day's classes, corrects one's attendance and del
     await page.getByRole('button', { name: 'Present: Mei Lin' }).click();
     await shot(admin, 'admin-update-attendance');
     await page.getByRole('button', { name: 'Save' }).click();
+    // Back on the overview, the day's sheet is still open; a tap above it closes it.
+    await expect(sheet.getByRole('button', { name: 'Conversational Mandarin' })).toHaveCount(2);
+    await shot(admin, 'admin-schedule-day-sheet-after-detail');
+    await admin.mouse.click(195, 60);
+    await expect(sheet).toBeHidden();
     await expect(top(admin).getByRole('heading', { name: 'Schedules' })).toBeVisible();
 
     // The teacher's schedule lists both classes.

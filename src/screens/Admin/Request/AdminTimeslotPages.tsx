@@ -16,7 +16,7 @@ import { AppStyle } from '../../../widget/AppStyle';
 import { CalendarEventIndex } from '../../../widget/calendarEvents';
 import { formatUS, RowButton, timeRange } from '../../../widget/calendarParts';
 import { GridTile, TileFoot, TileGrid } from '../../../widget/GridTile';
-import { IconLine, type DaySheetHandle } from '../../../widget/MonthCalendar';
+import { IconLine } from '../../../widget/MonthCalendar';
 import { PageBody, PageColumn } from '../../../widget/PageColumn';
 import { StatusService } from '../../../widget/StatusService';
 import { TeacherRecordsFrame } from '../../../widget/TeacherRecordsFrame';
@@ -74,17 +74,12 @@ function SlotCard({ slot }: { slot: DatedSlot }) {
   );
 }
 
-function SlotSheetRow({ slot, sheet }: { slot: DatedSlot; sheet: DaySheetHandle }) {
+/** A slot in the day sheet; its detail opens over the page, the sheet left open beneath it. */
+function SlotSheetRow({ slot }: { slot: DatedSlot }) {
   const navigator = useNavigator();
   const day = formatUS(slot.startDateTime, 'd MMM yyyy');
   return (
-    <RowButton
-      label={day}
-      onPressed={() => {
-        sheet.close();
-        navigator.pushNamed('/admin-detailedTimeslot', slot.id);
-      }}
-    >
+    <RowButton label={day} onPressed={() => navigator.pushNamed('/admin-detailedTimeslot', slot.id)}>
       <Box sx={{ minWidth: 0 }}>
         <Box sx={AppStyle.contentChildTitle}>{day}</Box>
         <IconLine icon={<AccessTime />}>{timeRange(slot.startDateTime, slot.endDateTime)}</IconLine>
@@ -115,7 +110,7 @@ export function AdminTimeslotDetailPage({ teacherId }: { teacherId: string }) {
       <AdminCalendar
         index={index}
         initialFormat="twoWeeks"
-        renderRecordRow={(slot: DatedSlot, sheet) => <SlotSheetRow slot={slot} sheet={sheet} />}
+        renderRecordRow={(slot: DatedSlot) => <SlotSheetRow slot={slot} />}
       />
       <Box sx={{ mt: 2 }}>
         <TileGrid label="Managed Timeslots">

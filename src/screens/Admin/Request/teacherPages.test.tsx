@@ -173,6 +173,17 @@ describe('time-slot views', () => {
       name: `3 ${now.toLocaleString('en-US', { month: 'short' })} ${now.getFullYear()}`,
     });
     expect(row).toHaveTextContent('10:00 AM - 11:00 AM');
+
+    // The slot opens over the page; going back finds the sheet still open.
+    fireEvent.click(row);
+    await waitFor(() => expect(top().getByRole('heading', { name: 'Timeslot Detail' })).toBeInTheDocument());
+    fireEvent.click(top().getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(stack()).toHaveLength(2));
+    expect(
+      within(screen.getByRole('dialog', { name: label })).getByRole('button', {
+        name: row.getAttribute('aria-label')!,
+      }),
+    ).toBeInTheDocument();
   });
 
   it('a teacher whose slots all lie in other months reads the empty text and has no calendar', async () => {

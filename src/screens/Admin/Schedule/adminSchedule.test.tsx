@@ -144,6 +144,12 @@ describe('AdminScheduleListPage', () => {
     await waitFor(() => expect(top().getByRole('heading', { name: 'Schedule Details' })).toBeInTheDocument());
     expect(top().getByRole('listitem', { name: 'Amy Tan' })).toHaveTextContent('Present');
     expect(top().getByRole('listitem', { name: 'Ben Ong' })).toHaveTextContent('Absent');
+
+    // Going back finds the day's sheet still open over the calendar.
+    press('Back');
+    await waitFor(() => expect(stack()).toEqual([null, '/admin-scheduleList']));
+    const again = within(screen.getByRole('dialog', { name: label }));
+    expect(again.getAllByRole('button', { name: /Speaking|Writing/ })).toHaveLength(2);
   });
 });
 

@@ -10,7 +10,7 @@ import { useNavigator } from '../../../navigation/Navigator';
 import { CalendarEventIndex, type CalendarFormat } from '../../../widget/calendarEvents';
 import { AdminCalendar } from '../../../widget/AdminCalendar';
 import { ClassTitleWithBadge, RowButton, timeRange } from '../../../widget/calendarParts';
-import { IconLine, type DaySheetHandle } from '../../../widget/MonthCalendar';
+import { IconLine } from '../../../widget/MonthCalendar';
 import { fullName } from '../../../widget/RecordCardParts';
 import type { StatusService } from '../../../widget/StatusService';
 
@@ -34,22 +34,21 @@ export function studentCount(schedule: ClassSchedule): string {
 
 export interface ClassSheetRowProps {
   schedule: DatedClass;
-  sheet: DaySheetHandle;
   statusService: StatusService;
   /** The overview's rows name the teacher and badge a "Done" class; a teacher's own page does not. */
   withTeacher: boolean;
 }
 
-/** A class in the day sheet; a tap opens its attendance detail. */
-export function ClassSheetRow({ schedule, sheet, statusService, withTeacher }: ClassSheetRowProps) {
+/**
+ * A class in the day sheet; a tap opens its attendance detail over the page,
+ * the sheet left open beneath it, so going back finds the day as it was.
+ */
+export function ClassSheetRow({ schedule, statusService, withTeacher }: ClassSheetRowProps) {
   const navigator = useNavigator();
   return (
     <RowButton
       label={schedule.subject?.subjectName}
-      onPressed={() => {
-        sheet.close();
-        navigator.pushNamed('/admin-scheduleAttendanceDetail', schedule.id);
-      }}
+      onPressed={() => navigator.pushNamed('/admin-scheduleAttendanceDetail', schedule.id)}
     >
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <ClassTitleWithBadge schedule={schedule} statusService={statusService} withBadge={withTeacher} />
@@ -86,10 +85,9 @@ export function ClassCalendar({
     <AdminCalendar
       index={index}
       initialFormat={initialFormat}
-      renderRecordRow={(schedule: DatedClass, sheet) => (
+      renderRecordRow={(schedule: DatedClass) => (
         <ClassSheetRow
           schedule={schedule}
-          sheet={sheet}
           statusService={statusService}
           withTeacher={withTeacher}
         />
