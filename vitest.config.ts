@@ -25,7 +25,8 @@ export default defineConfig({
         },
       },
     ],
-    testTimeout: 30000,
-    hookTimeout: 30000,
+    // Bounds for a stuck test, not waits: a loaded machine runs a heavy page test many times slower.
+    testTimeout: 90000,
+    hookTimeout: 90000,
   },
 });

@@ -62,6 +62,8 @@ export interface ServiceOptions {
   quotas?: Partial<Quotas>;
   /** The first wait of a guessed password, doubling with each failure after a few (default 1 s). */
   signInDelayMs?: number;
+  /** How a slowed sign-in waits (tests record the waits instead of sitting them out). */
+  signInWait?: (ms: number) => Promise<unknown>;
   /** The clock of sessions, links, limits and queues (tests move it). */
   now?: () => number;
 }
@@ -152,6 +154,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     publicUrl: services.publicUrl ?? 'http://127.0.0.1:8080',
     createUserDocuments: userDocumentsWriter(engine),
     signInDelayMs: services.signInDelayMs,
+    signInWait: services.signInWait,
     now,
   });
   await app.register(storageRoutes, {

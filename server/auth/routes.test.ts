@@ -8,9 +8,14 @@ let server: TestServer;
 
 /** The first wait of a guessed password here (1 s in use). */
 const DELAY = 40;
+/** The waits sign-ins were given, in order: recorded, not sat out, so no test hangs on the machine's speed. */
+let waits: number[];
 
 beforeEach(async () => {
-  server = await startTestServer({ services: { signInDelayMs: DELAY } });
+  waits = [];
+  server = await startTestServer({
+    services: { signInDelayMs: DELAY, signInWait: async (ms) => void waits.push(ms) },
+  });
 });
 afterEach(async () => {
   await server.close();
@@ -75,9 +80,9 @@ describe('sign-in', () => {
     const user = await server.user('Student');
     for (let i = 0; i < FREE_FAILURES + 3; i++)
       expect((await signIn(user.email, 'wrong', '10.0.0.5')).body.error.code).toBe('wrong-password');
-    const started = Date.now();
+    waits = [];
     expect((await signIn(user.email, user.password, '10.0.0.5')).status).toBe(200);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(4 * DELAY);
+    expect(waits).toEqual([4 * DELAY]);
   });
 
   it("never refuses a right password because of someone else's failures", async () => {
@@ -86,9 +91,9 @@ describe('sign-in', () => {
     for (let i = 0; i < 12; i++) await signIn(admin.email, 'guess', '10.9.9.9');
     for (let i = 0; i < 25; i++) await signIn(`guess${i}@kasto.test`, 'x', '10.0.0.9');
     for (const address of ['10.0.0.1', '10.0.0.9']) {
-      const started = Date.now();
+      waits = [];
       expect((await signIn(admin.email, admin.password, address)).status).toBe(200);
-      expect(Date.now() - started).toBeLessThan(6 * DELAY);
+      expect(Math.max(0, ...waits)).toBeLessThan(6 * DELAY);
     }
   });
 

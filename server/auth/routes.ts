@@ -66,6 +66,8 @@ export interface AuthRoutesOptions {
   createUserDocuments: CreateUserDocuments;
   /** The first wait of a guessed password (tests shorten it). */
   signInDelayMs?: number;
+  /** How a slowed sign-in waits (tests record the waits). */
+  signInWait?: (ms: number) => Promise<unknown>;
   /** Where new accounts are noted for their welcome mail. */
   recentAccounts?: RecentAccounts;
   now?: () => number;
@@ -126,7 +128,7 @@ function refusalOf(err: unknown): BulkAccountResult {
 export async function authRoutes(app: FastifyInstance, options: AuthRoutesOptions) {
   const { accounts, identity, outbox } = options;
   const now = options.now ?? Date.now;
-  const throttle = new SignInThrottle(now, options.signInDelayMs);
+  const throttle = new SignInThrottle(now, options.signInDelayMs, options.signInWait);
   const resetRequests = new SlidingWindowLimiter(RESETS_PER_EMAIL, FAILURE_WINDOW_MS, now);
 
   app.addHook('onSend', async (_request, reply) => {

@@ -35,6 +35,9 @@ export class SignInThrottle {
     now: () => number = Date.now,
     /** The first wait; each failure after it doubles the pair's wait. */
     private readonly baseDelayMs = 1000,
+    /** How an attempt waits (tests record the waits instead of sitting them out). */
+    private readonly wait: (ms: number) => Promise<unknown> = (ms) =>
+      new Promise((resolve) => setTimeout(resolve, ms)),
   ) {
     // Counted only: the limiters' own maximum is never reached.
     this.pairs = new SlidingWindowLimiter(Number.MAX_SAFE_INTEGER, FAILURE_WINDOW_MS, now);
@@ -70,7 +73,7 @@ export class SignInThrottle {
     this.busy.set(address, busy + 1);
     const turn = lane.tail.then(async () => {
       const wait = this.delayFor(account, address);
-      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      if (wait > 0) await this.wait(wait);
       const right = await check();
       if (right) this.pairs.clear(key);
       else {

@@ -21,7 +21,7 @@ describe('lazy pages', () => {
     expect(await screen.findByText('This page could not be loaded.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByText('Hello page', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByText('Hello page')).toBeInTheDocument();
     expect(screen.queryByText('This page could not be loaded.')).toBeNull();
     expect(load).toHaveBeenCalledTimes(2);
   });

@@ -26,6 +26,19 @@ export function route<T>(read: Reader<T>, build: (value: T) => ReactElement): Ge
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyComponent = ComponentType<any>;
 
+const featureLoads = new Set<() => Promise<unknown>>();
+
+/**
+ * Loads every feature module of the route tables imported so far, as their
+ * first routes would. Page tests await it before they render, so the time a
+ * module takes to load never counts against a wait for the page.
+ */
+export async function loadAllPages(): Promise<number> {
+  // A module that cannot load here is left to fail where a page opens it.
+  await Promise.allSettled([...featureLoads].map((load) => load()));
+  return featureLoads.size;
+}
+
 /**
  * The pages of one feature module, each loaded on first use behind the
  * waiting page. `load` is the feature's dynamic import; every page of the
@@ -41,6 +54,7 @@ export function lazyPages<M extends Record<string, unknown>>(load: () => Promise
       module = null; // a failed fetch (offline, new deploy) is tried again next time
       throw error;
     }));
+  featureLoads.add(loadOnce);
   return <K extends keyof M & string>(name: K): M[K] => {
     // The pickers' date handling comes with the lazy pages, which alone hold pickers.
     const lazyPage = () =>

@@ -69,4 +69,4 @@ export const typeInto = (label: string, text: string) =>
 export const press = (name: string) => fireEvent.click(top().getByRole('button', { name }));
 
 /** Waits until the page on top of the stack (whichever it is by then) shows the text. */
-export const findOnTop = (text: string | RegExp) => waitFor(() => top().getByText(text), { timeout: 4000 });
+export const findOnTop = (text: string | RegExp) => waitFor(() => top().getByText(text));

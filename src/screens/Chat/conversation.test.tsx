@@ -119,7 +119,7 @@ describe('NewChatRoomPage', () => {
     send();
     send(); // a second tap while the first send runs
     expect(toasts).toEqual(['Sending chat right meow..']);
-    await top().findByText('Requested reschedule for', {}, { timeout: 5000 });
+    await top().findByText('Requested reschedule for');
     const roomId = chatRoomIdOf(student, teacher);
     expect((await messagesOf(roomId)).map((m) => [m.text, m.scheduleId])).toEqual([
       ['I want to reschedule this class', 'c1'],

@@ -137,30 +137,26 @@ describe('the slot creation page', () => {
     ['Normal over 61 days, today to 60 days on: 61 slots', 'Normal', null, [4, 3, 2], 61, '-1'],
     ['Recurring on Friday over two Fridays: 2 slots', 'Recurring', 'Friday', [4, 14, 0], 2, '0'],
     ['Recurring on Tuesday over a range without one: none', 'Recurring', 'Tuesday', [5, 9, 0], 0, '3'],
-  ])(
-    '%s, written once however often "Create" is pressed',
-    async (_, type, day, range, count, slot) => {
-      await openCreate();
-      typeInto('Student Slot', slot);
-      await pickRange(...(range as [number, number, number]));
-      await pickTime('Start Time');
-      await pickTime('End Time', 1);
-      press(type);
-      if (day) {
-        expect(top().getByRole('button', { name: 'Monday' })).toHaveAttribute('aria-pressed', 'true');
-        press(day);
-      }
-      press('Create');
-      press('Create');
-      await findOnTop(/Your Timeslots|Hello,/); // the page has closed
-      const slots = await storedSlots();
-      expect(slots).toHaveLength(count);
-      for (const written of slots)
-        expect(written).toMatchObject({ start: '09:30', end: '10:30', studentSlot: Number(slot) });
-      if (day === 'Friday') expect(slots.map((s) => s.day)).toEqual([6, 13]);
-    },
-    20_000, // 61 writes one after another, through the whole app
-  );
+  ])('%s, written once however often "Create" is pressed', async (_, type, day, range, count, slot) => {
+    await openCreate();
+    typeInto('Student Slot', slot);
+    await pickRange(...(range as [number, number, number]));
+    await pickTime('Start Time');
+    await pickTime('End Time', 1);
+    press(type);
+    if (day) {
+      expect(top().getByRole('button', { name: 'Monday' })).toHaveAttribute('aria-pressed', 'true');
+      press(day);
+    }
+    press('Create');
+    press('Create');
+    await findOnTop(/Your Timeslots|Hello,/); // the page has closed
+    const slots = await storedSlots();
+    expect(slots).toHaveLength(count);
+    for (const written of slots)
+      expect(written).toMatchObject({ start: '09:30', end: '10:30', studentSlot: Number(slot) });
+    if (day === 'Friday') expect(slots.map((s) => s.day)).toEqual([6, 13]);
+  });
 
   it('offers no day before today nor after 60 days on', async () => {
     await openCreate();
