@@ -23,8 +23,19 @@ export async function freePort(): Promise<number> {
   });
 }
 
+const madeDirs = new Set<string>();
+
+/** A fresh data folder, removed when the test that made it ends. */
 export function tempDataDir(): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), 'kasto-e2e-'));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kasto-e2e-'));
+  madeDirs.add(dir);
+  return dir;
+}
+
+/** Removes the data folders made since the last call: a test's, once its servers have stopped. */
+export function removeTempDataDirs(): void {
+  for (const dir of madeDirs) fs.rmSync(dir, { recursive: true, force: true });
+  madeDirs.clear();
 }
 
 export async function startServer(dataDir: string, env: Record<string, string> = {}): Promise<RunningServer> {

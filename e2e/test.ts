@@ -5,6 +5,7 @@
  */
 import { test as base, type Browser, type BrowserContext } from '@playwright/test';
 import { journeyNow } from './clock';
+import { removeTempDataDirs } from './server';
 
 export { expect } from '@playwright/test';
 export type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test';
@@ -35,7 +36,16 @@ function contextsOnClock(browser: Browser): Browser {
   return browser;
 }
 
-export const test = base.extend<object, object>({
+export const test = base.extend<{ dataFolders: void }, object>({
   browser: [async ({ browser }, use) => use(contextsOnClock(browser)), { scope: 'worker' }],
   context: async ({ context }, use) => use(await putOnClock(context)),
+  // The servers' data folders go when the test ends, after its own hooks have stopped them.
+  dataFolders: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      await use();
+      removeTempDataDirs();
+    },
+    { auto: true },
+  ],
 });

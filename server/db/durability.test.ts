@@ -1,6 +1,4 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freePort } from '../../e2e/server';
@@ -21,6 +19,7 @@ import { nodeSocket } from '../../src/test/localServer';
 import { allowAll } from './access';
 import { DocumentEngine } from './engine';
 import { openDataDir } from './sqlite';
+import { testTempDir } from '../testTempDir';
 
 const children = new Set<ChildProcess>();
 const connections: LocalConnection[] = [];
@@ -66,7 +65,7 @@ function client(port: number): Firestore {
   return createLocalFirestore(connection);
 }
 
-const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'kasto-db-'));
+const tempDir = () => testTempDir('kasto-db-');
 
 afterAll(async () => {
   for (const c of connections) c.close();

@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FieldTransform, type QuerySpec, type WriteSpec } from '../../src/platform/firestore';
@@ -10,6 +8,7 @@ import { DocumentEngine } from './engine';
 import { AUTOMATIC_INDEX_THRESHOLD, loadIndexFile, valueKey, type IndexDefinition } from './indexes';
 import { openDatabase } from './sqlite';
 import { compareValues } from './values';
+import { testTempDir } from '../testTempDir';
 
 const engineWith = (options: { policy?: AccessCheck; indexes?: IndexDefinition[] } = {}, file = ':memory:') =>
   new DocumentEngine(openDatabase(file), { policy: options.policy ?? allowAll, indexes: options.indexes });
@@ -265,7 +264,7 @@ describe('composite indexes', () => {
   });
 
   it('fills a newly declared index from the stored documents at start, and drops an undeclared one', async () => {
-    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kasto-ix-')), 'db.sqlite');
+    const file = path.join(testTempDir('kasto-ix-'), 'db.sqlite');
     const first = engineWith({}, file);
     await first.commit(null, fixture(50));
     const spec = queries[0][1];
@@ -304,7 +303,7 @@ describe('composite indexes', () => {
   ])(
     'indexes one field by itself once a query on %s has read a large collection',
     async (_label, spec, plan) => {
-      const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kasto-ix-')), 'db.sqlite');
+      const file = path.join(testTempDir('kasto-ix-'), 'db.sqlite');
       const indexed = engineWith({}, file);
       const plain = engineWith();
       const writes = fixture(AUTOMATIC_INDEX_THRESHOLD + 200).map((w) =>
@@ -582,7 +581,7 @@ describe('access check', () => {
 
 describe('versions', () => {
   it('are never handed out twice, even after the newest documents were deleted and the server restarted', async () => {
-    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kasto-v-')), 'db.sqlite');
+    const file = path.join(testTempDir('kasto-v-'), 'db.sqlite');
     const first = engineWith({}, file);
     await first.commit(null, [set('rooms/keep', { n: 0 })]);
     await first.commit(null, [set('rooms/r', { n: 1 })]);
