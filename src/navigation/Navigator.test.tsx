@@ -1,12 +1,32 @@
 import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { navigatorKey, StackNavigator, useNavigator, useRouteName, type RouteResolver } from './Navigator';
+import {
+  navigatorKey,
+  StackNavigator,
+  useBackDismiss,
+  useNavigator,
+  useRouteName,
+  type RouteResolver,
+} from './Navigator';
 import { RouteArgumentError } from './routeArguments';
+
+/** An overlay that Back may close; it opens another one over itself. */
+function Overlay({ label, onClose }: { label: string; onClose: () => void }) {
+  const [inner, setInner] = useState(false);
+  useBackDismiss(true, onClose);
+  return (
+    <div role="dialog" aria-label={label}>
+      <button onClick={() => setInner(true)}>{`open inner of ${label}`}</button>
+      {inner && <Overlay label={`${label} inner`} onClose={() => setInner(false)} />}
+    </div>
+  );
+}
 
 /** A page with a counter, to see that a page under the top keeps its state. */
 function CounterPage({ label }: { label: string }) {
   const [count, setCount] = useState(0);
+  const [dialog, setDialog] = useState(false);
   const navigator = useNavigator();
   const name = useRouteName();
   return (
@@ -14,6 +34,8 @@ function CounterPage({ label }: { label: string }) {
       <p>{`${label} at ${name ?? 'no name'}: ${count}`}</p>
       <button onClick={() => setCount((c) => c + 1)}>{`count ${label}`}</button>
       <button onClick={() => navigator.pushNamed('/b')}>{`open b from ${label}`}</button>
+      <button onClick={() => setDialog(true)}>{`open dialog on ${label}`}</button>
+      {dialog && <Overlay label={`dialog of ${label}`} onClose={() => setDialog(false)} />}
     </div>
   );
 }
@@ -30,6 +52,11 @@ function renderStack(initialRoutes = ['/a'], onRouteError = vi.fn()) {
   render(<StackNavigator resolve={resolve} initialRoutes={initialRoutes} onRouteError={onRouteError} />);
   return { navigator: navigatorKey.current!, onRouteError };
 }
+
+const back = () =>
+  act(async () => {
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
 
 const shown = () => screen.getByText(/ at /, { selector: 'p', ignore: '[aria-hidden] *' }).textContent;
 
@@ -98,5 +125,49 @@ describe('StackNavigator', () => {
       navigator.pop();
     });
     expect(navigator.routeNames()).toEqual(['/a', '/b']);
+  });
+
+  describe('Back with an overlay open', () => {
+    it('closes the newest overlay only, then the page', async () => {
+      const { navigator } = renderStack();
+      act(() => void navigator.pushNamed('/b'));
+      fireEvent.click(screen.getByText('count b'));
+      fireEvent.click(screen.getByText('open dialog on b'));
+      fireEvent.click(screen.getByText('open inner of dialog of b'));
+      await back();
+      expect(screen.queryByRole('dialog', { name: 'dialog of b inner' })).toBeNull();
+      expect(screen.getByRole('dialog', { name: 'dialog of b' })).toBeInTheDocument();
+      await back();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(navigator.routeNames()).toEqual(['/a', '/b']);
+      expect(shown()).toBe('b at /b: 1');
+      await back();
+      expect(navigator.routeNames()).toEqual(['/a']);
+    });
+
+    it('keeps a history entry for Back to take while an overlay is open on the first page', async () => {
+      const pushState = vi.spyOn(window.history, 'pushState');
+      try {
+        renderStack();
+        expect(pushState).not.toHaveBeenCalled();
+        fireEvent.click(screen.getByText('open dialog on a'));
+        expect(pushState).toHaveBeenCalledTimes(1);
+        await back();
+        expect(screen.queryByRole('dialog')).toBeNull();
+        // Nothing is left to close: the next Back may leave the app.
+        expect(pushState).toHaveBeenCalledTimes(1);
+      } finally {
+        pushState.mockRestore();
+      }
+    });
+
+    it('leaves an overlay on a page under the top alone and pops the top page', async () => {
+      const { navigator } = renderStack();
+      fireEvent.click(screen.getByText('open dialog on a'));
+      act(() => void navigator.pushNamed('/b'));
+      await back();
+      expect(navigator.routeNames()).toEqual(['/a']);
+      expect(screen.getByRole('dialog', { name: 'dialog of a' })).toBeInTheDocument();
+    });
   });
 });

@@ -2,9 +2,12 @@
  * The app's stack of pages. Pages are opened by route name with one argument
  * (resolved through the route table) or directly as an element. Pages below
  * the top stay mounted, hidden, so they keep their state; the browser's back
- * button pops. The stack lives in memory: a reload starts again at the gate.
+ * button pops, unless a dialog, sheet or picker is open on the top page: then
+ * Back closes only that (see backDismiss.ts). The stack lives in memory: a
+ * reload starts again at the gate.
  */
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { dismissNewestOverlay, openOverlays, registerOverlay, subscribeOverlays } from './backDismiss';
 
 export interface ResolvedRoute {
   /** The route name the page carries, or null for pages built from an argument. */
@@ -49,10 +52,14 @@ const pageTransition = `@keyframes kasto-page-in { from { transform: translateX(
 
 interface PageScope {
   name: string | null;
+  /** The page entry's id; null outside every page. */
+  id: number | null;
+  /** Whether the page is the one shown, on top of the stack. */
+  top: boolean;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
-const PageContext = createContext<PageScope>({ name: null });
+const PageContext = createContext<PageScope>({ name: null, id: null, top: true });
 
 export function useNavigator(): NavigatorApi {
   const navigator = useContext(NavigatorContext);
@@ -63,6 +70,28 @@ export function useNavigator(): NavigatorApi {
 /** The route name of the page this component sits in (null for unnamed pages). */
 export function useRouteName(): string | null {
   return useContext(PageContext).name;
+}
+
+/** Whether the page this component sits in is the one shown (true outside every page). */
+export function useIsTopPage(): boolean {
+  return useContext(PageContext).top;
+}
+
+/**
+ * Lets the phone's Back close an overlay (dialog, sheet, picker, menu) while
+ * it is open, instead of the page under it. `dismiss` is what its own close
+ * or cancel does; one that must stay open (a write running) may do nothing.
+ */
+export function useBackDismiss(open: boolean, dismiss: () => void): void {
+  const page = useContext(PageContext).id;
+  const latest = useRef(dismiss);
+  useEffect(() => {
+    latest.current = dismiss;
+  });
+  useEffect(() => {
+    if (!open) return;
+    return registerOverlay(page, () => latest.current());
+  }, [open, page]);
 }
 
 export interface StackNavigatorProps {
@@ -99,16 +128,22 @@ export function StackNavigator({
 
   // One history entry above the app's own stands for "there is a page to pop":
   // the browser's back consumes it and the stack pops.
+  // An open overlay needs it too, so that Back closes the overlay even on the first page.
   const hasGuard = useRef(false);
+  const guard = useRef({
+    top: () => stack.current[stack.current.length - 1].id,
+    arm: (needed: boolean) => {
+      if (!settings.current.useBrowserHistory || !needed || hasGuard.current) return;
+      window.history.pushState({ [GUARD]: true }, '');
+      hasGuard.current = true;
+    },
+  });
 
   const api = useMemo<NavigatorApi>(() => {
     const commit = (next: PageEntry[]) => {
       stack.current = next;
       setEntries(next);
-      if (settings.current.useBrowserHistory && next.length > 1 && !hasGuard.current) {
-        window.history.pushState({ [GUARD]: true }, '');
-        hasGuard.current = true;
-      }
+      guard.current.arm(next.length > 1);
     };
     const make = (route: ResolvedRoute): PageEntry => ({ ...route, id: nextId.current++, animate: true });
     const named = (name: string, argument: unknown): PageEntry | null => {
@@ -152,16 +187,20 @@ export function StackNavigator({
 
   useEffect(() => {
     if (!useBrowserHistory) return;
-    if (stack.current.length > 1 && !hasGuard.current) {
-      window.history.pushState({ [GUARD]: true }, '');
-      hasGuard.current = true;
-    }
+    const { top, arm } = guard.current;
+    const needsGuard = () => stack.current.length > 1 || openOverlays(top()) > 0;
+    arm(needsGuard());
     const onPopState = () => {
       hasGuard.current = false;
-      api.pop();
+      if (dismissNewestOverlay(top())) arm(needsGuard());
+      else api.pop();
     };
     window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
+    const unsubscribe = subscribeOverlays(() => arm(openOverlays(top()) > 0));
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      unsubscribe();
+    };
   }, [api, useBrowserHistory]);
 
   return (
@@ -170,7 +209,7 @@ export function StackNavigator({
       {entries.map((entry, index) => {
         const isTop = index === entries.length - 1;
         return (
-          <PageContext.Provider key={entry.id} value={{ name: entry.name }}>
+          <PageContext.Provider key={entry.id} value={{ name: entry.name, id: entry.id, top: isTop }}>
             <div
               data-route={entry.name ?? ''}
               aria-hidden={isTop ? undefined : true}

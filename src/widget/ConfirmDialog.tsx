@@ -6,6 +6,7 @@
  */
 import type { ReactNode } from 'react';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { useBackDismiss } from '../navigation/Navigator';
 import { AppStyle } from './AppStyle';
 import { useScreenSize } from './ScreenSize';
 
@@ -37,6 +38,9 @@ export function ConfirmDialog({
   onConfirm,
 }: ConfirmDialogProps) {
   const { borderRadius } = useScreenSize();
+  useBackDismiss(open, () => {
+    if (!busy) onCancel();
+  });
   const cancelButton = (
     <Button disabled={busy} onClick={onCancel} sx={{ color: AppStyle.subTextColor, textTransform: 'none' }}>
       {cancelLabel}

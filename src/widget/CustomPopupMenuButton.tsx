@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { IconButton, Menu, MenuItem } from '@mui/material';
+import { useBackDismiss } from '../navigation/Navigator';
 
 export interface CustomPopupMenuButtonProps {
   /** Receives the chosen option's text; closing without a choice calls nothing. */
@@ -10,6 +11,7 @@ export interface CustomPopupMenuButtonProps {
 
 export function CustomPopupMenuButton({ onSelected, options }: CustomPopupMenuButtonProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  useBackDismiss(anchor !== null, () => setAnchor(null));
   return (
     <>
       <IconButton aria-label="Options" onClick={(event) => setAnchor(event.currentTarget)}>

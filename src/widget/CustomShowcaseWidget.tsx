@@ -16,6 +16,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { EventData, Step } from 'react-joyride';
+import { useBackDismiss } from '../navigation/Navigator';
 import { AppStyle } from './AppStyle';
 
 /** Names one step of a tour. */
@@ -55,6 +56,8 @@ const Joyride = lazy(() => import('react-joyride').then((module) => ({ default: 
 export function GuidedTourHost({ children }: { children: ReactNode }) {
   const steps = useRef(new Map<TourKey, RegisteredStep>());
   const [tour, setTour] = useState<Step[] | null>(null);
+  // Back ends a running tour rather than closing the page under it.
+  useBackDismiss(tour !== null, () => setTour(null));
 
   const register = useCallback((key: TourKey, step: RegisteredStep) => {
     steps.current.set(key, step);

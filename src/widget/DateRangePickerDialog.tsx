@@ -10,6 +10,7 @@ import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { PickerDay, type PickerDayProps } from '@mui/x-date-pickers/PickerDay';
 import { format, isAfter, isBefore, isSameDay, startOfDay } from 'date-fns';
 import { enUS } from 'date-fns/locale';
+import { useBackDismiss } from '../navigation/Navigator';
 import type { DateTimeRange } from '../navigation/routeArguments';
 import { AppStyle, withAlpha } from './AppStyle';
 import { useScreenSize } from './ScreenSize';
@@ -74,6 +75,7 @@ export function DateRangePickerDialog({ open, onClose, firstDate, lastDate, open
     setPicking({ start: null, end: null });
     onClose(range);
   };
+  useBackDismiss(open, () => close(null));
 
   return (
     <Dialog

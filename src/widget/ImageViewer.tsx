@@ -1,6 +1,7 @@
 /** A picture shown full screen on black, closed by its button or the back gesture of the dialog. */
 import Close from '@mui/icons-material/Close';
 import { Box, Dialog, IconButton } from '@mui/material';
+import { useBackDismiss } from '../navigation/Navigator';
 
 export interface ImageViewerProps {
   /** The picture's address; nothing shows while null. */
@@ -9,13 +10,14 @@ export interface ImageViewerProps {
 }
 
 export function ImageViewer({ address, onClose }: ImageViewerProps) {
+  useBackDismiss(address !== null, onClose);
   return (
     <Dialog
       open={address !== null}
       onClose={onClose}
       fullScreen
-      aria-label="Picture"
-      slotProps={{ paper: { sx: { backgroundColor: '#000000' } } }}
+      // The name goes on the element with the dialog role, not on the backdrop's root.
+      slotProps={{ paper: { 'aria-label': 'Picture', sx: { backgroundColor: '#000000' } } }}
     >
       <IconButton
         aria-label="Close"

@@ -29,6 +29,7 @@ import {
 } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import type { Holiday } from '../models/Holiday';
+import { useBackDismiss, useIsTopPage } from '../navigation/Navigator';
 import { AppStyle } from './AppStyle';
 import {
   addCalendarDays,
@@ -141,6 +142,11 @@ export function MonthCalendar<T>(props: MonthCalendarProps<T>) {
   const focus = onPageChanged ? focusedDay : ownFocus;
 
   const [sheet, setSheet] = useState<{ date: Date; events: CalendarEvent<T>[] } | null>(null);
+  // A page opened from the sheet covers it; the sheet shows again on the way back. While covered it
+  // is closed, so that it does not hold the page on top hidden from screen readers as an open modal.
+  const onTop = useIsTopPage();
+  const sheetShown = sheet !== null && onTop;
+  useBackDismiss(sheetShown, () => setSheet(null));
   const [swipeStart, setSwipeStart] = useState<number | null>(null);
   const [swiped, setSwiped] = useState(false);
 
@@ -324,7 +330,7 @@ export function MonthCalendar<T>(props: MonthCalendarProps<T>) {
 
       <Drawer
         anchor="bottom"
-        open={sheet !== null}
+        open={sheetShown}
         onClose={() => setSheet(null)}
         // Kept inside the page, so a page its rows open covers it and going back shows it again.
         disablePortal

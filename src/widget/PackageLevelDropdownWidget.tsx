@@ -5,6 +5,7 @@
  */
 import { useState } from 'react';
 import { Box, MenuItem, Select } from '@mui/material';
+import { useBackDismiss } from '../navigation/Navigator';
 import { AppStyle } from './AppStyle';
 import { useScreenSize } from './ScreenSize';
 import { packageLevels } from '../models/packageLevel';
@@ -25,6 +26,8 @@ export function PackageLevelDropdownWidget({ level, onChanged, enabled }: Packag
   // user's last choice stays.
   const [passed, setPassed] = useState(level);
   const [current, setCurrent] = useState(level);
+  const [menuOpen, setMenuOpen] = useState(false);
+  useBackDismiss(menuOpen, () => setMenuOpen(false));
   if (passed !== level) {
     setPassed(level);
     setCurrent(level);
@@ -52,6 +55,9 @@ export function PackageLevelDropdownWidget({ level, onChanged, enabled }: Packag
         fullWidth
         displayEmpty
         disabled={!enabled}
+        open={menuOpen}
+        onOpen={() => setMenuOpen(true)}
+        onClose={() => setMenuOpen(false)}
         value={known ? current : ''}
         aria-label="Package Level"
         onChange={(event) => {

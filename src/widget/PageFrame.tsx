@@ -12,6 +12,7 @@ import {
   type Ref,
 } from 'react';
 import { Drawer } from '@mui/material';
+import { useBackDismiss } from '../navigation/Navigator';
 import { PageColumn } from './PageColumn';
 
 export interface PageFrameHandle {
@@ -40,6 +41,7 @@ export function PageFrame({ ref, drawer, children }: PageFrameProps) {
     [drawer],
   );
   useImperativeHandle(ref, () => handle, [handle]);
+  useBackDismiss(open, () => setOpen(false));
 
   return (
     <PageFrameContext.Provider value={handle}>

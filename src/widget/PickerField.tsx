@@ -7,6 +7,7 @@ import { useState, type ReactNode } from 'react';
 import { Box, ButtonBase } from '@mui/material';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
+import { useBackDismiss } from '../navigation/Navigator';
 import { AppStyle } from './AppStyle';
 import { InputTextWidget, type Validator } from './InputTextWidget';
 import { useScreenSize } from './ScreenSize';
@@ -63,6 +64,7 @@ export function DatePickerField({
 }: DatePickerFieldProps) {
   // The day being looked at while the picker is open; null while closed.
   const [draft, setDraft] = useState<Date | null>(null);
+  useBackDismiss(draft !== null, () => setDraft(null));
   return (
     <TapTarget label={label} onOpen={() => setDraft(value ?? new Date())}>
       <InputTextWidget
@@ -98,6 +100,7 @@ export interface TimePickerFieldProps {
 export function TimePickerField({ label, hint, text, onPicked }: TimePickerFieldProps) {
   // The time being set while the clock is open; null while closed.
   const [draft, setDraft] = useState<Date | null>(null);
+  useBackDismiss(draft !== null, () => setDraft(null));
   return (
     <TapTarget label={label} onOpen={() => setDraft(new Date())}>
       <InputTextWidget label={label} hint={hint} value={text} onChange={() => {}} enabled={false} />

@@ -5,9 +5,11 @@
 import { useState } from 'react';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, ButtonBase, Dialog, IconButton } from '@mui/material';
+import { useBackDismiss } from '../navigation/Navigator';
 
 export function PictureGrid({ addresses }: { addresses: readonly string[] }) {
   const [shown, setShown] = useState<string | null>(null);
+  useBackDismiss(shown !== null, () => setShown(null));
   if (addresses.length === 0) return null;
   return (
     <>

@@ -5,6 +5,7 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, Dialog } from '@mui/material';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
+import { useBackDismiss } from '../navigation/Navigator';
 import type { TimeOfDay } from '../services/TimeslotProvider';
 import { AppStyle } from './AppStyle';
 import { useScreenSize } from './ScreenSize';
@@ -12,12 +13,15 @@ import { useScreenSize } from './ScreenSize';
 function TimePickerDialog({ onClose }: { onClose: (time: TimeOfDay | null) => void }) {
   const [value, setValue] = useState<Date>(() => new Date());
   const { borderRadius } = useScreenSize();
+  useBackDismiss(true, () => onClose(null));
   return (
     <Dialog
       open
       onClose={() => onClose(null)}
-      aria-label="Select time"
-      slotProps={{ paper: { sx: { borderRadius: `${borderRadius}px`, m: 2, maxWidth: 360 } } }}
+      // The name goes on the element with the dialog role, not on the backdrop's root.
+      slotProps={{
+        paper: { 'aria-label': 'Select time', sx: { borderRadius: `${borderRadius}px`, m: 2, maxWidth: 360 } },
+      }}
     >
       <StaticTimePicker
         displayStaticWrapperAs="mobile"

@@ -8,7 +8,7 @@ import StarOutline from '@mui/icons-material/StarOutlineRounded';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { ClassSchedule } from '../../models/ClassSchedule';
 import { packageLevelLabel } from '../../models/packageLevel';
-import { useNavigator } from '../../navigation/Navigator';
+import { useBackDismiss, useNavigator } from '../../navigation/Navigator';
 import { ScheduleClassProvider } from '../../services/ScheduleClassProvider';
 import { useStoreInstance } from '../../services/storeHooks';
 import { toast } from '../../services/toast';
@@ -47,6 +47,7 @@ function RemarksDialog({
 }) {
   const [remarks, setRemarks] = useState('');
   const { borderRadius } = useScreenSize();
+  useBackDismiss(open, onDismiss);
   return (
     <Dialog
       open={open}

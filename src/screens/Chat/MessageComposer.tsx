@@ -14,6 +14,7 @@ import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { Box, IconButton, InputBase, ListItemIcon, Menu, MenuItem } from '@mui/material';
 import type { ClassSchedule } from '../../models/ClassSchedule';
+import { useBackDismiss } from '../../navigation/Navigator';
 import { pickFiles } from '../../platform/filePicker';
 import { uploadProblem } from '../../services/MessageProvider';
 import { toast } from '../../services/toast';
@@ -155,6 +156,7 @@ export function MessageComposer({
 }: MessageComposerProps) {
   const { unit, widthPercent, heightPercent, borderRadius } = useScreenSize();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  useBackDismiss(menuAnchor !== null, () => setMenuAnchor(null));
   const tall = Boolean(schedule) || picked.length > 0;
 
   const choose = (kind: 'document' | 'image') => {

@@ -4,6 +4,7 @@ import { Box, Button, ButtonBase, Dialog } from '@mui/material';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { addDays, format, startOfDay } from 'date-fns';
 import { enUS } from 'date-fns/locale';
+import { useBackDismiss } from '../../navigation/Navigator';
 import { AppStyle } from '../../widget/AppStyle';
 import { InputTextWidget } from '../../widget/InputTextWidget';
 import { useScreenSize } from '../../widget/ScreenSize';
@@ -36,6 +37,7 @@ function DatePickerDialog({
   const { borderRadius } = useScreenSize();
   const [now] = useState(() => new Date());
   const [shown, setShown] = useState<Date | null>(initial);
+  useBackDismiss(open, () => onClose(null));
   return (
     <Dialog
       open={open}

@@ -7,6 +7,7 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Box, Checkbox, Drawer } from '@mui/material';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
+import { useBackDismiss } from '../../navigation/Navigator';
 import { AppStyle } from '../../widget/AppStyle';
 import { FloatingButton } from '../../widget/FloatingButton';
 import { useScreenSize } from '../../widget/ScreenSize';
@@ -31,6 +32,7 @@ function MonthPickerSheet({ months, onClose }: SheetProps) {
     setTicked(month);
   };
   const close = () => onClose(tickedRef.current);
+  useBackDismiss(true, close);
 
   return (
     <Drawer

@@ -7,6 +7,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import { Avatar, Box, Button, ButtonBase, Collapse, Drawer, Tooltip } from '@mui/material';
 import { toast } from '../../services/toast';
+import { useBackDismiss } from '../../navigation/Navigator';
 import { AppStyle } from '../../widget/AppStyle';
 import { FloatingButton } from '../../widget/FloatingButton';
 import { Loading } from '../../widget/Loading';
@@ -123,6 +124,7 @@ export function ReportFrame({
 /** The dark sheet that asks for the file type; dismissing it chooses nothing. */
 function ExportSheet({ open, onClose }: { open: boolean; onClose: (choice: ExportChoice | null) => void }) {
   const { heightPercent, borderRadius } = useScreenSize();
+  useBackDismiss(open, () => onClose(null));
   const choice = (label: string, value: ExportChoice) => (
     <Button
       variant="contained"

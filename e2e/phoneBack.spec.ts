@@ -1,0 +1,201 @@
+/**
+ * The phone's Back with something open over a page, on a touch phone: a
+ * teacher's clock, calendar and date pickers, day sheet, confirm dialog and
+ * remarks dialog (phone on UTC), and a student's attachment menu and picture
+ * viewer (phone on UTC+8). Back closes only what is on top; the page under it
+ * stays, with everything typed and chosen on it.
+ */
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { createAccount, MEMBER_PASSWORD } from './accounts';
+import { bundleForPage } from './bundle';
+import { deviceFlagScript, logIn, TINY_PNG, top } from './pages';
+import { FIRST_ADMIN, serverPerTest } from './server';
+
+declare const kastoSchedule: {
+  seed(records: {
+    subjects?: { id: string; subjectName: string; createdBy: string }[];
+    classes?: { subjectId: string; teacherId: string; studentsId: string[]; start: string; end: string }[];
+    timeslots?: { teacherId: string; start: string; end: string }[];
+  }): Promise<Record<string, string[]>>;
+};
+declare const kastoJourney: { pushNamed(name: string, argument?: unknown): boolean };
+
+const TEACHER = { email: 'wei.chen@kasto.test', firstName: 'Wei', lastName: 'Chen', role: 'Teacher' as const };
+const STUDENT = { email: 'mei.lin@kasto.test', firstName: 'Mei', lastName: 'Lin', role: 'Student' as const };
+const HOUR = 3_600_000;
+
+/** A day's cell in the calendar, by its name on a phone in the zone. */
+const cellName = (date: Date, timeZone: string) =>
+  new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'short', day: '2-digit', year: 'numeric', timeZone })
+    .format(date);
+
+const server = serverPerTest(test);
+
+async function phone(browser: Browser, email: string, timezoneId: string, flags: Record<string, boolean>) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, timezoneId });
+  await context.addInitScript(deviceFlagScript({ journeyHooks: true, ...flags }));
+  const page = await context.newPage();
+  await page.goto(server().url);
+  await top(page).getByRole('button', { name: 'Log In here' }).click();
+  await logIn(page, email, email === FIRST_ADMIN.email ? FIRST_ADMIN.password : MEMBER_PASSWORD);
+  await expect(page.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
+  return { context, page };
+}
+
+const openRoute = (page: Page, name: string, argument?: unknown) =>
+  page.evaluate(([route, value]) => kastoJourney.pushNamed(route, value), [name, argument] as const);
+
+/** A class tomorrow at 10:00 UTC (due for attendance) and a free slot today at 10:00 UTC, seeded as the administrator. */
+async function seed(browser: Browser, teacherId: string, studentId: string) {
+  const { context, page } = await phone(browser, FIRST_ADMIN.email, 'UTC', {});
+  await page.evaluate(await bundleForPage('src/test/scheduleBridge.ts'));
+  const now = new Date();
+  const classStart = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + 1, 10);
+  const slotStart = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), 10);
+  const ids = await page.evaluate((records) => kastoSchedule.seed(records), {
+    subjects: [{ id: 'speaking', subjectName: 'Mandarin Speaking', createdBy: teacherId }],
+    classes: [
+      {
+        subjectId: 'speaking',
+        teacherId,
+        studentsId: [studentId],
+        start: new Date(classStart).toISOString(),
+        end: new Date(classStart + HOUR).toISOString(),
+      },
+    ],
+    timeslots: [
+      { teacherId, start: new Date(slotStart).toISOString(), end: new Date(slotStart + HOUR).toISOString() },
+    ],
+  });
+  await context.close();
+  return { classId: ids.classSchedules[0], slotDay: new Date(slotStart) };
+}
+
+/** The phone's Back; the page on top must still be the one named. */
+async function back(page: Page, heading: string) {
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(top(page).getByRole('heading', { name: heading })).toBeVisible();
+}
+
+test("a teacher's Back closes the picker, sheet or dialog on top and keeps the page and what was typed", async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const url = server().url;
+  const teacherId = await createAccount(request, url, TEACHER);
+  const studentId = await createAccount(request, url, { ...STUDENT, teachersId: [teacherId] });
+  const { classId, slotDay } = await seed(browser, teacherId, studentId);
+  const { context, page: t } = await phone(browser, TEACHER.email, 'UTC', { onboardingTeacher: true });
+  try {
+    // New Timeslot: the clock and the range calendar close; the slot count typed stays.
+    await openRoute(t, '/createTimeslot');
+    const form = top(t);
+    await expect(form.getByRole('heading', { name: 'New Timeslot' })).toBeVisible();
+    await form.getByLabel('Student Slot').fill('3');
+    await form.getByRole('button', { name: 'Start Time' }).click();
+    await expect(t.getByRole('dialog', { name: 'Select time' })).toBeVisible();
+    await back(t, 'New Timeslot');
+    await form.getByRole('button', { name: 'Date Range' }).click();
+    await expect(t.getByRole('dialog', { name: 'Select range' })).toBeVisible();
+    await back(t, 'New Timeslot');
+    await expect(form.getByLabel('Student Slot')).toHaveValue('3');
+    // With nothing open, Back closes the page.
+    await t.goBack();
+    await expect(t.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
+
+    // The time-slot list: the day sheet, then the delete confirmation.
+    await openRoute(t, '/timeslotList');
+    const list = top(t);
+    await expect(list.getByRole('heading', { name: 'Your Timeslots' })).toBeVisible();
+    await list.getByRole('gridcell', { name: cellName(slotDay, 'UTC') }).click();
+    await expect(t.getByRole('dialog', { name: cellName(slotDay, 'UTC') })).toBeVisible();
+    await back(t, 'Your Timeslots');
+    const row = list.getByRole('group').first();
+    await row.getByRole('button').first().press('ArrowLeft');
+    await row.getByRole('button', { name: 'Delete' }).click();
+    await expect(t.getByRole('dialog', { name: 'Delete Timeslot' })).toBeVisible();
+    await back(t, 'Your Timeslots');
+    await expect(list.getByRole('group')).toHaveCount(1);
+
+    // Update Timeslot opened from the day sheet: after the clock is cancelled, its controls are there
+    // for a screen reader (none of them hidden), and Back returns to the sheet.
+    await list.getByRole('gridcell', { name: cellName(slotDay, 'UTC') }).click();
+    const sheet = t.getByRole('dialog', { name: cellName(slotDay, 'UTC') });
+    await sheet.getByRole('group').getByRole('button').first().press('ArrowLeft');
+    await sheet.getByRole('button', { name: 'Edit' }).click();
+    const update = top(t);
+    await expect(update.getByRole('heading', { name: 'Update Timeslot' })).toBeVisible();
+    await update.getByRole('button', { name: 'Start Time' }).click();
+    await t.getByRole('dialog', { name: 'Select time' }).getByRole('button', { name: 'Cancel' }).click();
+    await expect(t.getByRole('dialog')).toHaveCount(0);
+    await expect(update.getByRole('button', { name: 'Update' })).toBeVisible();
+    await expect(t.locator('[aria-hidden="true"]').filter({ has: update.getByRole('heading') })).toHaveCount(0);
+    await t.goBack();
+    await expect(t.getByRole('dialog', { name: cellName(slotDay, 'UTC') })).toBeVisible();
+    await back(t, 'Your Timeslots');
+    await t.goBack();
+
+    // A class's new date: the date picker closes, the page stays.
+    await openRoute(t, '/teacher-updateScheduleClass', classId);
+    await expect(top(t).getByRole('heading', { name: 'Update Class Schedule' })).toBeVisible();
+    await top(t).getByRole('button', { name: 'Date', exact: true }).click();
+    await expect(t.getByRole('dialog')).toBeVisible();
+    await back(t, 'Update Class Schedule');
+    await t.goBack();
+
+    // Taking attendance: Back on the remarks dialog leaves the marks as they were.
+    await openRoute(t, '/teacher-attendanceClassList');
+    await top(t).getByRole('list', { name: 'Class List' }).getByRole('listitem').first().click();
+    const taking = top(t);
+    await expect(taking.getByRole('heading', { name: 'Taking Attendance' })).toBeVisible();
+    await taking.getByRole('button', { name: 'Present: Mei Lin' }).click();
+    await taking.getByRole('button', { name: 'Done' }).click();
+    await expect(t.getByRole('dialog', { name: 'Add Remarks' })).toBeVisible();
+    await back(t, 'Taking Attendance');
+    await expect(taking.getByRole('button', { name: 'Present: Mei Lin' })).toHaveAttribute('aria-pressed', 'true');
+  } finally {
+    await context.close();
+  }
+});
+
+test("a student's Back closes the attachment menu and the picture viewer, not the conversation", async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const url = server().url;
+  const teacherId = await createAccount(request, url, TEACHER);
+  await createAccount(request, url, { ...STUDENT, teachersId: [teacherId] });
+  const { context, page: s } = await phone(browser, STUDENT.email, 'Asia/Singapore', {
+    onboardingStudent: true,
+    showShowcaseChatroom_Student: false,
+  });
+  try {
+    await openRoute(s, '/createChatroom');
+    await top(s).getByRole('list', { name: 'People' }).getByRole('button', { name: /Wei Chen/ }).click();
+    const chat = top(s);
+    await expect(chat.getByRole('heading', { name: 'Wei Chen' })).toBeVisible();
+    await chat.getByRole('textbox', { name: 'Message' }).fill('Here is my homework');
+
+    await chat.getByRole('button', { name: 'Attach' }).click();
+    await expect(s.getByRole('menu')).toBeVisible();
+    await back(s, 'Wei Chen');
+    await expect(chat.getByRole('textbox', { name: 'Message' })).toHaveValue('Here is my homework');
+
+    await chat.getByRole('button', { name: 'Attach' }).click();
+    const chooser = s.waitForEvent('filechooser');
+    await s.getByRole('menuitem', { name: 'Images' }).click();
+    await (await chooser).setFiles({ name: 'homework.png', mimeType: 'image/png', buffer: TINY_PNG });
+    await chat.getByRole('button', { name: 'Send' }).click();
+    const messages = chat.getByRole('list', { name: 'Messages' });
+    await messages.getByRole('button', { name: 'Open homework.png' }).click();
+    await expect(s.getByRole('dialog', { name: 'Picture' })).toBeVisible();
+    await back(s, 'Wei Chen');
+    await expect(messages.getByText('Here is my homework')).toBeVisible();
+  } finally {
+    await context.close();
+  }
+});
