@@ -5,11 +5,12 @@
  * viewer (phone on UTC+8). Back closes only what is on top; the page under it
  * stays, with everything typed and chosen on it.
  */
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from './test';
 import { createAccount, MEMBER_PASSWORD } from './accounts';
 import { bundleForPage } from './bundle';
 import { deviceFlagScript, logIn, TINY_PNG, top } from './pages';
 import { FIRST_ADMIN, serverPerTest } from './server';
+import { journeyNow } from './clock';
 
 declare const kastoSchedule: {
   seed(records: {
@@ -49,7 +50,7 @@ const openRoute = (page: Page, name: string, argument?: unknown) =>
 async function seed(browser: Browser, teacherId: string, studentId: string) {
   const { context, page } = await phone(browser, FIRST_ADMIN.email, 'UTC', {});
   await page.evaluate(await bundleForPage('src/test/scheduleBridge.ts'));
-  const now = new Date();
+  const now = journeyNow();
   const classStart = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + 1, 10);
   const slotStart = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), 10);
   const ids = await page.evaluate((records) => kastoSchedule.seed(records), {
