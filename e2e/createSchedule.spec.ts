@@ -143,6 +143,16 @@ test('the wizard books three dates live on the schedule, then joins one more stu
   await expect(top(page).getByRole('tabpanel', { name: 'Home' })).toBeVisible();
   await expect(cards).toHaveCount(4);
   await shot(watcher, 'wizard-schedule-live');
+  // The cards read two to a row in date order: the second beside the first, the third under it.
+  const boxes = await Promise.all([0, 1, 2].map(async (i) => (await cards.nth(i).boundingBox())!));
+  expect(boxes[1].y).toBe(boxes[0].y);
+  expect(boxes[1].x).toBeGreaterThan(boxes[0].x + boxes[0].width);
+  expect(boxes[2].x).toBe(boxes[0].x);
+  expect(boxes[2].y).toBeGreaterThan(boxes[0].y + boxes[0].height);
+  const dates = (await cards.allTextContents()).map((text) =>
+    Date.parse(/\d{1,2} \w{3} \d{4}/.exec(text)![0]),
+  );
+  expect(dates).toEqual([...dates].sort((a, b) => a - b));
 
   // Second run: Cal alone, on the day of the class with room.
   await chooseTeacherStudentsSubject(page, ['Cal Lim'], false);

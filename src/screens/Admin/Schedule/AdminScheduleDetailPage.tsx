@@ -18,7 +18,7 @@ import { useStore, useStoreInstance } from '../../../services/storeHooks';
 import { AppStyle } from '../../../widget/AppStyle';
 import { timeRange } from '../../../widget/calendarParts';
 import { formatDate } from '../../../widget/formatDate';
-import { GridTile, TileFoot } from '../../../widget/GridTile';
+import { GridTile, TileFoot, TileGrid } from '../../../widget/GridTile';
 import { IconLine } from '../../../widget/MonthCalendar';
 import { StatusService } from '../../../widget/StatusService';
 import { TeacherRecordsFrame } from '../../../widget/TeacherRecordsFrame';
@@ -42,32 +42,28 @@ export function monthClasses(classes: readonly ClassSchedule[], now: Date): Clas
 function ClassCard({ schedule, statusService }: { schedule: ClassSchedule; statusService: StatusService }) {
   const navigator = useNavigator();
   return (
-    <Box sx={{ mb: 1.5 }}>
-      <GridTile
-        onPressed={() => navigator.pushNamed('/admin-scheduleAttendanceDetail', schedule.id)}
-        label={`${schedule.subject?.subjectName ?? 'Class'} ${formatDate(schedule.startDateTime, 'd MMM yyyy')}`}
-      >
-        <Box sx={{ ...AppStyle.contentChildTitle, overflowWrap: 'anywhere' }}>
-          {schedule.subject?.subjectName}
-        </Box>
-        <IconLine icon={<CalendarMonthOutlined />}>
-          {formatDate(schedule.startDateTime, 'd MMM yyyy')}
+    <GridTile
+      onPressed={() => navigator.pushNamed('/admin-scheduleAttendanceDetail', schedule.id)}
+      label={`${schedule.subject?.subjectName ?? 'Class'} ${formatDate(schedule.startDateTime, 'd MMM yyyy')}`}
+    >
+      <Box sx={{ ...AppStyle.contentChildTitle, overflowWrap: 'anywhere' }}>
+        {schedule.subject?.subjectName}
+      </Box>
+      <IconLine icon={<CalendarMonthOutlined />}>{formatDate(schedule.startDateTime, 'd MMM yyyy')}</IconLine>
+      {schedule.startDateTime && (
+        <IconLine icon={<AccessTime />}>
+          {/* A narrow card may wrap the hours, but only between the two times. */}
+          {timeRange(schedule.startDateTime, schedule.endDateTime).replace(/ (AM|PM)/g, '\u00a0$1')}
         </IconLine>
-        {schedule.startDateTime && (
-          <IconLine icon={<AccessTime />}>
-            {/* A narrow card may wrap the hours, but only between the two times. */}
-            {timeRange(schedule.startDateTime, schedule.endDateTime).replace(/ (AM|PM)/g, '\u00a0$1')}
-          </IconLine>
-        )}
-        <IconLine icon={<GroupOutlined />}>{`${(schedule.students ?? []).length} joined`}</IconLine>
-        <Box sx={{ mt: 0.5, '&:empty': { display: 'none' } }}>
-          {statusService.getStatusIcon(schedule.status)}
-        </Box>
-        {schedule.createdOn && (
-          <TileFoot>Created at {formatDate(schedule.createdOn, 'dd MMM yyyy hh:mm a')}</TileFoot>
-        )}
-      </GridTile>
-    </Box>
+      )}
+      <IconLine icon={<GroupOutlined />}>{`${(schedule.students ?? []).length} joined`}</IconLine>
+      <Box sx={{ mt: 0.5, '&:empty': { display: 'none' } }}>
+        {statusService.getStatusIcon(schedule.status)}
+      </Box>
+      {schedule.createdOn && (
+        <TileFoot>Created at {formatDate(schedule.createdOn, 'dd MMM yyyy hh:mm a')}</TileFoot>
+      )}
+    </GridTile>
   );
 }
 
@@ -97,12 +93,13 @@ export function AdminScheduleDetailPage({ teacherId }: { teacherId: string }) {
         statusService={statusService}
         withTeacher={false}
       />
-      <Box role="list" aria-label="Scheduled Class" sx={{ columnCount: 2, columnGap: 1.5, mt: 2 }}>
-        {cards.map((schedule, i) => (
-          <Box role="listitem" key={schedule.id ?? i} sx={{ breakInside: 'avoid' }}>
-            <ClassCard schedule={schedule} statusService={statusService} />
-          </Box>
-        ))}
+      {/* Two to a row in date order, each card as tall as its own lines. */}
+      <Box sx={{ mt: 2 }}>
+        <TileGrid label="Scheduled Class">
+          {cards.map((schedule, i) => (
+            <ClassCard key={schedule.id ?? i} schedule={schedule} statusService={statusService} />
+          ))}
+        </TileGrid>
       </Box>
     </TeacherRecordsFrame>
   );
