@@ -97,12 +97,8 @@ export function AdminCreateUserCsvPage() {
       toast(`${created} of ${rows.length} users created.`);
     });
 
-  const countLine =
-    rows === null
-      ? 'Please choose CSV first'
-      : rows.length === 0
-        ? 'This file has no users after its header row.'
-        : `Number of users: ${valid.length}`;
+  // A file of only its header row reads as no file at all.
+  const countLine = !rows?.length ? 'Please choose CSV first' : `Number of users: ${valid.length}`;
 
   return (
     <PageColumn>
