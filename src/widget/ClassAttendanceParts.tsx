@@ -26,7 +26,7 @@ export function findClass(classes: readonly ClassSchedule[], id: string): ClassS
   return classes.find((c) => c.id === id) ?? emptyClassSchedule();
 }
 
-/** The attending marker: green for yes, red for no, uncoloured without an answer. */
+/** The attending marker: green for yes, red for no; without an answer nothing shows in its place. */
 export function AttendingMarker({ answer }: { answer: boolean | undefined }) {
   const { unit } = useScreenSize();
   const color = answer === true ? AppStyle.greenColor : answer === false ? AppStyle.redColor : 'transparent';
@@ -42,7 +42,6 @@ export function AttendingMarker({ answer }: { answer: boolean | undefined }) {
         flexShrink: 0,
         borderRadius: '3px',
         backgroundColor: color,
-        border: answer === undefined ? `1px solid ${AppStyle.borderColor}` : 'none',
       }}
     />
   );

@@ -222,6 +222,16 @@ describe('ScheduleClassDetailPage', () => {
     await app.openAs(amy, '/scheduleClassDetail', 'c1');
     await waitFor(() => expect(row('Amy Tan')).toBeInTheDocument());
     expect([marker('Amy Tan'), marker('Ben Ong'), marker('Cara Goh')]).toEqual(['true', 'false', 'none']);
+    // Green for yes, red for no; no answer shows no mark, neither colour nor outline.
+    const look = (name: string) => {
+      const style = getComputedStyle(row(name).querySelector('[data-answer]')!);
+      return [style.backgroundColor, style.borderStyle || 'none'];
+    };
+    expect([look('Amy Tan'), look('Ben Ong'), look('Cara Goh')]).toEqual([
+      ['rgb(70, 198, 59)', 'none'],
+      ['rgb(239, 52, 52)', 'none'],
+      ['rgba(0, 0, 0, 0)', 'none'],
+    ]);
     expect(row('Amy Tan')).toHaveTextContent('Present');
     expect(row('Ben Ong')).toHaveTextContent('Absent');
     expect(row('Ben Ong')).toHaveTextContent('None');
