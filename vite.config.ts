@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compressedCopies } from './scripts/compressWebFiles.mjs';
 
 /**
  * Lists the files the build emits under their content hash (scripts, styles,
@@ -24,7 +25,7 @@ function listHashedFiles(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), listHashedFiles()],
+  plugins: [react(), listHashedFiles(), compressedCopies()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

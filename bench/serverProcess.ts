@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
+import { startArguments } from '../e2e/server';
+import { buildServer } from '../scripts/buildServer.mjs';
 import type { Firestore } from '../src/platform/firestore';
 import { LocalConnection } from '../src/platform/local/connection';
 import { createLocalFirestore } from '../src/platform/local/firestore';
@@ -17,21 +19,27 @@ export const root = path.resolve(import.meta.dirname, '..');
 /** Milliseconds on a clock every thread of this process shares. */
 export const clock = () => performance.timeOrigin + performance.now();
 
-/** Starts `script` (a server entry printing "listening <port>") on the data folder and port. */
-export function startServer(
+/**
+ * Starts `script` (a server entry printing "listening <port>") on the data
+ * folder and port, compiled and run as `npm start` runs the server: one
+ * JavaScript file, with its node flags.
+ */
+export async function startServer(
   script: string,
   dataDir: string,
   port: number,
   env: Record<string, string> = {},
 ): Promise<ChildProcess> {
+  // One folder below the project, as the real build is: the server finds the project's files from `..`.
+  const compiled = path.join(root, 'dist-server', `bench-${path.basename(script, '.ts')}.js`);
+  await buildServer(script, compiled);
   const child = spawn(
     process.execPath,
     [
       // BENCH_PROFILE=<folder>: a CPU profile of the server, for finding where the time goes.
       ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []),
-      '--import',
-      'tsx',
-      script,
+      ...startArguments().slice(0, -1),
+      compiled,
     ],
     {
       env: { ...process.env, ...env, DATA_DIR: dataDir, PORT: String(port) },

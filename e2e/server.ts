@@ -4,6 +4,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+const projectRoot = path.resolve(import.meta.dirname, '..');
+
 /** A server started exactly as `npm start` starts it, on a free port. */
 export interface RunningServer {
   url: string;
@@ -21,6 +23,18 @@ export async function freePort(): Promise<number> {
       probe.close(() => resolve(port));
     });
   });
+}
+
+/**
+ * The node arguments `npm start` runs with (its script is `exec node …`), so
+ * that the journeys and benches start the server exactly as it starts.
+ */
+export function startArguments(): string[] {
+  const manifest = JSON.parse(fs.readFileSync(path.join(projectRoot, 'package.json'), 'utf8'));
+  const script: string = manifest.scripts.start;
+  const match = /^exec node (.+)$/.exec(script);
+  if (!match) throw new Error(`npm start runs "${script}", not "exec node …"`);
+  return match[1].trim().split(/\s+/);
 }
 
 const madeDirs = new Set<string>();
@@ -41,8 +55,8 @@ export function removeTempDataDirs(): void {
 export async function startServer(dataDir: string, env: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort();
   let output = '';
-  const child: ChildProcess = spawn(process.execPath, ['scripts/start.mjs'], {
-    cwd: path.resolve(import.meta.dirname, '..'),
+  const child: ChildProcess = spawn(process.execPath, startArguments(), {
+    cwd: projectRoot,
     env: {
       ...process.env,
       PORT: String(port),

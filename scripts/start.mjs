@@ -1,11 +1,13 @@
-// `npm start`: builds the web app when its sources are newer than the build,
-// then runs the embedded server in the foreground.
-import { spawn, spawnSync } from 'node:child_process';
+// `npm start`: builds the web app and the server when their sources are newer than
+// their builds, then runs the compiled server in this same process. npm execs this
+// process in place of its shell, so a SIGTERM to npm (from a service manager) or a
+// Ctrl-C reaches the server itself, which closes gracefully.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { pathToFileURL } from 'node:url';
+import { SERVER_BUILD, root, serverBuildIsStale } from './serverBuild.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const built = path.join(root, 'dist', 'index.html');
 
 function newestMtime(entry) {
@@ -18,28 +20,38 @@ function newestMtime(entry) {
   return newest;
 }
 
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
-const needsBuild =
-  !fs.existsSync(built) || Math.max(...sources.map(newestMtime)) > fs.statSync(built).mtimeMs;
-if (needsBuild && process.env.SKIP_BUILD !== '1') {
-  console.log('Building the app…');
-  const result = spawnSync(
-    process.execPath,
-    [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
-  );
-  if (result.status !== 0) {
-    console.error('kasto: the app could not be built (see above)');
-    process.exit(result.status ?? 1);
+/**
+ * Runs a build step in a process of its own (so this one never loads a
+ * compiler); a stop meanwhile stops the build too.
+ */
+async function build(what, args) {
+  console.log(`Building ${what}…`);
+  const child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit' });
+  const forward = (signal) => child.kill(signal);
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, forward);
+  const [code, signal] = await new Promise((resolve) => child.once('exit', (...end) => resolve(end)));
+  for (const signal of ['SIGINT', 'SIGTERM']) process.off(signal, forward);
+  if (signal) process.exit(1);
+  if (code !== 0) {
+    console.error(`kasto: ${what} could not be built (see above)`);
+    process.exit(code ?? 1);
   }
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+// SKIP_BUILD=1 (the browser tests, which build once beforehand) leaves the web app as it is.
+const sources = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'scripts/compressWebFiles.mjs',
+  'package-lock.json',
+];
+const webIsStale =
+  !fs.existsSync(built) || Math.max(...sources.map(newestMtime)) > fs.statSync(built).mtimeMs;
+if (webIsStale && process.env.SKIP_BUILD !== '1') {
+  await build('the app', [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn']);
+}
+if (serverBuildIsStale()) await build('the server', [path.join(root, 'scripts/buildServer.mjs')]);
+
+await import(pathToFileURL(SERVER_BUILD).href);

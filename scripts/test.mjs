@@ -69,12 +69,15 @@ function ensureChromium() {
 check('type-check (app)', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
 check('type-check (node)', bin('tsc'), ['-p', 'tsconfig.node.json', '--noEmit']);
 check('lint', bin('eslint'), ['.', '--max-warnings=0']);
-const built = check('build', process.execPath, [
+// What `npm run build` builds: the web app (with its compressed copies) and the server.
+const builtWeb = check('build', process.execPath, [
   path.join(root, 'node_modules/vite/bin/vite.js'),
   'build',
   '--logLevel',
   'warn',
 ]);
+const built =
+  check('build (server)', process.execPath, [path.join(root, 'scripts', 'buildServer.mjs')]) && builtWeb;
 // The Firebase build, apart from dist/, so it always compiles.
 check(
   'build (firebase)',

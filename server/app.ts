@@ -47,6 +47,11 @@ export interface BuildOptions {
   indexFile?: string;
   /** Settings of accounts, mail and the holiday page (main reads them from the environment). */
   services?: ServiceOptions;
+  /**
+   * False while the start still has work to do once listening (the first
+   * administrator): `/healthz` answers 503 until `markReady()`. Ready by default.
+   */
+  ready?: boolean;
 }
 
 export interface ServiceOptions {
@@ -79,6 +84,8 @@ declare module 'fastify' {
     identity: Identity;
     outbox: Outbox;
     pushDelivery: PushDelivery;
+    /** From now on `/healthz` answers that the server is ready. */
+    markReady: () => void;
   }
 }
 
@@ -118,7 +125,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     options.db.close();
   });
 
-  app.get('/healthz', async () => ({ status: 'ok' }));
+  let ready = options.ready ?? true;
+  app.decorate('markReady', () => {
+    ready = true;
+  });
+  // A check that passes means a sign-in would work: not before the first administrator exists.
+  app.get('/healthz', async (_request, reply) =>
+    ready ? { status: 'ok' } : reply.code(503).header('retry-after', '1').send({ status: 'starting' }),
+  );
   if (options.documents) {
     await app.register(documentSocket, {
       engine,

@@ -39,6 +39,7 @@ async function main() {
     throw err;
   }
   const app = await buildServer({
+    ready: false,
     db,
     dataDir: config.dataDir,
     webRoot: process.env.WEB_ROOT ? path.resolve(process.env.WEB_ROOT) : path.join(projectRoot, 'dist'),
@@ -78,6 +79,7 @@ async function main() {
   } else if (firstAdmin) {
     console.log(`First administrator: ${firstAdmin.email}, with the password set in ADMIN_PASSWORD`);
   }
+  app.markReady();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;

@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { openDatabase } from './db/sqlite';
-import { HASHED_FILES_LIST, precompressWebFiles } from './webFiles';
+import { compressWebFiles } from '../scripts/compressWebFiles.mjs';
+import { HASHED_FILES_LIST } from './webFiles';
 
 let root: string;
 let app: FastifyInstance;
@@ -25,7 +26,7 @@ beforeAll(async () => {
   );
   fs.writeFileSync(path.join(root, 'sw.js'), `self.addEventListener('fetch', () => {});`);
   fs.writeFileSync(path.join(root, HASHED_FILES_LIST), JSON.stringify(['assets/index-Ab3dE_9z.js']));
-  await precompressWebFiles(root);
+  await compressWebFiles(root);
   app = await buildServer({ db: openDatabase(':memory:'), dataDir: root, webRoot: root });
 });
 
@@ -67,10 +68,18 @@ describe('the built app', () => {
     expect(res.headers['cache-control']).toBe(cacheControl);
   });
 
-  it('compresses once: a second start leaves the copies as they are', async () => {
+  it('sends a file the build made no copy of as it is', async () => {
+    const res = await get('/sw.js', 'br, gzip');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe(`self.addEventListener('fetch', () => {});`);
+  });
+
+  it('compresses once: building again remakes only the copies of changed files', async () => {
     const copy = path.join(root, 'assets', 'index-Ab3dE_9z.js.br');
     const before = fs.statSync(copy).mtimeMs;
-    await precompressWebFiles(root);
+    await compressWebFiles(root);
     expect(fs.statSync(copy).mtimeMs).toBe(before);
+    expect(fs.readdirSync(path.join(root, 'assets')).filter((f) => f.includes('partial'))).toEqual([]);
   });
 });

@@ -1,0 +1,4 @@
+import type { Plugin } from 'vite';
+
+export function compressWebFiles(webRoot: string): Promise<void>;
+export function compressedCopies(): Plugin;
