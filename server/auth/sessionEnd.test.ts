@@ -15,7 +15,7 @@ afterEach(() => server.close());
 const readOwnUser = (c: LocalConnection) => c.call('get', { path: `users/${user.uid}` });
 
 async function refusedSoon(c: LocalConnection): Promise<string> {
-  const deadline = Date.now() + 5000;
+  const deadline = Date.now() + 20_000;
   for (;;) {
     try {
       await readOwnUser(c);

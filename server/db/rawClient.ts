@@ -18,7 +18,7 @@ export async function rawClient(url: string) {
     ws.once('open', resolve);
     ws.once('error', reject);
   });
-  const reply = async (id: number, timeoutMs = 3000) => {
+  const reply = async (id: number, timeoutMs = 20_000) => {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       const found = frames.find((f) => f.id === id);

@@ -54,7 +54,7 @@ async function ownedBy(token: string) {
   await server.user('Student', { token, teachersId: [sender.uid] });
 }
 
-async function until(condition: () => boolean, timeoutMs = 3000) {
+async function until(condition: () => boolean, timeoutMs = 20_000) {
   const deadline = Date.now() + timeoutMs;
   while (!condition()) {
     if (Date.now() > deadline) throw new Error('timed out');

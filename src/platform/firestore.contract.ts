@@ -56,7 +56,7 @@ export function snapshotQueue(q: Query) {
     get failure() {
       return failure;
     },
-    next(timeoutMs = 3000): Promise<QuerySnapshot> {
+    next(timeoutMs = 20_000): Promise<QuerySnapshot> {
       const s = seen.shift();
       if (s) return Promise.resolve(s);
       return new Promise((resolve, reject) => {

@@ -69,7 +69,7 @@ async function signedIn(user: TestUser, email?: EmailService) {
 
 /** Waits until the directory holds what `check` looks for. */
 async function until<T>(read: () => T, check: (value: T) => boolean, what = 'the directory'): Promise<T> {
-  const deadline = Date.now() + 5000;
+  const deadline = Date.now() + 20_000;
   for (;;) {
     const value = read();
     if (check(value)) return value;

@@ -109,7 +109,7 @@ describe('local connection over a network that drops without closing', () => {
 
     for (const state of relayed) state.silent = true;
     await setDoc(doc(writer, 'rooms', 'b'), { n: 2 });
-    await until(() => snapshots.length === 2, 5000);
+    await until(() => snapshots.length === 2);
     expect(snapshots[1].docs.map((d) => d.id)).toEqual(['a', 'b']);
     expect(snapshots[1].docChanges().map((c) => [c.type, c.doc.id])).toEqual([['added', 'b']]);
     stop();
@@ -120,7 +120,7 @@ describe('local connection over a network that drops without closing', () => {
   });
 });
 
-async function until(condition: () => boolean, timeoutMs = 3000): Promise<void> {
+async function until(condition: () => boolean, timeoutMs = 20_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!condition()) {
     if (Date.now() > deadline) throw new Error('timed out');

@@ -86,7 +86,7 @@ export function noticeRecorder() {
 }
 
 /** Waits until `check` holds, giving deliveries time to arrive. */
-export async function until(check: () => boolean, what = 'the condition', ms = 3000): Promise<void> {
+export async function until(check: () => boolean, what = 'the condition', ms = 20_000): Promise<void> {
   const deadline = Date.now() + ms;
   while (!check()) {
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);

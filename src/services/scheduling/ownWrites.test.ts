@@ -99,7 +99,7 @@ const cases: [string, Case][] = [
 describe('a store lists its own new record once', () => {
   it.each(cases)('%s', async (_name, c) => {
     const listed = await c.run({ ...t.ports, firestore: acknowledgedLate(t.ports.firestore!) });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => listed().length > 0, 'the new record listed');
     const ids = listed();
     expect(ids.length).toBeGreaterThan(0);
     expect(new Set(ids).size).toBe(ids.length);
