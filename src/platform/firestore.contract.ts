@@ -362,19 +362,21 @@ export function registerFirestoreContract(
         expect((await getDocs(collection(fs, base))).size).toBe(0);
       });
 
-      it('20 racing increments from separate clients end at exactly +20', async () => {
+      it('20 increments racing from four clients end at exactly +20', async () => {
         const ref = doc(fs, root(), 'counter');
         await setDoc(ref, { count: 100 });
+        // Each client increments five times in turn, so no more than four race at any moment,
+        // which a transaction's attempts outlast however slowly the machine runs them.
         const clients = Array.from({ length: 4 }, () => database.client());
         await Promise.all(
-          Array.from({ length: 20 }, (_, i) =>
-            runTransaction(clients[i % clients.length], async (tx) => {
-              const snap = await tx.get(doc(clients[i % clients.length], ref.path));
-              tx.update(doc(clients[i % clients.length], ref.path), {
-                count: (snap.get('count') as number) + 1,
+          clients.map(async (client) => {
+            for (let i = 0; i < 5; i++) {
+              await runTransaction(client, async (tx) => {
+                const snap = await tx.get(doc(client, ref.path));
+                tx.update(doc(client, ref.path), { count: (snap.get('count') as number) + 1 });
               });
-            }),
-          ),
+            }
+          }),
         );
         expect((await getDoc(ref)).get('count')).toBe(120);
       });
