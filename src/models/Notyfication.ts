@@ -1,5 +1,5 @@
 import type { DocumentData } from '../platform/firestore';
-import { readDateTime, readFlag, readText } from './convert';
+import { readDateTime, readFlag, readOptionalDateTime, readText } from './convert';
 import type { UserModel } from './UserModel';
 import type { RecordFields } from './fields';
 
@@ -27,6 +27,14 @@ export class Notyfication {
   typeId?: string;
   isRead?: boolean;
   createdOn?: Date;
+  /**
+   * The instant the texts name (a class's or request's start), kept so each
+   * reader's device can write it in the reader's own time zone; none on
+   * notices that name no time and on those stored before it was kept.
+   */
+  time?: Date;
+  /** `time` exactly as the sender wrote it into the title or content. */
+  timeText?: string;
 
   /** With no values this is the empty notification (`isRead` false). */
   constructor(fields: NotyficationFields = {}) {
@@ -43,10 +51,14 @@ export class Notyfication {
       typeId: readText(json, 'typeId'),
       isRead: readFlag(json, 'isRead'),
       createdOn: readDateTime(json, 'createdOn'),
+      time: readOptionalDateTime(json, 'time'),
+      timeText: readText(json, 'timeText'),
     });
   }
 
   toJson(): DocumentData {
+    const named =
+      this.time && this.timeText !== undefined ? { time: this.time, timeText: this.timeText } : {};
     return {
       id: this.id ?? null,
       userId: this.userId ?? null,
@@ -56,6 +68,8 @@ export class Notyfication {
       type: this.type ?? null,
       typeId: this.typeId ?? null,
       createdOn: this.createdOn ?? null,
+      // Only a notice that names a time carries these two keys, so the others keep their stored form.
+      ...named,
     };
   }
 }

@@ -40,7 +40,7 @@ import { NotificationProvider } from './NotificationProvider';
 import { raiseWithoutWaiting } from './notificationRaiser';
 import { chatAttachmentPath } from './objectPath';
 import { recordRef } from './recordRef';
-import { noticeDate } from './scheduling/notices';
+import { noticeDate, noticeTime } from './scheduling/notices';
 import { port } from './storePorts';
 import { toast } from './toast';
 import type { UserModelProvider } from './UserModelProvider';
@@ -345,6 +345,7 @@ export class MessageProvider extends LiveListStore<ChatRoom> {
           userId: recipient,
           title: 'Requesting class reschedule!',
           content: `Your student have requested reschedule for class ${about}`,
+          ...noticeTime(schedule?.startDateTime),
           type: 'reschedule',
           typeId: message.scheduleId,
           isRead: false,

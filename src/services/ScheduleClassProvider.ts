@@ -48,6 +48,7 @@ import { reportMonth, reportRange, type ClosedRange } from './scheduling/windows
 import { toast } from './toast';
 import {
   noticeDate,
+  noticeTime,
   notificationRaiser,
   raiseWithoutWaiting,
   type NotificationRaiser,
@@ -399,6 +400,7 @@ export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
           userId: studentId,
           title: 'Your class has been rescheduled!',
           content: `Your class ${schedule.subject?.subjectName} has been rescheduled to ${when}`,
+          ...noticeTime(schedule.startDateTime),
           type: 'scheduleClass',
           typeId: schedule.id,
           isRead: false,

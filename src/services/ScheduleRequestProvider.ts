@@ -35,6 +35,7 @@ import { isFullForRequest, normaliseClassTimes } from './scheduling/classTimes';
 import { DONE, failureReason, shownRefusal, type Outcome } from './scheduling/outcomes';
 import {
   noticeDate,
+  noticeTime,
   notificationRaiser,
   raiseWithoutWaiting,
   type NotificationRaiser,
@@ -352,12 +353,14 @@ export class ScheduleRequestProvider extends JoinedLiveListStore<ScheduleRequest
       user: UserModel | undefined,
       title: string,
       content: string,
+      time: Date | undefined = undefined,
     ) =>
       new Notyfication({
         userId,
         user,
         title,
         content,
+        ...noticeTime(time),
         type: 'request',
         typeId: request.id,
         isRead: false,
@@ -379,6 +382,7 @@ export class ScheduleRequestProvider extends JoinedLiveListStore<ScheduleRequest
         request.teacher,
         approved ? 'Your request are approved!' : 'Sorry Teacher!',
         `Your schedule request for ${noticeDate(request.startDateTime)} are ${decision}`,
+        request.startDateTime,
       ),
     );
   }

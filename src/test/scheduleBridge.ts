@@ -1,15 +1,16 @@
 /**
  * Browser journeys and the calendar bench inject this (bundled on its own)
  * into a page signed in as an administrator to create scheduling records as
- * that administrator. Date-times travel as ISO texts. Exposed as
+ * that administrator, or as a teacher to reschedule one of their classes. Date-times travel as ISO texts. Exposed as
  * `window.kastoSchedule`.
  */
-import { collection, doc, writeBatch, type DocumentData } from '../platform/firestore';
+import { collection, doc, getDoc, writeBatch, type DocumentData } from '../platform/firestore';
 import { backend, signedIn } from './bridgeBackend';
 import { ClassSchedule } from '../models/ClassSchedule';
 import { Holiday } from '../models/Holiday';
 import { Subject } from '../models/Subject';
 import { TimeSlot } from '../models/TimeSlot';
+import { ScheduleClassProvider } from '../services/ScheduleClassProvider';
 
 export interface Seed {
   subjects?: { id: string; subjectName: string; createdBy: string }[];
@@ -93,5 +94,18 @@ async function seed(records: Seed): Promise<Record<string, string[]>> {
   return ids;
 }
 
-const bridge = { seed };
+/** Moves a stored class to new times as the page's user, through the class store, which tells its students. */
+async function reschedule(classId: string, start: string, end: string): Promise<boolean> {
+  await signedIn();
+  const stored = await getDoc(doc(backend.firestore, 'classSchedules', classId));
+  const lesson = ClassSchedule.fromJson(stored.data()!);
+  const subject = await getDoc(doc(backend.firestore, 'subjects', lesson.subjectId!));
+  lesson.subject = Subject.fromJson(subject.data()!);
+  lesson.startDateTime = new Date(start);
+  lesson.endDateTime = new Date(end);
+  lesson.status = 'Rescheduled';
+  return new ScheduleClassProvider().updateClassSchedule(lesson);
+}
+
+const bridge = { seed, reschedule };
 (globalThis as unknown as { kastoSchedule: typeof bridge }).kastoSchedule = bridge;

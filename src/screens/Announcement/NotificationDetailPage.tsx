@@ -8,6 +8,7 @@ import { useMemo } from 'react';
 import { Box } from '@mui/material';
 import type { RemoteMessage } from '../../platform/messaging';
 import { useNavigator } from '../../navigation/Navigator';
+import { NotificationProvider } from '../../services/NotificationProvider';
 import { ScheduleClassProvider } from '../../services/ScheduleClassProvider';
 import { ScheduleRequestProvider } from '../../services/ScheduleRequestProvider';
 import { UserModelProvider } from '../../services/UserModelProvider';
@@ -19,7 +20,7 @@ import { ScheduleClassDetailWidget } from '../../widget/ScheduleClassDetailWidge
 import { ScheduleRequestDetailWidget } from '../../widget/ScheduleRequestDetailWidget';
 import { StatusService } from '../../widget/StatusService';
 import { BackTopBar } from '../../widget/TopBar';
-import { detailViewOf } from './notificationTitles';
+import { detailViewOf, readerMessage } from './notificationTitles';
 
 function Missing({ what }: { what: string }) {
   return (
@@ -29,8 +30,10 @@ function Missing({ what }: { what: string }) {
   );
 }
 
-export function NotificationDetailPage({ message }: { message: RemoteMessage }) {
+export function NotificationDetailPage({ message: received }: { message: RemoteMessage }) {
   const navigator = useNavigator();
+  const notifications = useStore(NotificationProvider).notifications;
+  const message = useMemo(() => readerMessage(received, notifications), [received, notifications]);
   const view = detailViewOf(message);
   const typeId = message.data.typeId;
   const classes = useStore(ScheduleClassProvider).scheduleClasses;

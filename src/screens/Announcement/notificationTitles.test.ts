@@ -4,7 +4,8 @@ import { Notyfication } from '../../models/Notyfication';
 import { ScheduleRequest } from '../../models/ScheduleRequest';
 import { Subject } from '../../models/Subject';
 import { UserModel } from '../../models/UserModel';
-import { detailViewOf, feedTexts, messageOf } from './notificationTitles';
+import { noticeDate, noticeTime } from '../../services/scheduling/notices';
+import { detailViewOf, feedTexts, messageOf, readerMessage } from './notificationTitles';
 
 const teacher = new UserModel({ uid: 't', firstName: 'Li', lastName: 'Wei' });
 const student = new UserModel({ uid: 's', firstName: 'Amy', lastName: 'Tan' });
@@ -56,6 +57,69 @@ describe('feedTexts', () => {
       notification: { title: 'Stored title', body: 'Stored body' },
       data: { title: 'Stored title', body: 'Stored body', type: 'request', typeId: 'r1' },
     });
+  });
+});
+
+describe('the time a notice names, in the reader’s zone', () => {
+  const at = new Date(Date.UTC(2026, 11, 29, 3));
+  // As a sender in another zone wrote it: a text this device would not write for `at`.
+  const elsewhere = '28 December 2026 07:00 PM';
+  const fromElsewhere = (fields: Partial<Notyfication> = {}) =>
+    new Notyfication({
+      title: 'Your class has been rescheduled!',
+      content: `Your class HSK 2 has been rescheduled to ${elsewhere}`,
+      type: 'scheduleClass',
+      typeId: 'c1',
+      time: at,
+      timeText: elsewhere,
+      ...fields,
+    });
+  const local = `Your class HSK 2 has been rescheduled to ${noticeDate(at)}`;
+
+  it.each([
+    ['with its instant', fromElsewhere(), local],
+    [
+      'stored before the instant was kept',
+      fromElsewhere({ time: undefined, timeText: undefined }),
+      `Your class HSK 2 has been rescheduled to ${elsewhere}`,
+    ],
+    [
+      'whose text does not hold the time as written',
+      fromElsewhere({ timeText: 'another text' }),
+      `Your class HSK 2 has been rescheduled to ${elsewhere}`,
+    ],
+  ])('a notice %s', (_case, notification, content) => {
+    expect(feedTexts(notification, 'Student', [], []).subtitle).toBe(content);
+    expect(messageOf(notification).notification?.body).toBe(content);
+    expect(messageOf(notification).data.body).toBe(content);
+  });
+
+  it('is kept in the stored form and read back', () => {
+    const written = new Notyfication({ content: 'x', createdOn: at, ...noticeTime(at) });
+    const json = written.toJson();
+    expect(Object.keys(json).slice(-2)).toEqual(['time', 'timeText']);
+    expect(Notyfication.fromJson(json)).toMatchObject({ time: at, timeText: noticeDate(at) });
+    // A notice naming no time keeps the eight keys it always had.
+    expect(Object.keys(new Notyfication({ createdOn: at }).toJson())).toHaveLength(8);
+  });
+
+  it('rewrites a push only when the reader holds the stored notice it announced', () => {
+    const push = (body: string, typeId = 'c1') => ({
+      messageId: 'p1',
+      notification: { title: 'Your class has been rescheduled!', body },
+      data: { type: 'scheduleClass', typeId, title: 'Your class has been rescheduled!', body },
+    });
+    const stored = [fromElsewhere()];
+    const sent = push(`Your class HSK 2 has been rescheduled to ${elsewhere}`);
+    expect(readerMessage(sent, stored)).toEqual({
+      messageId: 'p1',
+      notification: { title: 'Your class has been rescheduled!', body: local },
+      data: { type: 'scheduleClass', typeId: 'c1', title: 'Your class has been rescheduled!', body: local },
+    });
+    for (const other of [push('Another text'), push(sent.data.body, 'c2')]) {
+      expect(readerMessage(other, stored)).toBe(other);
+    }
+    expect(readerMessage(sent, [])).toBe(sent);
   });
 });
 

@@ -9,6 +9,7 @@ import type { Notyfication } from '../../models/Notyfication';
 import type { ScheduleRequest } from '../../models/ScheduleRequest';
 import type { UserModel } from '../../models/UserModel';
 import type { RemoteMessage } from '../../platform/messaging';
+import { noticeTexts } from '../../services/scheduling/notices';
 
 const nameOf = (user: UserModel | undefined) => `${user?.firstName} ${user?.lastName}`;
 const at = (date: Date | undefined) => (date ? format(date, 'dd MMMM yyyy hh:mm a') : '');
@@ -24,7 +25,8 @@ export function feedTexts(
   requests: readonly ScheduleRequest[],
   classes: readonly ClassSchedule[],
 ): FeedTexts {
-  const stored = { title: notification.title ?? '', subtitle: notification.content ?? '' };
+  const texts = noticeTexts(notification);
+  const stored = { title: texts.title, subtitle: texts.content };
   if (role !== 'Admin' || !notification.type) return stored;
   if (notification.type === 'request') {
     const request = requests.find((entry) => entry.id === notification.typeId);
@@ -51,13 +53,38 @@ export function feedTexts(
   return stored;
 }
 
-/** The push message a feed row hands to the detail page: always the stored texts. */
+/** The push message a feed row hands to the detail page: the stored texts, their time in this device's zone. */
 export function messageOf(notification: Notyfication): RemoteMessage {
-  const title = notification.title ?? '';
-  const body = notification.content ?? '';
+  const { title, content: body } = noticeTexts(notification);
   return {
     notification: { title, body },
     data: { title, body, type: notification.type ?? '', typeId: notification.typeId ?? '' },
+  };
+}
+
+/**
+ * A pushed message with its texts as this reader's notice writes them: the
+ * push carries the sender's texts, so when the reader's list holds the stored
+ * notice the push announced (same type, id and texts), its time is rewritten
+ * in this device's zone. Anything else is left as it came.
+ */
+export function readerMessage(message: RemoteMessage, notifications: readonly Notyfication[]): RemoteMessage {
+  const title = message.notification?.title ?? message.data.title ?? '';
+  const body = message.notification?.body ?? message.data.body ?? '';
+  const stored = notifications.find(
+    (entry) =>
+      entry.time &&
+      entry.type === message.data.type &&
+      entry.typeId === message.data.typeId &&
+      (entry.title ?? '') === title &&
+      (entry.content ?? '') === body,
+  );
+  if (!stored) return message;
+  const local = noticeTexts(stored);
+  return {
+    ...message,
+    notification: { title: local.title, body: local.content },
+    data: { ...message.data, title: local.title, body: local.content },
   };
 }
 
