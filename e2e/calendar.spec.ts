@@ -57,7 +57,9 @@ async function seedCentre(browser: Browser, request: APIRequestContext) {
   const url = server().url;
   const teacherId = await createAccount(request, url, TEACHER);
   const studentId = await createAccount(request, url, { ...STUDENT, teachersId: [teacherId] });
-  const context = await browser.newContext();
+  // The administrator's device is on UTC+8: holidays keyed in there before they were
+  // calendar dates were stored at that device's midnight, the evening before in UTC.
+  const context = await browser.newContext({ timezoneId: 'Asia/Kuala_Lumpur' });
   const admin = await context.newPage();
   await signIn(admin, FIRST_ADMIN.email, FIRST_ADMIN.password);
   await expect(admin.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
@@ -78,7 +80,8 @@ async function seedCentre(browser: Browser, request: APIRequestContext) {
       { teacherId, start: evening.toISOString(), end: new Date(evening.getTime() + hour).toISOString() },
       { teacherId, start: at(30), end: at(31) },
     ],
-    // Today on the UTC clock, and on the UTC+8 clock when that is already tomorrow.
+    // Today on the UTC clock, and on the UTC+8 clock when that is already tomorrow,
+    // each at the administrator's local midnight.
     holidays: [...new Set([isoDay(journeyNow()), isoDayIn('Asia/Kuala_Lumpur')])].map((day) => ({
       holidayName: 'Centre Founding Day',
       date: `${day}T00:00:00`,
@@ -159,7 +162,7 @@ test('class schedule: the first visit shows the tour and the sample class, the s
   await context.close();
 });
 
-test('time slots: paging is kept across a format change, and the sheet opens by the UTC+8 clock', async ({
+test('time slots: paging is kept across a format change, and a day opens on the slots of its dots', async ({
   browser,
   request,
 }) => {
@@ -177,18 +180,18 @@ test('time slots: paging is kept across a format change, and the sheet opens by 
   await expect(page.getByRole('group')).toHaveCount(2);
   await teacher.screenshot({ path: test.info().outputPath('timeslots-month.png') });
 
-  // The slot at 20:00 UTC has its dot today, but opens under tomorrow.
+  // The slot at 20:00 UTC (04:00 tomorrow on the UTC+8 clock) and today's holiday, keyed
+  // in on UTC+8, both have their dot today and open under today.
   const today = page.getByRole('gridcell', { name: cellName(evening, zone) });
   await expect(today.getByTestId('calendar-dots').locator('span')).toHaveCount(2);
   await today.click();
   const sheet = teacher.getByRole('dialog', { name: cellName(evening, zone) });
-  await expect(sheet.getByTestId('holiday-event')).toBeVisible();
-  await expect(sheet.getByText(/Created on/)).toHaveCount(0);
+  await expect(sheet.getByTestId('holiday-event')).toContainText('Centre Founding Day');
+  await expect(sheet.getByText(/Created on/)).toHaveCount(1);
   await sheet.getByRole('button', { name: 'Next day' }).click();
   const tomorrow = new Date(evening.getTime() + 86_400_000);
   await expect(teacher.getByRole('dialog', { name: cellName(tomorrow, zone) })).toBeVisible();
   await teacher.getByRole('button', { name: 'Previous day' }).click();
-  // Behind the arrows the local date holds: today's slot is back under today.
   await expect(teacher.getByText(/Created on/)).toHaveCount(1);
   await settle(teacher);
   await teacher.screenshot({ path: test.info().outputPath('timeslots-sheet.png') });

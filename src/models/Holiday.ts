@@ -4,12 +4,36 @@ import type { RecordFields } from './fields';
 
 export type HolidayFields = RecordFields<Holiday>;
 
+const DAY_MS = 86_400_000;
+
+/**
+ * The calendar date a holiday's stored date names, as 00:00 UTC of that date:
+ * the same day on every device, whatever its zone. Holidays are written at
+ * 00:00 UTC of their date; older ones were written at the writer's local
+ * midnight, which lies within 12 hours of it, so the nearest 00:00 UTC is the
+ * date meant.
+ */
+export function holidayCalendarDate(date: Date): Date {
+  return new Date(Math.round(date.getTime() / DAY_MS) * DAY_MS);
+}
+
+/** The date to store for a holiday on the local day `day` (a picked day, a day read from a page). */
+export function holidayDateOf(day: Date): Date {
+  return new Date(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()));
+}
+
+/** A holiday's day as a local midnight, for showing and comparing with local date-times. */
+export function holidayLocalDay(date: Date): Date {
+  const day = holidayCalendarDate(date);
+  return new Date(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate());
+}
+
 /** One day off in the centre's calendar, stored in `holidays`. */
 export class Holiday {
   id?: string;
   /** The weekday's name, such as "Monday". */
   dayOfWeek?: string;
-  /** The holiday's day, at the day's start. */
+  /** The holiday's calendar date (see `holidayCalendarDate`). */
   date?: Date;
   holidayName?: string;
   comment?: string;

@@ -9,7 +9,7 @@ import {
   type QuerySnapshot,
 } from '../platform/firestore';
 import { PlatformError } from '../platform/errors';
-import { Holiday } from '../models/Holiday';
+import { Holiday, holidayCalendarDate } from '../models/Holiday';
 import { LiveListStore } from './LiveListStore';
 import { debugLog } from './logger';
 import type { StorePorts } from './storePorts';
@@ -27,11 +27,11 @@ export interface HolidayListResult {
   skipped: number;
 }
 
-/** A holiday's identity for de-duplication: its local date and its name. */
+/** A holiday's identity for de-duplication: its calendar date and its name. */
 function sameDayAndName(holiday: Holiday): string | null {
   const date = holiday.date;
   if (!(date instanceof Date) || Number.isNaN(date.getTime())) return null;
-  return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}|${holiday.holidayName ?? ''}`;
+  return `${holidayCalendarDate(date).getTime()}|${holiday.holidayName ?? ''}`;
 }
 
 /** A copy of a holiday for a form to change; the store's record changes only after a write. */

@@ -20,7 +20,8 @@ describe('parseHolidayPage', () => {
     );
     expect(holiday).toMatchObject({
       dayOfWeek: 'Friday',
-      date: new Date(2026, 11, 25),
+      // The calendar date, 00:00 UTC, whatever the zone of the device that read the page.
+      date: new Date(Date.UTC(2026, 11, 25)),
       holidayName: 'Christmas Day',
       comment: 'Celebrated widely',
       type: 'National Holiday',

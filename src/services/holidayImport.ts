@@ -5,7 +5,7 @@
  */
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { Holiday } from '../models/Holiday';
+import { Holiday, holidayDateOf, holidayLocalDay } from '../models/Holiday';
 import type { HolidayPageSource } from '../platform/web';
 import { debugLog } from './logger';
 
@@ -45,7 +45,7 @@ const cellText = (cell: Element | undefined) => (cell?.textContent ?? '').trim()
 
 /**
  * The holidays of a listing page, in page order, dated in the year of the
- * fetch moment at local midnight. The header row and rows of fewer than five
+ * fetch moment (as calendar dates, `holidayDateOf`). The header row and rows of fewer than five
  * cells are skipped; a date that cannot be read fails the whole page.
  */
 export function parseHolidayPage(html: string, fetchedAt: Date): Holiday[] {
@@ -65,12 +65,12 @@ export function parseHolidayPage(html: string, fetchedAt: Date): Holiday[] {
     if (!/^\d+$/.test(pieces[1])) throw new HolidayPageError(`Unreadable day: ${pieces[1]}`);
     const day = Number(pieces[1]);
     const month = parseMonth(pieces[0]);
-    const date = new Date(year, month - 1, day);
-    if (date.getMonth() !== month - 1) throw new HolidayPageError(`Unreadable day: ${dateText}`);
+    const local = new Date(year, month - 1, day);
+    if (local.getMonth() !== month - 1) throw new HolidayPageError(`Unreadable day: ${dateText}`);
     holidays.push(
       new Holiday({
         dayOfWeek: cellText(cells[0]),
-        date,
+        date: holidayDateOf(local),
         holidayName: cellText(cells[2]),
         comment: cellText(cells[4]),
         type: parseHolidayType(new Set(Array.from(row.classList))),
@@ -97,4 +97,4 @@ export async function fetchHolidayData(
 
 /** A holiday's date as the holiday rows and card show it. */
 export const holidayDateText = (date: Date | undefined) =>
-  date ? format(date, 'd MMMM yyyy', { locale: enUS }) : '';
+  date ? format(holidayLocalDay(date), 'd MMMM yyyy', { locale: enUS }) : '';

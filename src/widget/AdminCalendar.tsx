@@ -1,7 +1,7 @@
 /**
  * The administrator's calendar of a page's records and the holidays: a year
  * either side of when it opened, in the app's styles, the day sheet's first
- * opening by the UTC+8 clock. The page gives the index and the sheet's rows.
+ * opening leaving out classes that start at midnight. The page gives the index and the sheet's rows.
  */
 import { useState, type ReactNode } from 'react';
 import type { CalendarEventIndex, CalendarFormat } from './calendarEvents';

@@ -109,7 +109,7 @@ export interface MonthCalendarProps<T> {
   renderRecordRow: (record: T, sheet: DaySheetHandle) => ReactNode;
   /** The header, weekday names and day numbers in the app's text styles, the format button outlined. */
   appStyled?: boolean;
-  /** How the sheet's first opening bounds the day on the UTC+8 clock. */
+  /** How the sheet's first opening bounds the day. */
   sheetWindow?: SheetWindow;
   /** The clock, for marking today. */
   now?: () => Date;

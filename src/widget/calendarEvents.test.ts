@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { Holiday } from '../models/Holiday';
+import { Holiday, holidayDateOf } from '../models/Holiday';
+import { holidayDateText } from '../services/holidayImport';
 import {
   calendarDate,
   calendarFormatButtonLabel,
@@ -68,43 +69,84 @@ describe.each(['UTC', 'Asia/Kuala_Lumpur'])('in the zone %s', (zone) => {
   });
 });
 
-describe('the UTC+8 rule of the sheet’s first opening', () => {
-  it('in UTC, a class at 20:00 on 1 March has its dot on 1 March but opens under 2 March', () => {
+describe('the sheet’s first opening agrees with the dots', () => {
+  it('in UTC, a class at 20:00 on 1 March has its dot and its opening on 1 March', () => {
     process.env.TZ = 'UTC';
     const events = index([{ name: 'evening', start: new Date(Date.UTC(2026, 2, 1, 20)) }]);
     expect(names(events.eventsOn(march(1)))).toEqual(['evening']);
-    expect(events.sheetOpeningOn(march(1))).toEqual([]);
-    expect(names(events.sheetOpeningOn(march(2)))).toEqual(['evening']);
-    // After the back arrow from 2 March the sheet goes by the local date again.
-    expect(names(events.eventsOn(march(1)))).toEqual(['evening']);
+    expect(names(events.sheetOpeningOn(march(1)))).toEqual(['evening']);
+    expect(events.sheetOpeningOn(march(2))).toEqual([]);
   });
 
-  it('in UTC+8, a class at local midnight is listed on its own day, after the day’s holiday', () => {
+  it('in UTC+8, a class at 01:00 on 2 March (17:00 UTC on 1 March) has both on 2 March', () => {
     process.env.TZ = 'Asia/Kuala_Lumpur';
-    const events = index(
-      [
-        { name: 'midnight', start: new Date(2026, 2, 1, 0, 0) },
-        { name: 'noon', start: new Date(2026, 2, 1, 12, 0) },
-      ],
-      [holiday('Founding', new Date(2026, 2, 1))],
-    );
-    // The holiday's midnight ties with the class at midnight: the holiday, later in the list, stays after it.
-    expect(names(events.sheetOpeningOn(march(1)))).toEqual(['midnight', 'holiday Founding', 'noon']);
-    // After the arrows: records first, then holidays.
-    expect(names(events.eventsOn(march(1)))).toEqual(['midnight', 'noon', 'holiday Founding']);
-    // The administrator's window leaves out a class starting exactly at 00:00 on the UTC+8 clock.
-    expect(names(events.sheetOpeningOn(march(1), 'afterMidnight'))).toEqual(['holiday Founding', 'noon']);
+    const events = index([{ name: 'early', start: new Date(Date.UTC(2026, 2, 1, 17)) }]);
+    expect(events.eventsOn(march(1))).toEqual([]);
+    expect(events.sheetOpeningOn(march(1))).toEqual([]);
+    expect(names(events.eventsOn(march(2)))).toEqual(['early']);
+    expect(names(events.sheetOpeningOn(march(2)))).toEqual(['early']);
   });
+
+  it.each(['UTC', 'Asia/Kuala_Lumpur', 'America/New_York'])(
+    'in %s, a class at local midnight is listed on its own day, after the day’s holiday at opening',
+    (zone) => {
+      process.env.TZ = zone;
+      const events = index(
+        [
+          { name: 'midnight', start: new Date(2026, 2, 1, 0, 0) },
+          { name: 'noon', start: new Date(2026, 2, 1, 12, 0) },
+        ],
+        [holiday('Founding', holidayDateOf(new Date(2026, 2, 1)))],
+      );
+      // The holiday's midnight ties with the class at midnight: the holiday, later in the list, stays after it.
+      expect(names(events.sheetOpeningOn(march(1)))).toEqual(['midnight', 'holiday Founding', 'noon']);
+      // After the arrows: records first, then holidays.
+      expect(names(events.eventsOn(march(1)))).toEqual(['midnight', 'noon', 'holiday Founding']);
+      // The administrator's window leaves out a class starting exactly at midnight.
+      expect(names(events.sheetOpeningOn(march(1), 'afterMidnight'))).toEqual(['holiday Founding', 'noon']);
+    },
+  );
 
   it('in UTC+8, a holiday comes before the day’s classes at opening and after them behind the arrows', () => {
     process.env.TZ = 'Asia/Kuala_Lumpur';
     const events = index(
       [{ name: 'morning', start: new Date(2026, 2, 1, 9) }],
-      [holiday('Founding', new Date(2026, 2, 1))],
+      [holiday('Founding', holidayDateOf(new Date(2026, 2, 1)))],
     );
     expect(names(events.sheetOpeningOn(march(1)))).toEqual(['holiday Founding', 'morning']);
     expect(names(events.eventsOn(march(1)))).toEqual(['morning', 'holiday Founding']);
   });
+});
+
+describe('holidays are calendar dates', () => {
+  // How a holiday of 31 December was stored: at 00:00 UTC of the date, or (before) at the writer's local midnight.
+  const stored: [string, Date][] = [
+    ['00:00 UTC of the date', new Date(Date.UTC(2026, 11, 31))],
+    ['midnight of a writer in UTC+8', new Date(Date.UTC(2026, 11, 30, 16))],
+    ['midnight of a writer in UTC-5', new Date(Date.UTC(2026, 11, 31, 5))],
+    ['midnight of a writer in UTC+11', new Date(Date.UTC(2026, 11, 30, 13))],
+  ];
+  describe.each(['UTC', 'Asia/Kuala_Lumpur', 'America/New_York', 'Pacific/Auckland'])(
+    'read in %s',
+    (zone) => {
+      it.each(stored)('stored at %s, it is on 31 December only, dot and sheet', (_how, date) => {
+        process.env.TZ = zone;
+        const events = index([], [holiday('Year End', date)]);
+        const dec = (day: number) => calendarDate(2026, 11, day);
+        expect(names(events.eventsOn(dec(31)))).toEqual(['holiday Year End']);
+        expect(names(events.sheetOpeningOn(dec(31)))).toEqual(['holiday Year End']);
+        expect(events.eventsOn(dec(30))).toEqual([]);
+        expect(events.sheetOpeningOn(dec(30))).toEqual([]);
+        expect(events.eventsOn(calendarDate(2027, 0, 1))).toEqual([]);
+        expect(holidayDateText(date)).toBe('31 December 2026');
+      });
+
+      it('a day picked on this device is stored as that calendar date', () => {
+        process.env.TZ = zone;
+        expect(holidayDateOf(new Date(2026, 11, 31))).toEqual(new Date(Date.UTC(2026, 11, 31)));
+      });
+    },
+  );
 });
 
 describe('day dots', () => {

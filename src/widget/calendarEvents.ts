@@ -4,11 +4,12 @@
  * a month asks a map per day instead of scanning every record.
  *
  * The calendar names each day as 00:00 UTC of that calendar date (a
- * "calendar date"), whatever the device's zone. Day dots and the day sheet
- * after its arrows match records by their start's local date; the day sheet's
- * first opening matches records by their start as read on the UTC+8 clock.
+ * "calendar date"), whatever the device's zone. Day dots and the day sheet,
+ * at its opening and after its arrows, match records by their start's local
+ * date, so a day with a dot opens on that dot's records on every device.
+ * Holidays are calendar dates themselves: the same day in every zone.
  */
-import type { Holiday } from '../models/Holiday';
+import { holidayCalendarDate, holidayLocalDay, type Holiday } from '../models/Holiday';
 
 export type CalendarFormat = 'month' | 'twoWeeks' | 'week';
 
@@ -38,7 +39,6 @@ export type CalendarEvent<T> =
   { kind: 'record'; record: T; at: Date } | { kind: 'holiday'; holiday: Holiday; at: Date };
 
 const DAY_MS = 86_400_000;
-const UTC8_MS = 8 * 3_600_000;
 
 /** The calendar date (00:00 UTC) of a local year, month (0-based) and day. */
 export function calendarDate(year: number, month: number, day: number): Date {
@@ -63,7 +63,7 @@ export function addCalendarDays(date: Date, days: number): Date {
 const localKey = (at: Date) => at.getFullYear() * 10_000 + at.getMonth() * 100 + at.getDate();
 const utcKey = (at: Date) => at.getUTCFullYear() * 10_000 + at.getUTCMonth() * 100 + at.getUTCDate();
 
-/** How the day sheet's first opening bounds a day on the UTC+8 clock. */
+/** How the day sheet's first opening bounds a local day. */
 export type SheetWindow =
   /** From 00:00 inclusive to 24:00 exclusive. */
   | 'fromMidnight'
@@ -85,8 +85,7 @@ function push<V>(map: Map<number, V[]>, key: number, value: V) {
  */
 export class CalendarEventIndex<T> {
   private readonly recordsByLocalDay = new Map<number, CalendarEvent<T>[]>();
-  private readonly recordsByUtc8Day = new Map<number, CalendarEvent<T>[]>();
-  private readonly holidaysByLocalDay = new Map<number, CalendarEvent<T>[]>();
+  private readonly holidaysByDate = new Map<number, CalendarEvent<T>[]>();
 
   constructor(records: readonly T[], holidays: readonly Holiday[], startOf: (record: T) => Date | undefined) {
     for (const record of records) {
@@ -94,40 +93,42 @@ export class CalendarEventIndex<T> {
       if (!(at instanceof Date) || Number.isNaN(at.getTime())) continue;
       const event: CalendarEvent<T> = { kind: 'record', record, at };
       push(this.recordsByLocalDay, localKey(at), event);
-      push(this.recordsByUtc8Day, utcKey(new Date(at.getTime() + UTC8_MS)), event);
     }
     for (const holiday of holidays) {
-      const at = holiday.date;
-      if (!(at instanceof Date) || Number.isNaN(at.getTime())) continue;
-      push(this.holidaysByLocalDay, localKey(at), { kind: 'holiday', holiday, at });
+      const date = holiday.date;
+      if (!(date instanceof Date) || Number.isNaN(date.getTime())) continue;
+      // Sorted with the day's records as its local midnight.
+      const at = holidayLocalDay(date);
+      push(this.holidaysByDate, utcKey(holidayCalendarDate(date)), { kind: 'holiday', holiday, at });
     }
     // Sorting is stable, so equal times keep the lists' own order.
-    for (const map of [this.recordsByLocalDay, this.recordsByUtc8Day, this.holidaysByLocalDay]) {
+    for (const map of [this.recordsByLocalDay, this.holidaysByDate]) {
       for (const list of map.values()) list.sort(byTime);
     }
   }
 
   /**
-   * The events of a calendar date by the local date: that day's records by
-   * start, then its holidays by date. A new list each call.
+   * The events of a calendar date: the records starting on that local date,
+   * by start, then that date's holidays. A new list each call.
    */
   eventsOn(date: Date): CalendarEvent<T>[] {
     const key = utcKey(date);
-    return [...(this.recordsByLocalDay.get(key) ?? []), ...(this.holidaysByLocalDay.get(key) ?? [])];
+    return [...(this.recordsByLocalDay.get(key) ?? []), ...(this.holidaysByDate.get(key) ?? [])];
   }
 
   /**
-   * The day sheet's list when it opens on a calendar date: the records whose
-   * start lies on that date on the UTC+8 clock, and that date's holidays by
-   * the local date, all sorted together by time.
+   * The day sheet's list when it opens on a calendar date: the same records
+   * and holidays as the day's dots, all sorted together by time (a holiday at
+   * its midnight before the day's records).
    */
   sheetOpeningOn(date: Date, window: SheetWindow = 'fromMidnight'): CalendarEvent<T>[] {
     const key = utcKey(date);
-    let records = this.recordsByUtc8Day.get(key) ?? [];
+    let records = this.recordsByLocalDay.get(key) ?? [];
     if (window === 'afterMidnight') {
-      records = records.filter((event) => event.at.getTime() + UTC8_MS !== date.getTime());
+      const midnight = localDayOf(date).getTime();
+      records = records.filter((event) => event.at.getTime() !== midnight);
     }
-    return [...records, ...(this.holidaysByLocalDay.get(key) ?? [])].sort(byTime);
+    return [...records, ...(this.holidaysByDate.get(key) ?? [])].sort(byTime);
   }
 }
 

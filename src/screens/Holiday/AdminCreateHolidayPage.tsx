@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import { Box } from '@mui/material';
-import { Holiday } from '../../models/Holiday';
+import { Holiday, holidayDateOf } from '../../models/Holiday';
 import { useNavigator } from '../../navigation/Navigator';
 import { HolidayProvider } from '../../services/HolidayProvider';
 import { useStoreInstance } from '../../services/storeHooks';
@@ -39,7 +39,7 @@ export function AdminCreateHolidayPage() {
       }
       const holiday = new Holiday({
         dayOfWeek: weekdayName(values.picked),
-        date: values.picked,
+        date: holidayDateOf(values.picked),
         holidayName: values.name.trim(),
         comment: values.comment.trim(),
         type: values.type.trim(),

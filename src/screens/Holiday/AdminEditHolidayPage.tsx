@@ -1,6 +1,6 @@
 /** The form that changes a holiday; the list's record changes only once the change is stored. */
 import { useState } from 'react';
-import { Holiday } from '../../models/Holiday';
+import { Holiday, holidayDateOf } from '../../models/Holiday';
 import { useNavigator } from '../../navigation/Navigator';
 import { copyHoliday, HolidayProvider } from '../../services/HolidayProvider';
 import { holidayDateText } from '../../services/holidayImport';
@@ -40,7 +40,7 @@ export function AdminEditHolidayPage({ holidayId }: { holidayId: string }) {
       edited.comment = values.comment.trim();
       edited.type = values.type.trim();
       if (values.picked) {
-        edited.date = values.picked;
+        edited.date = holidayDateOf(values.picked);
         edited.dayOfWeek = weekdayName(values.picked);
       }
       // A refused write shows its reason and keeps what was typed.

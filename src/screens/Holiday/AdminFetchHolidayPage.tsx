@@ -2,7 +2,7 @@
 import { useRef, useState } from 'react';
 import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
 import { Box, CircularProgress, Divider } from '@mui/material';
-import type { Holiday } from '../../models/Holiday';
+import { holidayDateOf, type Holiday } from '../../models/Holiday';
 import { useNavigator } from '../../navigation/Navigator';
 import { getBackend } from '../../platform/backend';
 import { PlatformError } from '../../platform/errors';
@@ -117,7 +117,7 @@ export function AdminFetchHolidayPage() {
               }}
             >
               <span>Total holidays found: {fetched.length}</span>
-              <span>Date: {holidayDateText(new Date())}</span>
+              <span>Date: {holidayDateText(holidayDateOf(new Date()))}</span>
             </Box>
             {fetched.map((holiday, i) => (
               <Box key={i}>
