@@ -17,6 +17,7 @@ import {
   setDoc,
   updateDoc,
   where,
+  writeBatch,
   type DocumentData,
   type Firestore,
   type QueryConstraint,
@@ -303,8 +304,15 @@ const cases: CollectionCase[] = [
             'chatrooms',
             where('participantsId', 'array-contains', persona === 'teacher' ? uids.teacher : uids.student),
           ),
-    create: ({ db }) =>
-      setDoc(doc(db, `chatrooms/${fresh('room')}`), { participantsId: [uids.student, uids.teacher] }),
+    // A room goes in with its first message, as the app writes it.
+    create: ({ db, me }) => {
+      const room = `chatrooms/${fresh('room')}`;
+      const first = { id: 'first', senderId: me, text: 'hello', isRead: false, createdOn: at };
+      return writeBatch(db)
+        .set(doc(db, room), { participantsId: [uids.student, uids.teacher], latestMessage: first })
+        .set(doc(db, `${room}/messages/first`), first)
+        .commit();
+    },
     // What the app does to a room it shows: mark its latest message read.
     update: ({ db }) => updateDoc(doc(db, 'chatrooms/room1'), { 'latestMessage.isRead': true }),
     delete: async ({ db }) =>

@@ -9,13 +9,16 @@
  * | classSchedules           | Admin; Teacher; Student: own classes   | Admin                                    | Admin; its teacher: times, status, attendance;    | Admin; its       |
  * |                          | and classes of their teachers' subjects|                                          | its student: own `isAttending` entry              | teacher          |
  * | timeslots                | signed in                              | Teacher for self; Admin                  | owner or Admin, `teacherId` unchanged             | owner or Admin   |
- * | scheduleRequests         | Admin; its teacher; its student        | Student for self, "Pending"              | Admin: `status` only, from "Pending"              | nobody           |
+ * | scheduleRequests         | Admin; its teacher; its student        | active Student for self, "Pending", to   | Admin: `status` only, from "Pending"              | nobody           |
+ * |                          |                                        | her teacher for that teacher's subject   |                                                   |                  |
  * | subjects                 | signed in                              | Teacher for self; Admin                  | creator or Admin, `createdBy` unchanged           | creator or Admin |
  * | notifications            | Admin: all; others: own                | to a user the caller may reach, known type| recipient: `isRead` only                         | nobody           |
  * | announcements, rewards   | Admin: all; others: active ones        | Admin                                    | Admin                                             | Admin            |
  * | holidays, faqs           | signed in                              | Admin                                    | Admin                                             | Admin            |
  * | users/{uid}/rewards      | owner; Admin                           | owner: a copy of an active reward        | nobody                                            | nobody           |
- * | chatrooms                | participants; Admin                    | one of its two participants              | participants: `latestMessage` (see below)         | participants     |
+ * | chatrooms                | participants; Admin                    | one of its two participants, with its    | participants: `latestMessage` (see below)         | participants     |
+ * |                          |                                        | first message; a Student with a Teacher  |                                                   |                  |
+ * |                          |                                        | or Admin; "<uid>_<uid>": those two only  |                                                   |                  |
  * | chatrooms/{id}/messages  | participants; Admin                    | a participant, as sender                 | participants: `isRead` only                       | participants     |
  * | bookingLocks             | Admin                                  | Admin                                    | Admin                                             | Admin            |
  * | files (object storage)   | anyone holding the download token      | signed in; announcement/, reward/: Admin;| its uploader (an upload replaces)                 | nobody           |
@@ -29,7 +32,11 @@
  * marked read. A notification (and a push) reaches only someone the sender
  * may reach (`mayReach`); "announcement" ones come from administrators only.
  * User-written texts have a type and a size (`TEXT_LIMITS`); a picture
- * address is one of this server's own storage.
+ * address is one of this server's own storage, and so is each file a message
+ * carries (at most `MAX_ATTACHMENTS`). Messages, notifications and requests
+ * hold only the app's fields; a class's fields keep the types the app reads
+ * them with; a `createdOn` a user writes is not ahead of the server's clock
+ * by more than `CLOCK_SKEW_MS`.
  *
  * Queries are judged as a whole, like the hosted rules: a query that could
  * return a document the caller may not read is refused, so a restricted
@@ -67,12 +74,47 @@ export const TEXT_LIMITS = {
   token: 300,
   remarks: 2000,
   messageText: 4000,
+  /** A notification's title and content, as a push's. */
+  title: 500,
+  content: 4000,
+  /** Ids a user writes into a record (of a user, a class, a subject, a notice). */
+  id: 300,
+  /** A file extension, as an attachment's value (".pdf"). */
+  extension: 16,
 } as const;
+
+/** The most files one message carries. */
+export const MAX_ATTACHMENTS = 10;
+
+/**
+ * How far past the server's clock a `createdOn` a user writes may lie: a
+ * device's clock runs a little off, but a record dated years ahead would top
+ * every newest-first list for good.
+ */
+export const CLOCK_SKEW_MS = 5 * 60_000;
+
+/** The states of a class. */
+export const CLASS_STATUSES = ['Booked', 'Rescheduled', 'Done'];
 
 /** The fields of a chat room document. */
 const ROOM_FIELDS = ['id', 'participantsId', 'latestMessage', 'createdOn'];
+/** The fields of a message, a notification and a class request, as the app writes them. */
+const MESSAGE_FIELDS = ['id', 'senderId', 'text', 'scheduleId', 'createdOn', 'isRead', 'attachment'];
+const NOTIFICATION_FIELDS = ['id', 'userId', 'title', 'content', 'isRead', 'type', 'typeId', 'createdOn'];
+const REQUEST_FIELDS = [
+  'id',
+  'studentId',
+  'teacherId',
+  'subjectId',
+  'startDateTime',
+  'endDateTime',
+  'status',
+  'createdOn',
+];
 /** Account uids, as the server makes them: letters and digits. */
 const UID = /^[A-Za-z0-9]{1,128}$/;
+/** The id the app gives the room of two people: their uids, sorted, joined by "_". */
+const PAIR_ROOM_ID = /^([A-Za-z0-9]{1,128})_([A-Za-z0-9]{1,128})$/;
 /** What a class's teacher may change. */
 const TEACHER_CLASS_FIELDS = ['startDateTime', 'endDateTime', 'status', 'presentStudents', 'remarks'];
 
@@ -80,6 +122,8 @@ interface Context {
   caller: AccessCaller;
   isAdmin: boolean;
   ownOrigins: readonly string[];
+  /** The server's clock, in milliseconds. */
+  now: number;
   /** The segments of the document path (of the collection path for 'list'). */
   segments: string[];
   request: AccessRequest;
@@ -94,6 +138,8 @@ export interface PolicyOptions {
    * a loopback or private-network address.
    */
   ownOrigins?: string[];
+  /** The server's clock (tests move it). */
+  now?: () => number;
 }
 
 interface Rules {
@@ -164,6 +210,19 @@ function isMap(value: unknown): value is DocumentData {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Date);
 }
 
+const isNone = (value: unknown) => value === undefined || value === null;
+const isDate = (value: unknown): value is Date => value instanceof Date && !Number.isNaN(value.getTime());
+const optionalFlag = (value: unknown) => isNone(value) || typeof value === 'boolean';
+const isId = (value: unknown): value is string =>
+  typeof value === 'string' && value.length > 0 && value.length <= TEXT_LIMITS.id && !value.includes('/');
+const optionalId = (value: unknown) => isNone(value) || isId(value);
+const optionalIdList = (value: unknown) => isNone(value) || (Array.isArray(value) && value.every(isId));
+
+/** A date no later than the server's clock allows (see `CLOCK_SKEW_MS`). */
+function notAhead(ctx: Context, value: unknown): boolean {
+  return isDate(value) && value.getTime() <= ctx.now + CLOCK_SKEW_MS;
+}
+
 /** Loopback and private-network addresses: where a centre's own server may be reached without PUBLIC_URL. */
 const LOCAL_HOST =
   /^(localhost|\[::1\]|127(\.\d{1,3}){3}|10(\.\d{1,3}){3}|192\.168(\.\d{1,3}){2}|172\.(1[6-9]|2\d|3[01])(\.\d{1,3}){2})$/;
@@ -178,6 +237,11 @@ const DEFAULT_PICTURE = '/assets/default_profile.jpg';
  */
 export function isOwnPictureAddress(value: unknown, ownOrigins: readonly string[] = []): boolean {
   if (value === undefined || value === null || value === '' || value === DEFAULT_PICTURE) return true;
+  return isOwnStorageAddress(value, ownOrigins);
+}
+
+/** A download address of this server's own storage, on one of its origins or relative. */
+export function isOwnStorageAddress(value: unknown, ownOrigins: readonly string[] = []): boolean {
   if (typeof value !== 'string' || value.length > TEXT_LIMITS.imagePath) return false;
   let url: URL;
   try {
@@ -208,6 +272,126 @@ function userFieldsValid(ctx: Context): boolean {
 const before = (ctx: Context, name: string) => field(ctx.request.before, name);
 const after = (ctx: Context, name: string) => field(ctx.request.after, name);
 const hasRole = (ctx: Context, role: string) => ctx.caller.role === role;
+
+/** A `createdOn` the caller writes: none, or a date that is not ahead of the clock. */
+const createdOnValid = (ctx: Context) =>
+  isNone(after(ctx, 'createdOn')) || notAhead(ctx, after(ctx, 'createdOn'));
+
+/** The written document holds no field but these. */
+function onlyFields(ctx: Context, names: readonly string[]): boolean {
+  return Object.keys(ctx.request.after ?? {}).every((k) => names.includes(k));
+}
+
+/**
+ * The type each field of a class is read with: a class with one field of
+ * another type cannot be read, and drops out of every list and report.
+ */
+const CLASS_FIELD_TYPES: Record<string, (value: unknown) => boolean> = {
+  id: optionalId,
+  studentsId: optionalIdList,
+  presentStudents: optionalIdList,
+  teacherId: optionalId,
+  subjectId: optionalId,
+  studentSlot: (v) => isNone(v) || (typeof v === 'number' && Number.isInteger(v) && v >= 0),
+  startDateTime: isDate,
+  endDateTime: isDate,
+  createdOn: isDate,
+  status: (v) => isNone(v) || CLASS_STATUSES.includes(v as string),
+  remarks: (v) => optionalText(v, TEXT_LIMITS.remarks),
+  isAttending: (v) => isNone(v) || (isMap(v) && Object.values(v).every((b) => typeof b === 'boolean')),
+};
+
+/** A notification of the app's fields, each of its type and size (those of a push). */
+function notificationValid(ctx: Context): boolean {
+  return (
+    onlyFields(ctx, NOTIFICATION_FIELDS) &&
+    optionalId(after(ctx, 'id')) &&
+    optionalText(after(ctx, 'title'), TEXT_LIMITS.title) &&
+    optionalText(after(ctx, 'content'), TEXT_LIMITS.content) &&
+    optionalText(after(ctx, 'typeId'), TEXT_LIMITS.id) &&
+    optionalFlag(after(ctx, 'isRead')) &&
+    createdOnValid(ctx)
+  );
+}
+
+/**
+ * A message of the app's fields, each of its type and size; its attachments
+ * are none, or at most `MAX_ATTACHMENTS` files of this server's own storage,
+ * each address mapped to its extension.
+ */
+function messageValid(ctx: Context): boolean {
+  const attachment = after(ctx, 'attachment');
+  return (
+    onlyFields(ctx, MESSAGE_FIELDS) &&
+    optionalId(after(ctx, 'id')) &&
+    optionalText(after(ctx, 'text'), TEXT_LIMITS.messageText) &&
+    optionalId(after(ctx, 'scheduleId')) &&
+    optionalFlag(after(ctx, 'isRead')) &&
+    createdOnValid(ctx) &&
+    (isNone(attachment) ||
+      (isMap(attachment) &&
+        Object.keys(attachment).length <= MAX_ATTACHMENTS &&
+        Object.entries(attachment).every(
+          ([address, extension]) =>
+            isOwnStorageAddress(address, ctx.ownOrigins) &&
+            typeof extension === 'string' &&
+            extension.length <= TEXT_LIMITS.extension,
+        )))
+  );
+}
+
+/**
+ * A student's new request: only the app's fields, sent while her account is
+ * active, to one of her teachers for a subject of that teacher's, with its
+ * times as dates.
+ */
+function requestValid(ctx: Context): boolean {
+  const me = ctx.request.read(`users/${ctx.caller.uid}`);
+  const teacherId = after(ctx, 'teacherId');
+  const subjectId = after(ctx, 'subjectId');
+  if (!isId(teacherId) || !isId(subjectId)) return false;
+  const subject = ctx.request.read(`subjects/${subjectId}`);
+  return (
+    onlyFields(ctx, REQUEST_FIELDS) &&
+    field(me, 'isActive') === true &&
+    includes(field(me, 'teachersId'), teacherId) &&
+    field(subject, 'createdBy') === teacherId &&
+    optionalId(after(ctx, 'id')) &&
+    isDate(after(ctx, 'startDateTime')) &&
+    isDate(after(ctx, 'endDateTime')) &&
+    createdOnValid(ctx)
+  );
+}
+
+/** Administrators change any field; its teacher the times, status and attendance; its student their own answer. */
+function classUpdateAllowed(ctx: Context): boolean {
+  if (ctx.isAdmin) return true;
+  const uid = ctx.caller.uid;
+  if (before(ctx, 'teacherId') === uid) {
+    // Present are students of the class.
+    const present = after(ctx, 'presentStudents');
+    const students = after(ctx, 'studentsId');
+    return (
+      onlyChanges(ctx, TEACHER_CLASS_FIELDS) &&
+      (unchanged(ctx, 'presentStudents') ||
+        (Array.isArray(present) && present.every((id) => includes(students, id as string))))
+    );
+  }
+  if (!includes(before(ctx, 'studentsId'), uid)) return false;
+  // A student answers for themselves only: their own entry of `isAttending`, true or false.
+  if (!onlyChanges(ctx, ['isAttending'])) return false;
+  const was = before(ctx, 'isAttending');
+  const now = after(ctx, 'isAttending');
+  if (!isMap(now) || typeof field(now, uid) !== 'boolean') return false;
+  return changedFields(isMap(was) ? was : {}, now).every((k) => k === uid);
+}
+
+/** Every field the write changes on a class has its type. */
+function classFieldsValid(ctx: Context): boolean {
+  return changedFields(ctx.request.before, ctx.request.after).every(
+    (k) => !Object.hasOwn(CLASS_FIELD_TYPES, k) || CLASS_FIELD_TYPES[k](field(ctx.request.after, k)),
+  );
+}
 
 /** The subject was created by one of the calling student's teachers. */
 function isTeachersSubject(ctx: Context, subjectId: unknown): boolean {
@@ -258,6 +442,23 @@ function roomMembersValid(ctx: Context, members: unknown): boolean {
     members[0] !== members[1] &&
     members.includes(ctx.caller.uid)
   );
+}
+
+/**
+ * A room under the id the app gives two people's room (their uids joined by
+ * "_") is exactly those two people's: nobody takes the room of two others.
+ */
+function pairRoomMembersValid(roomId: string, members: readonly string[]): boolean {
+  const pair = PAIR_ROOM_ID.exec(roomId);
+  return !pair || (members.includes(pair[1]) && members.includes(pair[2]));
+}
+
+/** A student opens a room with a teacher or an administrator, never with another student. */
+function roomPartnerValid(ctx: Context, members: readonly string[]): boolean {
+  if (!hasRole(ctx, 'Student')) return true;
+  const other = members.find((m) => m !== ctx.caller.uid);
+  const role = field(ctx.request.read(`users/${other}`), 'role');
+  return role === 'Teacher' || role === 'Admin';
 }
 
 /** The room two people chat in (its id is their uids, sorted, joined by "_"). */
@@ -332,28 +533,8 @@ const collections: Record<string, Rules> = {
       // The request form's room check reads the classes of one of their teachers' subjects.
       return equalityValues(ctx, 'subjectId').some((id) => isTeachersSubject(ctx, id));
     },
-    create: admin,
-    update: (ctx) => {
-      if (ctx.isAdmin) return true;
-      const uid = ctx.caller.uid;
-      if (before(ctx, 'teacherId') === uid)
-        return (
-          onlyChanges(ctx, TEACHER_CLASS_FIELDS) && optionalText(after(ctx, 'remarks'), TEXT_LIMITS.remarks)
-        );
-      if (includes(before(ctx, 'studentsId'), uid)) {
-        // A student answers for themselves only: their own entry of `isAttending`.
-        if (!onlyChanges(ctx, ['isAttending'])) return false;
-        const was = before(ctx, 'isAttending');
-        const now = after(ctx, 'isAttending');
-        if (now === null || typeof now !== 'object' || Array.isArray(now) || now instanceof Date)
-          return false;
-        return changedFields(
-          (was && typeof was === 'object' ? was : {}) as DocumentData,
-          now as DocumentData,
-        ).every((k) => k === uid);
-      }
-      return false;
-    },
+    create: (ctx) => ctx.isAdmin && classFieldsValid(ctx),
+    update: (ctx) => classFieldsValid(ctx) && classUpdateAllowed(ctx),
     delete: (ctx) => ctx.isAdmin || before(ctx, 'teacherId') === ctx.caller.uid,
   },
 
@@ -375,7 +556,8 @@ const collections: Record<string, Rules> = {
     create: (ctx) =>
       hasRole(ctx, 'Student') &&
       after(ctx, 'studentId') === ctx.caller.uid &&
-      after(ctx, 'status') === 'Pending',
+      after(ctx, 'status') === 'Pending' &&
+      requestValid(ctx),
     update: (ctx) => ctx.isAdmin && before(ctx, 'status') === 'Pending' && onlyChanges(ctx, ['status']),
     delete: nobody,
   },
@@ -399,6 +581,7 @@ const collections: Record<string, Rules> = {
         typeof to === 'string' &&
         NOTIFICATION_TYPES.includes(type as string) &&
         (type !== 'announcement' || ctx.isAdmin) &&
+        notificationValid(ctx) &&
         mayReach(ctx.request.read, ctx.caller, to)
       );
     },
@@ -435,14 +618,15 @@ const collections: Record<string, Rules> = {
     create: (ctx) => {
       const data = ctx.request.after ?? {};
       const id = field(data, 'id');
-      const created = field(data, 'createdOn');
-      const latest = field(data, 'latestMessage');
+      const members = field(data, 'participantsId');
       return (
-        Object.keys(data).every((k) => ROOM_FIELDS.includes(k)) &&
-        roomMembersValid(ctx, field(data, 'participantsId')) &&
+        onlyFields(ctx, ROOM_FIELDS) &&
+        roomMembersValid(ctx, members) &&
+        pairRoomMembersValid(ctx.segments[1], members as string[]) &&
+        roomPartnerValid(ctx, members as string[]) &&
         (id === undefined || id === null || id === ctx.segments[1]) &&
-        (created === undefined || created === null || created instanceof Date) &&
-        (latest === undefined || latest === null || isNewOwnMessage(ctx, latest))
+        createdOnValid(ctx) &&
+        isNewOwnMessage(ctx, field(data, 'latestMessage'))
       );
     },
     // The members never change; the latest message only to the caller's new one, or by being read.
@@ -466,10 +650,7 @@ const collections: Record<string, Rules> = {
   'chatrooms/*/messages': {
     get: (ctx) => ctx.isAdmin || isParticipant(ctx),
     list: (ctx) => ctx.isAdmin || isParticipant(ctx),
-    create: (ctx) =>
-      isParticipant(ctx) &&
-      after(ctx, 'senderId') === ctx.caller.uid &&
-      optionalText(after(ctx, 'text'), TEXT_LIMITS.messageText),
+    create: (ctx) => isParticipant(ctx) && after(ctx, 'senderId') === ctx.caller.uid && messageValid(ctx),
     update: (ctx) => isParticipant(ctx) && onlyChanges(ctx, ['isRead']),
     // Deleting a room takes its messages with it (they go first, while the room stands).
     delete: isParticipant,
@@ -491,6 +672,7 @@ export function allowServerWrites(policy: AccessCheck): AccessCheck {
 /** The access policy; `ownOrigins` name the server's public address (see `isOwnPictureAddress`). */
 export function makeAccessPolicy(options: PolicyOptions = {}): AccessCheck {
   const ownOrigins = options.ownOrigins ?? [];
+  const now = options.now ?? Date.now;
   return (request) => {
     const { caller } = request;
     if (!caller) return false;
@@ -503,6 +685,7 @@ export function makeAccessPolicy(options: PolicyOptions = {}): AccessCheck {
       caller,
       isAdmin: caller.role === 'Admin',
       ownOrigins,
+      now: now(),
       segments: request.path.split('/'),
       request,
     });

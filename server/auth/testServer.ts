@@ -14,7 +14,7 @@ import { buildServer, type ServiceOptions } from '../app';
 import type { AccessCheck } from '../db/access';
 import type { SocketLimits } from '../db/socket';
 import { openDataDir } from '../db/sqlite';
-import { accessPolicy } from '../policy';
+import { makeAccessPolicy } from '../policy';
 import { userDocumentWriter } from './userDocuments';
 
 export interface TestUser {
@@ -57,7 +57,7 @@ export async function startTestServer(
     documents:
       options.policy === null
         ? undefined
-        : { policy: options.policy ?? accessPolicy, limits: options.limits },
+        : { policy: options.policy ?? makeAccessPolicy({ now: () => time }), limits: options.limits },
     services: { now: () => time, ...options.services },
   });
   return {

@@ -9,6 +9,7 @@ import {
   doc,
   getDocs,
   query,
+  setDoc,
   updateDoc,
   where,
   type Firestore,
@@ -1052,5 +1053,36 @@ describe('report queries', () => {
     expect(orphan.teacher).toEqual(new UserModel());
     expect(orphan.students).toEqual([new UserModel()]);
     expect(list).toHaveLength(4);
+  });
+
+  it('a class that cannot be read is left out of every report, which goes on with the others', async () => {
+    // As a student could once store it: her answer a text instead of a flag.
+    await setDoc(doc(fs, 'classSchedules', 'broken'), {
+      ...new ClassSchedule({
+        id: 'broken',
+        teacherId: 'teacher',
+        subjectId: 'math',
+        studentsId: ['ben'],
+        status: 'Done',
+        startDateTime: at(2, 9),
+        endDateTime: at(2, 10),
+        createdOn: at(1, 0),
+      }).toJson(),
+      isAttending: { ben: 'x'.repeat(1000) },
+    });
+    const teacher = new UserModel({ uid: 'teacher' });
+    const ben = new UserModel({ uid: 'ben' });
+    expect(ids((await classes.getAllSchedulesFromSubjects([math], at(15, 12))).get(math))).toEqual([
+      'first',
+      'lastSecond',
+      'nextDay',
+    ]);
+    expect(ids((await classes.getAllSchedulesFromTeachers([teacher], at(15, 12))).get(teacher))).toEqual([
+      'lastSecond',
+      'nextDay',
+    ]);
+    expect(
+      ids((await classes.getAllSchedulesFromStudents([ben], { start: at(1, 0), end: at(31, 0) })).get(ben)),
+    ).toEqual(['first']);
   });
 });

@@ -555,8 +555,9 @@ export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
   /**
    * One query per given record, each class completed with its teacher,
    * subject and (when asked) students. A teacher or student whose document
-   * is missing or cannot be read is the blank user record, and the report
-   * goes on; a failed query fails the report.
+   * is missing or cannot be read is the blank user record, and a class that
+   * cannot be read is left out (and logged), and the report goes on; a failed
+   * query fails the report.
    */
   private async report<K>(
     keys: readonly K[],
@@ -574,7 +575,16 @@ export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
             where('startDateTime', '<=', range.to),
           ),
         );
-        return Promise.all(found.docs.map((d) => this.completeForReport(d.data(), withStudents)));
+        const classes: ClassSchedule[] = [];
+        for (const d of found.docs) {
+          // A class that is not one (a field of the wrong type) is left out, not the whole report.
+          try {
+            classes.push(ClassSchedule.fromJson(d.data()));
+          } catch (error) {
+            debugLog(`Skipped ${d.ref.path}, which is not a record: `, error);
+          }
+        }
+        return Promise.all(classes.map((schedule) => this.completeForReport(schedule, withStudents)));
       }),
     );
     const answer = new Map<K, ClassSchedule[]>();
@@ -582,8 +592,7 @@ export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
     return answer;
   }
 
-  private async completeForReport(data: DocumentData, withStudents: boolean): Promise<ClassSchedule> {
-    const schedule = ClassSchedule.fromJson(data);
+  private async completeForReport(schedule: ClassSchedule, withStudents: boolean): Promise<ClassSchedule> {
     const [teacher, subject, students] = await Promise.all([
       this.reportUser(schedule.teacherId),
       schedule.subjectId ? this.cache.get(subjectPath(schedule.subjectId), Subject.fromJson) : null,

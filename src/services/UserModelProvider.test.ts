@@ -214,7 +214,9 @@ describe('updateUser', () => {
   it('puts the uploaded picture’s address into imagePath', async () => {
     const edited = new UserModel({ ...provider.currentUser! });
     await provider.updateUser(edited, new File(['x'], 'me.png', { type: 'image/png' }));
-    expect(edited.imagePath).toMatch(/^https:\/\/files\.test\/o\/profile%2F[A-Za-z0-9]{20}%2Fme\.png\?/);
+    expect(edited.imagePath).toMatch(
+      /^http:\/\/127\.0\.0\.1:8080\/storage\/o\/profile%2F[A-Za-z0-9]{20}%2Fme\.png\?/,
+    );
     expect((await getDoc(doc(firestore, 'users/ann'))).get('imagePath')).toBe(edited.imagePath);
   });
 

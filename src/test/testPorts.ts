@@ -27,7 +27,8 @@ export class RecordingStorage implements ObjectStorage {
   }
 
   async getDownloadURL(path: string): Promise<string> {
-    return `https://files.test/o/${encodeURIComponent(path)}?alt=media&token=t`;
+    // Shaped as the embedded server's own download addresses, which the access policy accepts.
+    return `http://127.0.0.1:8080/storage/o/${encodeURIComponent(path)}?alt=media&token=t`;
   }
 }
 

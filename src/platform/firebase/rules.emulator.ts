@@ -32,6 +32,7 @@ import { FirebaseFirestoreBackend } from './firestore';
 const RULES_PROJECT = 'demo-kasto-rules';
 const when = new Date('2026-03-02T02:00:00Z');
 const later = new Date('2026-03-02T03:00:00Z');
+const farAhead = new Date('2999-01-01T00:00:00Z');
 
 const seed: Record<string, DocumentData> = {
   'users/admin': { uid: 'admin', role: 'Admin', isActive: true, firstName: 'Ada' },
@@ -39,6 +40,7 @@ const seed: Record<string, DocumentData> = {
   'users/t2': { uid: 't2', role: 'Teacher', isActive: true, studentsId: ['s2'] },
   'users/s1': { uid: 's1', role: 'Student', isActive: true, teachersId: ['t1'], firstName: 'Sam' },
   'users/s2': { uid: 's2', role: 'Student', isActive: true, teachersId: ['t2'] },
+  'users/s3': { uid: 's3', role: 'Student', isActive: false, teachersId: ['t1'] },
   'subjects/subj1': { id: 'subj1', subjectName: 'HSK 1', createdBy: 't1' },
   'subjects/subj2': { id: 'subj2', subjectName: 'HSK 2', createdBy: 't2' },
   'classSchedules/c1': {
@@ -112,7 +114,7 @@ const seed: Record<string, DocumentData> = {
 };
 
 /** `stranger`: signed in with an account of the project that has no `users` document. */
-type Caller = 'admin' | 't1' | 't2' | 's1' | 's2' | 'stranger' | 'former' | 'out';
+type Caller = 'admin' | 't1' | 't2' | 's1' | 's2' | 's3' | 'stranger' | 'former' | 'out';
 type Operation = (fs: Firestore) => Promise<unknown>;
 /** [what, who, operation, allowed] */
 type Case = [string, Caller, Operation, boolean];
@@ -270,6 +272,27 @@ const classCases: Case[] = [
   ['hand own class to another teacher', 't1', update('classSchedules/c1', { teacherId: 't2' }), false],
   ["update another teacher's class", 't2', update('classSchedules/c1', { status: 'Done' }), false],
   ['answer own attendance', 's1', update('classSchedules/c1', { 'isAttending.s1': false }), true],
+  ['answer with a text', 's1', update('classSchedules/c1', { 'isAttending.s1': 'yes' }), false],
+  ['answer with a map', 's1', update('classSchedules/c1', { 'isAttending.s1': { a: 1 } }), false],
+  [
+    'answer with 500 KB',
+    's1',
+    update('classSchedules/c1', { 'isAttending.s1': 'x'.repeat(500 * 1024) }),
+    false,
+  ],
+  ['take back own answer', 's1', update('classSchedules/c1', { isAttending: {} }), false],
+  ['set an unknown status', 't1', update('classSchedules/c1', { status: 'Cancelled' }), false],
+  ['move the start to a text', 't1', update('classSchedules/c1', { startDateTime: 'tomorrow' }), false],
+  ['take away the end', 't1', update('classSchedules/c1', { endDateTime: null }), false],
+  [
+    'mark present someone not in the class',
+    't1',
+    update('classSchedules/c1', { presentStudents: ['s2'] }),
+    false,
+  ],
+  ['mark present as a map', 't1', update('classSchedules/c1', { presentStudents: { s1: true } }), false],
+  ['store answers of text', 'admin', update('classSchedules/c1', { isAttending: { s1: 'yes' } }), false],
+  ['create a class dated by a text', 'admin', create('classSchedules/new', { startDateTime: 'now' }), false],
   ['answer for another student', 's1', update('classSchedules/c1', { 'isAttending.s2': true }), false],
   ['mark oneself present', 's1', update('classSchedules/c1', { presentStudents: ['s1'] }), false],
   ['answer in a class one is not in', 's2', update('classSchedules/c1', { 'isAttending.s2': true }), false],
@@ -295,6 +318,19 @@ const slotCases: Case[] = [
   ["delete another teacher's slot", 't2', remove('timeslots/ts1'), false],
 ];
 
+/** A request as the app writes it, with `fields` changed. */
+const ask = (fields: DocumentData) =>
+  create('scheduleRequests/new', {
+    id: 'new',
+    studentId: 's1',
+    teacherId: 't1',
+    subjectId: 'subj1',
+    startDateTime: when,
+    endDateTime: later,
+    status: 'Pending',
+    createdOn: when,
+    ...fields,
+  });
 const requestCases: Case[] = [
   ['read a request', 'admin', get('scheduleRequests/r1'), true],
   ['read a request to oneself', 't1', get('scheduleRequests/r1'), true],
@@ -306,12 +342,16 @@ const requestCases: Case[] = [
   ['list requests to oneself', 't1', list('scheduleRequests', where('teacherId', '==', 't1')), true],
   ['list every request', 't1', list('scheduleRequests'), false],
   ["list another teacher's requests", 't1', list('scheduleRequests', where('teacherId', '==', 't2')), false],
-  [
-    'request a class',
-    's1',
-    create('scheduleRequests/new', { studentId: 's1', teacherId: 't1', status: 'Pending' }),
-    true,
-  ],
+  ['request a class', 's1', ask({}), true],
+  ['request a class while inactive', 's3', ask({ studentId: 's3' }), false],
+  ['request a class of a teacher not hers', 's1', ask({ teacherId: 't2', subjectId: 'subj2' }), false],
+  ["request another teacher's subject", 's1', ask({ subjectId: 'subj2' }), false],
+  ['request a class of herself', 's1', ask({ teacherId: 's1' }), false],
+  ['request a class of the administrator', 's1', ask({ teacherId: 'admin' }), false],
+  ['request with a field the app does not write', 's1', ask({ approvedBy: 'admin' }), false],
+  ['request with a 200 KB id', 's1', ask({ id: 'x'.repeat(200 * 1024) }), false],
+  ['request with its start as a text', 's1', ask({ startDateTime: 'now' }), false],
+  ['request dated 2999', 's1', ask({ createdOn: farAhead }), false],
   [
     'request an approved class',
     's1',
@@ -384,6 +424,50 @@ const notificationCases: Case[] = [
   ['notify a teacher not theirs', 's2', notice({ userId: 't1', type: 'request' }), false],
   ['notify with an announcement', 't1', notice({ userId: 's1', type: 'announcement' }), false],
   ['notify with an announcement', 'admin', notice({ userId: 's2', type: 'announcement' }), true],
+  [
+    'notify with a title of 200 KB',
+    's1',
+    notice({ userId: 't1', type: 'request', title: 'x'.repeat(200 * 1024) }),
+    false,
+  ],
+  [
+    'notify with a title longer than a push',
+    's1',
+    notice({ userId: 't1', type: 'request', title: 'x'.repeat(501) }),
+    false,
+  ],
+  [
+    'notify with a content longer than a push',
+    's1',
+    notice({ userId: 't1', type: 'request', content: 'x'.repeat(4001) }),
+    false,
+  ],
+  [
+    'notify with a type id of 200 KB',
+    's1',
+    notice({ userId: 't1', type: 'request', typeId: 'x'.repeat(200 * 1024) }),
+    false,
+  ],
+  [
+    'notify with a field the app does not write',
+    's1',
+    notice({ userId: 't1', type: 'request', payload: 'x' }),
+    false,
+  ],
+  ['notify dated 2999', 's1', notice({ userId: 't1', type: 'request', createdOn: farAhead }), false],
+  ['notify dated now', 's1', notice({ userId: 't1', type: 'request', createdOn: new Date() }), true],
+  [
+    'notify at the limits of a push',
+    's1',
+    notice({
+      userId: 't1',
+      type: 'request',
+      title: 'x'.repeat(500),
+      content: 'y'.repeat(4000),
+      typeId: 'r1',
+    }),
+    true,
+  ],
   ['mark own notification read', 's1', update('notifications/n1', { isRead: true }), true],
   ['rewrite own notification', 's1', update('notifications/n1', { title: 'Changed' }), false],
   ["mark someone else's read", 's2', update('notifications/n1', { isRead: true }), false],
@@ -459,6 +543,41 @@ const claimCases: Case[] = [
   ['delete a claimed reward', 's1', remove('users/s1/rewards/rw1'), false],
 ];
 
+/** A room and its first message in one batch, as the app opens a chat. */
+const openRoom =
+  (
+    by: string,
+    id: string,
+    members: string[],
+    room: DocumentData = {},
+    message: DocumentData = {},
+  ): Operation =>
+  (fs) => {
+    const m = { id: 'first', senderId: by, text: 'hello', isRead: false, createdOn: when, ...message };
+    return writeBatch(fs)
+      .set(doc(fs, `chatrooms/${id}`), {
+        id,
+        participantsId: members,
+        latestMessage: m,
+        createdOn: when,
+        ...room,
+      })
+      .set(doc(fs, `chatrooms/${id}/messages/first`), m)
+      .commit();
+  };
+/** A message of t1's into room1, made its latest, as the app sends one. */
+const say =
+  (fields: DocumentData): Operation =>
+  (fs) => {
+    const m = { id: 'said', senderId: 't1', text: 'ok', isRead: false, createdOn: when, ...fields };
+    return writeBatch(fs)
+      .set(doc(fs, 'chatrooms/room1/messages/said'), m)
+      .update(doc(fs, 'chatrooms/room1'), { latestMessage: m })
+      .commit();
+  };
+const file = (name: string) =>
+  `https://firebasestorage.googleapis.com/v0/b/demo.appspot.com/o/chatroomAttachments%2Froom1%2F${name}?alt=media`;
+const tenFiles = Object.fromEntries('abcdefghij'.split('').map((c) => [file(`${c}.png`), '.png']));
 const chatCases: Case[] = [
   ['read own room', 's1', get('chatrooms/room1'), true],
   ["read others' room", 's2', get('chatrooms/room1'), false],
@@ -466,9 +585,44 @@ const chatCases: Case[] = [
   ['list own rooms', 't1', list('chatrooms', where('participantsId', 'array-contains', 't1')), true],
   ['list every room', 't1', list('chatrooms'), false],
   ['list every room', 'admin', list('chatrooms'), true],
-  ['open a room', 's2', create('chatrooms/new', { participantsId: ['s2', 't2'] }), true],
-  ['open a room for two others', 's2', create('chatrooms/new', { participantsId: ['s1', 't1'] }), false],
-  ['open a room of three', 's2', create('chatrooms/new', { participantsId: ['s2', 't2', 't1'] }), false],
+  ['open a room', 's2', openRoom('s2', 'new', ['s2', 't2']), true],
+  ['open a room for two others', 's2', openRoom('s2', 'new', ['s1', 't1']), false],
+  ['open a room of three', 's2', openRoom('s2', 'new', ['s2', 't2', 't1']), false],
+  ['open the room of a teacher and another student', 's2', openRoom('s2', 's1_t1', ['s2', 't1']), false],
+  ['open the room of a student and another teacher', 't2', openRoom('t2', 's1_t1', ['t2', 's1']), false],
+  ['open a room with another student', 's2', openRoom('s2', 's1_s2', ['s2', 's1']), false],
+  ['open a room with another student, under another id', 's2', openRoom('s2', 'new', ['s2', 's1']), false],
+  ['open a room with nobody of the centre', 's2', openRoom('s2', 's2_zz', ['s2', 'zz']), false],
+  ['open a room with an administrator', 's2', openRoom('s2', 'admin_s2', ['s2', 'admin']), true],
+  ['open a room with a student', 't2', openRoom('t2', 's2_t2', ['t2', 's2']), true],
+  ['open a room with a teacher', 't1', openRoom('t1', 't1_t2', ['t1', 't2']), true],
+  ['open a room dated 2999', 's2', openRoom('s2', 's2_t2', ['s2', 't2'], { createdOn: farAhead }), false],
+  [
+    'open a room with its first message dated 2999',
+    's2',
+    openRoom('s2', 's2_t2', ['s2', 't2'], {}, { createdOn: farAhead }),
+    false,
+  ],
+  ['send a message dated 2999', 't1', say({ createdOn: farAhead }), false],
+  ['send a message dated now', 't1', say({ createdOn: new Date() }), true],
+  ['send a message with a field the app does not write', 't1', say({ html: '<b>x</b>' }), false],
+  ['send a message whose schedule id is 200 KB', 't1', say({ scheduleId: 'x'.repeat(200 * 1024) }), false],
+  [
+    'send an attachment from outside',
+    't1',
+    say({ attachment: { 'https://tracker.example/p.gif': '.gif' } }),
+    false,
+  ],
+  ['send an attachment of a script', 't1', say({ attachment: { 'javascript:alert(1)': '.png' } }), false],
+  ['send an attachment as a list', 't1', say({ attachment: [file('a.png')] }), false],
+  ['send eleven attachments', 't1', say({ attachment: { ...tenFiles, [file('k.png')]: '.png' } }), false],
+  [
+    'send an attachment of a 200 KB extension',
+    't1',
+    say({ attachment: { [file('a.png')]: 'x'.repeat(200 * 1024) } }),
+    false,
+  ],
+  ['send ten attachments', 't1', say({ attachment: tenFiles }), true],
   ['mark the latest message read', 't1', update('chatrooms/room1', { 'latestMessage.isRead': true }), true],
   [
     "forge the other's latest message",
@@ -484,13 +638,8 @@ const chatCases: Case[] = [
     update('chatrooms/room1', { participantsId: ['s1', 't1', 's2', 't2'] }),
     false,
   ],
-  [
-    'open a room with an extra field',
-    's2',
-    create('chatrooms/new', { participantsId: ['s2', 't2'], x: 1 }),
-    false,
-  ],
-  ['open a room with oneself twice', 's2', create('chatrooms/new', { participantsId: ['s2', 's2'] }), false],
+  ['open a room with an extra field', 's2', openRoom('s2', 'new', ['s2', 't2'], { x: 1 }), false],
+  ['open a room with oneself twice', 's2', openRoom('s2', 'new', ['s2', 's2']), false],
   [
     'send a message and make it the latest, in one batch',
     't1',
@@ -514,11 +663,12 @@ const chatCases: Case[] = [
         scheduleId: null,
         createdOn: when,
         isRead: false,
+        // Each file's download address, to its extension, as the app writes them.
         attachment: {
-          'IMG_0001.png':
-            'https://firebasestorage.googleapis.com/v0/b/demo.appspot.com/o/chatroomAttachments%2Froom1%2Fa.png?alt=media',
-          'lesson_plan.pdf':
-            'https://firebasestorage.googleapis.com/v0/b/demo.appspot.com/o/chatroomAttachments%2Froom1%2Fb.pdf?alt=media',
+          'https://firebasestorage.googleapis.com/v0/b/demo.appspot.com/o/chatroomAttachments%2Froom1%2Fa.png?alt=media':
+            '.png',
+          'https://firebasestorage.googleapis.com/v0/b/demo.appspot.com/o/chatroomAttachments%2Froom1%2Fb.pdf?alt=media':
+            '.pdf',
         },
       };
       return writeBatch(fs)
@@ -574,14 +724,14 @@ const chatCases: Case[] = [
   ["delete a message of others' room", 's2', remove('chatrooms/room1/messages/m1'), false],
   ['delete a message of a room it supervises', 'admin', remove('chatrooms/room1/messages/m1'), false],
   [
-    'open a room with its first message in one batch',
+    'open a room without its latest message, its first message in the same batch',
     's2',
     (fs) =>
       writeBatch(fs)
         .set(doc(fs, 'chatrooms/fresh'), { participantsId: ['s2', 't2'] })
         .set(doc(fs, 'chatrooms/fresh/messages/first'), { senderId: 's2', text: 'hello' })
         .commit(),
-    true,
+    false,
   ],
   [
     "the app's new chat: the room, its first message as its latest, in one batch",
@@ -673,7 +823,7 @@ describe('firestore.rules on the emulator', () => {
 
   beforeAll(async () => {
     env = await rulesTestEnvironment(RULES_PROJECT);
-    for (const caller of ['admin', 't1', 't2', 's1', 's2', 'stranger', 'former', 'out'] as const) {
+    for (const caller of ['admin', 't1', 't2', 's1', 's2', 's3', 'stranger', 'former', 'out'] as const) {
       const app = testApp(RULES_PROJECT);
       const db = emulatedFirestore(app, caller === 'out' ? undefined : { sub: caller });
       clients.set(caller, { backend: new FirebaseFirestoreBackend(db) });

@@ -30,7 +30,7 @@ beforeEach(async () => {
   setDebugLogSink((l) => logs.push(l));
   await addUser(server, 'boss', 'Admin');
   await addUser(server, 'teacher', 'Teacher');
-  await addUser(server, 'amy', 'Student', { teachersId: ['teacher'] });
+  await addUser(server, 'amy', 'Student', { teachersId: ['teacher'], isActive: true });
   await addSubject(server, 'math', 'teacher');
 });
 
