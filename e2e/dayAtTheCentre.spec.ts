@@ -190,6 +190,9 @@ test('a day at the centre, from an empty data folder to everyone logged out', as
   await openMenuEntry(admin, 'Students', 'Users');
   for (const name of ['Mei Lin', 'Aisyah Rahman']) await expect(top(admin).getByText(name)).toBeVisible(WAIT);
   await shot(admin, 'admin-student-list');
+  // A new account is stored inactive, and an inactive student sends no class requests.
+  await top(admin).getByRole('switch', { name: 'Mei Lin active' }).check();
+  await expect(top(admin).getByRole('switch', { name: 'Mei Lin active' })).toBeChecked(WAIT);
   // The student is the teacher's: assigned from the student's detail page.
   await top(admin).getByText('Mei Lin').click();
   await top(admin).getByRole('button', { name: 'Manage teachers' }).click();
