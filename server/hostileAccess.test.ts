@@ -7,7 +7,8 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChatRoom } from '../src/models/ChatRoom';
-import { Message } from '../src/models/Message';
+import { REMARKS_LIMIT } from '../src/models/ClassSchedule';
+import { Message, MESSAGE_TEXT_LIMIT } from '../src/models/Message';
 import { errorCode } from '../src/platform/errors';
 import {
   collection,
@@ -377,5 +378,14 @@ describe('queries the app makes still pass', () => {
     expect(
       await outcome(() => getDocs(query(collection(f, 'notifications'), where('userId', '==', student.uid)))),
     ).toBe('allowed');
+  });
+});
+
+describe("the app's own text limits", () => {
+  it('are the ones the policy holds texts to, so the app stops a text before the server refuses it', () => {
+    expect({ messageText: MESSAGE_TEXT_LIMIT, remarks: REMARKS_LIMIT }).toEqual({
+      messageText: TEXT_LIMITS.messageText,
+      remarks: TEXT_LIMITS.remarks,
+    });
   });
 });

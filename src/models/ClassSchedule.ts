@@ -8,6 +8,9 @@ import type { RecordFields } from './fields';
 
 export type ClassScheduleFields = RecordFields<ClassSchedule>;
 
+/** The longest remarks the server stores on a class (in UTF-16 code units, as `length` counts). */
+export const REMARKS_LIMIT = 2000;
+
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;

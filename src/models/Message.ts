@@ -6,6 +6,9 @@ import type { RecordFields } from './fields';
 
 export type MessageFields = RecordFields<Message>;
 
+/** The longest message text the server stores (in UTF-16 code units, as `length` counts). */
+export const MESSAGE_TEXT_LIMIT = 4000;
+
 /**
  * One chat message, stored in `chatrooms/{roomId}/messages` and copied into
  * its room's `latestMessage`.

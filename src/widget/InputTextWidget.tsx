@@ -47,6 +47,21 @@ export interface InputTextWidgetProps {
   inputType?: 'email';
   /** The browser's autofill hint; the obscured labels have theirs already. */
   autoComplete?: string;
+  /**
+   * The longest text the server stores for the field. A counter shows under the
+   * field; a longer text stays as typed (so a paste loses nothing), with a message,
+   * and fails the form's check.
+   */
+  limit?: number;
+}
+
+const count = (n: number) => n.toLocaleString('en-US');
+
+/** The message of a field whose text is over its limit, or null. */
+export function overLimitMessage(label: string, text: string, limit: number | undefined): string | null {
+  return limit !== undefined && text.length > limit
+    ? `${label} can be at most ${count(limit)} characters`
+    : null;
 }
 
 export function InputTextWidget({
@@ -60,6 +75,7 @@ export function InputTextWidget({
   suffix,
   inputType,
   autoComplete,
+  limit,
 }: InputTextWidgetProps) {
   const kind = fieldKindOf(label);
   const [obscured, setObscured] = useState(true);
@@ -68,15 +84,16 @@ export function InputTextWidget({
   const form = useFormScope();
 
   // The form validates with the text as it stands at that moment.
-  const latest = useRef({ value, validator });
+  const latest = useRef({ value, validator, label, limit });
   useEffect(() => {
-    latest.current = { value, validator };
+    latest.current = { value, validator, label, limit };
   });
   useEffect(() => {
     if (!form) return;
     return form.register({
       validate() {
-        const message = latest.current.validator?.(latest.current.value) || null;
+        const { value, validator, label, limit } = latest.current;
+        const message = validator?.(value) || overLimitMessage(label, value, limit);
         setError(message);
         return message === null;
       },
@@ -99,6 +116,20 @@ export function InputTextWidget({
       <InputAdornment position="end">{suffix}</InputAdornment>
     ) : undefined;
 
+  const shownError = error ?? overLimitMessage(label, value, limit);
+  const helper =
+    limit === undefined ? (
+      (shownError ?? undefined)
+    ) : (
+      <span style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
+        <span>{shownError}</span>
+        <span
+          style={{ flexShrink: 0 }}
+          data-testid="text-counter"
+        >{`${count(value.length)}/${count(limit)}`}</span>
+      </span>
+    );
+
   return (
     <TextField
       label={label}
@@ -116,8 +147,8 @@ export function InputTextWidget({
       maxRows={multiline ? 10 : undefined}
       type={kind === 'obscured' && obscured ? 'password' : (inputType ?? 'text')}
       autoComplete={autoComplete ?? (kind === 'obscured' ? passwordAutoComplete[label] : undefined)}
-      error={error !== null}
-      helperText={error ?? undefined}
+      error={shownError !== null}
+      helperText={helper}
       slotProps={{
         input: { endAdornment: end },
         htmlInput: {
@@ -146,6 +177,7 @@ export function InputTextWidget({
         '& .MuiInputLabel-root.MuiInputLabel-shrink': { fontWeight: 600 },
         // The label keeps its colour when focused or in error; the border and the message show the state.
         '& .MuiInputLabel-root.Mui-focused, & .MuiInputLabel-root.Mui-error': { color: AppStyle.textColor },
+        '& .MuiFormHelperText-root': { mx: 0 },
         '& .MuiFormHelperText-root.Mui-error': { fontSize: unit(12), color: AppStyle.redColor, mx: 0 },
       }}
     />

@@ -6,7 +6,7 @@
 import { useRef, useState } from 'react';
 import StarOutline from '@mui/icons-material/StarOutlineRounded';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { ClassSchedule } from '../../models/ClassSchedule';
+import { ClassSchedule, REMARKS_LIMIT } from '../../models/ClassSchedule';
 import { packageLevelLabel } from '../../models/packageLevel';
 import { useBackDismiss, useNavigator } from '../../navigation/Navigator';
 import { ScheduleClassProvider } from '../../services/ScheduleClassProvider';
@@ -36,17 +36,22 @@ export function initialChoices(schedule: ClassSchedule): Map<string, AttendanceM
   return choices;
 }
 
+/** The remarks are the page's, so a dismissed dialog or a failed save keeps what was typed. */
 function RemarksDialog({
   open,
+  remarks,
+  onRemarksChange,
   onSubmit,
   onDismiss,
 }: {
   open: boolean;
+  remarks: string;
+  onRemarksChange: (remarks: string) => void;
   onSubmit: (remarks: string) => void;
   onDismiss: () => void;
 }) {
-  const [remarks, setRemarks] = useState('');
   const { borderRadius } = useScreenSize();
+  const tooLong = remarks.length > REMARKS_LIMIT;
   useBackDismiss(open, onDismiss);
   return (
     <Dialog
@@ -60,12 +65,19 @@ function RemarksDialog({
         Add Remarks
       </DialogTitle>
       <DialogContent sx={{ pt: '8px !important' }}>
-        <InputTextWidget label="Remarks" hint="Enter remarks" value={remarks} onChange={setRemarks} />
+        <InputTextWidget
+          label="Remarks"
+          hint="Enter remarks"
+          value={remarks}
+          onChange={onRemarksChange}
+          limit={REMARKS_LIMIT}
+        />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button
           variant="contained"
           disableElevation
+          disabled={tooLong}
           onClick={() => onSubmit(remarks)}
           sx={{
             textTransform: 'none',
@@ -86,8 +98,7 @@ export function TakingAttendancePage({ scheduleClass }: { scheduleClass: ClassSc
   const classStore = useStoreInstance(ScheduleClassProvider);
   const [choices, setChoices] = useState(() => initialChoices(scheduleClass));
   const [asking, setAsking] = useState(false);
-  // A new dialog each time, so its field starts empty.
-  const [dialogKey, setDialogKey] = useState(0);
+  const [remarks, setRemarks] = useState('');
   const saving = useRef(false);
   const students = scheduleClass.students ?? [];
 
@@ -107,7 +118,6 @@ export function TakingAttendancePage({ scheduleClass }: { scheduleClass: ClassSc
       toast('Some students of this class could not be loaded. Please try again.');
       return;
     }
-    setDialogKey((k) => k + 1);
     setAsking(true);
   }
 
@@ -156,8 +166,9 @@ export function TakingAttendancePage({ scheduleClass }: { scheduleClass: ClassSc
         <FloatingButton label="Done" onPressed={done} />
       </PageBottom>
       <RemarksDialog
-        key={dialogKey}
         open={asking}
+        remarks={remarks}
+        onRemarksChange={setRemarks}
         onSubmit={(remarks) => void save(remarks)}
         onDismiss={() => setAsking(false)}
       />

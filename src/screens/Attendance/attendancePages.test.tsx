@@ -137,13 +137,40 @@ describe('attendance pages', () => {
     press('Absent: Cara Goh');
     await act(async () => void (await deleteDoc(doc(fs(), 'classSchedules', 'c1'))));
     press('Done');
+    fireEvent.change(dialog().getByLabelText('Remarks'), { target: { value: 'Good tones' } });
     fireEvent.click(dialog().getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(app.toasts).toEqual(['Firebase error: not-found']));
     expect(stack()).toHaveLength(3);
     await waitFor(() => expect(document.querySelector('[role="dialog"]')).toBeNull());
     expect(top().getByRole('button', { name: 'Present: Ben Ong' })).toHaveAttribute('aria-pressed', 'true');
+    // The remark typed is there for the next try.
+    press('Done');
+    expect(dialog().getByLabelText('Remarks')).toHaveValue('Good tones');
     const classes = app.registry.read(ScheduleClassProvider).scheduleClasses;
     expect(classes.filter((c) => c.status === 'Done')).toEqual([]);
+  });
+
+  it('holds remarks longer than the server stores as typed, and saves them once they fit', async () => {
+    const { teacher } = await world({ studentsId: [], presentStudents: [] });
+    await app.openAs(teacher, '/teacher-attendanceClassList');
+    fireEvent.click(await waitFor(() => top().getByRole('button', { name: /^Speaking / })));
+    await waitFor(() =>
+      expect(top().getByRole('heading', { name: 'Taking Attendance' })).toBeInTheDocument(),
+    );
+    press('Done');
+    const field = dialog().getByLabelText('Remarks');
+    expect(dialog().getByTestId('text-counter')).toHaveTextContent('0/2,000');
+    fireEvent.change(field, { target: { value: 'a'.repeat(2001) } });
+    expect(dialog().getByText('Remarks can be at most 2,000 characters')).toBeInTheDocument();
+    expect(dialog().getByTestId('text-counter')).toHaveTextContent('2,001/2,000');
+    expect(dialog().getByRole('button', { name: 'Submit' })).toBeDisabled();
+    expect(field).toHaveValue('a'.repeat(2001));
+
+    fireEvent.change(field, { target: { value: 'a'.repeat(2000) } });
+    expect(dialog().queryByText('Remarks can be at most 2,000 characters')).toBeNull();
+    fireEvent.click(dialog().getByRole('button', { name: 'Submit' }));
+    await waitFor(async () => expect((await stored()).remarks).toHaveLength(2000));
+    expect(app.toasts).toEqual([]);
   });
 
   it('refuses to save while a student of the class could not be joined, so nobody is marked absent by it', async () => {

@@ -14,6 +14,7 @@ import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { Box, IconButton, InputBase, ListItemIcon, Menu, MenuItem } from '@mui/material';
 import type { ClassSchedule } from '../../models/ClassSchedule';
+import { MESSAGE_TEXT_LIMIT } from '../../models/Message';
 import { useBackDismiss } from '../../navigation/Navigator';
 import { pickFiles } from '../../platform/filePicker';
 import { uploadProblem } from '../../services/MessageProvider';
@@ -28,6 +29,11 @@ export interface PickedAttachment {
   /** The preview picture's address; null when none could be made. */
   preview: string | null;
 }
+
+const count = (n: number) => n.toLocaleString('en-US');
+export const MESSAGE_TOO_LONG = `A message can be at most ${count(MESSAGE_TEXT_LIMIT)} characters`;
+/** From this length on, the field shows how much is left. */
+const COUNTER_FROM = MESSAGE_TEXT_LIMIT * 0.9;
 
 /** The part of a name after its last ".", as the name spells it. */
 const extensionAfterDot = (name: string) => (name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : '');
@@ -158,6 +164,10 @@ export function MessageComposer({
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   useBackDismiss(menuAnchor !== null, () => setMenuAnchor(null));
   const tall = Boolean(schedule) || picked.length > 0;
+  // The text is stored trimmed, so that is what must fit. A longer text stays as typed and is not sent.
+  const length = text.trim().length;
+  const tooLong = length > MESSAGE_TEXT_LIMIT;
+  const shownError = tooLong ? MESSAGE_TOO_LONG : error;
 
   const choose = (kind: 'document' | 'image') => {
     setMenuAnchor(null);
@@ -171,7 +181,7 @@ export function MessageComposer({
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        onSend();
+        if (!tooLong) onSend();
       }}
       sx={{
         position: 'absolute',
@@ -228,16 +238,29 @@ export function MessageComposer({
             multiline
             maxRows={5}
             fullWidth
-            inputProps={{ 'aria-label': 'Message', 'aria-invalid': error ? true : undefined }}
+            inputProps={{ 'aria-label': 'Message', 'aria-invalid': shownError ? true : undefined }}
             sx={{
               ...AppStyle.contentSubtitle,
               color: '#FFFFFF',
               '& textarea::placeholder': { color: '#FFFFFF', opacity: 0.9, fontSize: 14 },
             }}
           />
-          {error && (
+          {shownError && (
             <Box role="alert" sx={{ ...AppStyle.statusText, color: '#FF8A80', fontWeight: 400, mt: 0.25 }}>
-              {error}
+              {shownError}
+            </Box>
+          )}
+          {length >= COUNTER_FROM && (
+            <Box
+              data-testid="text-counter"
+              sx={{
+                ...AppStyle.statusText,
+                fontWeight: 400,
+                textAlign: 'end',
+                color: tooLong ? '#FF8A80' : 'rgba(255, 255, 255, 0.75)',
+              }}
+            >
+              {`${count(length)}/${count(MESSAGE_TEXT_LIMIT)}`}
             </Box>
           )}
         </Box>

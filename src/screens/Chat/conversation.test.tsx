@@ -162,6 +162,35 @@ describe('NewChatRoomPage', () => {
     expect(field().value).toBe('keep me');
   });
 
+  it('a text longer than the server stores is held as typed and not sent; trimmed to fit, it is sent', async () => {
+    const student = await backend.addUser('Student');
+    const teacher = await backend.addUser('Teacher');
+    await openConversation(student, teacher);
+    await top().findByText('Send new message');
+    const counter = () => top().queryByTestId('text-counter');
+
+    typeMessage('a'.repeat(3599));
+    expect(counter()).toBeNull();
+    // Spaces around the text are not stored, so they do not count.
+    typeMessage(`  ${'a'.repeat(4000)}\n`);
+    expect(counter()).toHaveTextContent('4,000/4,000');
+    expect(top().queryByRole('alert')).toBeNull();
+    typeMessage('a'.repeat(4001));
+    expect(counter()).toHaveTextContent('4,001/4,000');
+    expect(top().getByRole('alert')).toHaveTextContent('A message can be at most 4,000 characters');
+    send();
+    await act(async () => {});
+    expect(await messagesOf(chatRoomIdOf(student, teacher))).toHaveLength(0);
+    expect(field().value).toHaveLength(4001);
+    expect(toasts).toEqual([]);
+
+    typeMessage('a'.repeat(4000));
+    send();
+    await waitFor(async () => expect(await messagesOf(chatRoomIdOf(student, teacher))).toHaveLength(1));
+    expect((await messagesOf(chatRoomIdOf(student, teacher)))[0].text).toHaveLength(4000);
+    expect(toasts).toEqual([]);
+  });
+
   it('names each run of messages once, and a sender that cannot be read as "Sender not found!"', async () => {
     const student = await backend.addUser('Student');
     const teacher = await backend.addUser('Teacher', { firstName: 'Tan', lastName: 'Wei' });

@@ -1,9 +1,11 @@
 /**
- * The phone's Back with something open over a page, on a touch phone: a
+ * A teacher's phone (on UTC) and a student's phone (on UTC+8), both touch
+ * screens at 390×844. The phone's Back with something open over a page: the
  * teacher's clock, calendar and date pickers, day sheet, confirm dialog and
- * remarks dialog (phone on UTC), and a student's attachment menu and picture
- * viewer (phone on UTC+8). Back closes only what is on top; the page under it
- * stays, with everything typed and chosen on it.
+ * remarks dialog, and the student's attachment menu and picture viewer. Back
+ * closes only what is on top; the page under it stays, with everything typed
+ * and chosen on it. Texts longer than the server stores are stopped, as
+ * typed, before they are sent.
  */
 import { expect, test, type Browser, type Page } from './test';
 import { createAccount, MEMBER_PASSWORD } from './accounts';
@@ -21,19 +23,33 @@ declare const kastoSchedule: {
 };
 declare const kastoJourney: { pushNamed(name: string, argument?: unknown): boolean };
 
-const TEACHER = { email: 'wei.chen@kasto.test', firstName: 'Wei', lastName: 'Chen', role: 'Teacher' as const };
+const TEACHER = {
+  email: 'wei.chen@kasto.test',
+  firstName: 'Wei',
+  lastName: 'Chen',
+  role: 'Teacher' as const,
+};
 const STUDENT = { email: 'mei.lin@kasto.test', firstName: 'Mei', lastName: 'Lin', role: 'Student' as const };
 const HOUR = 3_600_000;
 
 /** A day's cell in the calendar, by its name on a phone in the zone. */
 const cellName = (date: Date, timeZone: string) =>
-  new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'short', day: '2-digit', year: 'numeric', timeZone })
-    .format(date);
+  new Intl.DateTimeFormat('en-US', {
+    weekday: 'long',
+    month: 'short',
+    day: '2-digit',
+    year: 'numeric',
+    timeZone,
+  }).format(date);
 
 const server = serverPerTest(test);
 
 async function phone(browser: Browser, email: string, timezoneId: string, flags: Record<string, boolean>) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, timezoneId });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    timezoneId,
+  });
   await context.addInitScript(deviceFlagScript({ journeyHooks: true, ...flags }));
   const page = await context.newPage();
   await page.goto(server().url);
@@ -133,7 +149,9 @@ test("a teacher's Back closes the picker, sheet or dialog on top and keeps the p
     await t.getByRole('dialog', { name: 'Select time' }).getByRole('button', { name: 'Cancel' }).click();
     await expect(t.getByRole('dialog')).toHaveCount(0);
     await expect(update.getByRole('button', { name: 'Update' })).toBeVisible();
-    await expect(t.locator('[aria-hidden="true"]').filter({ has: update.getByRole('heading') })).toHaveCount(0);
+    await expect(t.locator('[aria-hidden="true"]').filter({ has: update.getByRole('heading') })).toHaveCount(
+      0,
+    );
     await t.goBack();
     await expect(t.getByRole('dialog', { name: cellName(slotDay, 'UTC') })).toBeVisible();
     await back(t, 'Your Timeslots');
@@ -156,7 +174,23 @@ test("a teacher's Back closes the picker, sheet or dialog on top and keeps the p
     await taking.getByRole('button', { name: 'Done' }).click();
     await expect(t.getByRole('dialog', { name: 'Add Remarks' })).toBeVisible();
     await back(t, 'Taking Attendance');
-    await expect(taking.getByRole('button', { name: 'Present: Mei Lin' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(taking.getByRole('button', { name: 'Present: Mei Lin' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+
+    // Remarks longer than the server stores wait, as typed, with the reason; shorter ones save.
+    await taking.getByRole('button', { name: 'Done' }).click();
+    const remarks = t.getByRole('dialog', { name: 'Add Remarks' });
+    await remarks.getByLabel('Remarks').fill('a'.repeat(2001));
+    await expect(remarks.getByText('Remarks can be at most 2,000 characters')).toBeVisible();
+    await expect(remarks.getByText('2,001/2,000')).toBeVisible();
+    await expect(remarks.getByRole('button', { name: 'Submit' })).toBeDisabled();
+    await t.screenshot({ path: test.info().outputPath('remarks-too-long.png') });
+    await remarks.getByLabel('Remarks').fill('Confident with tones today');
+    await remarks.getByRole('button', { name: 'Submit' }).click();
+    await expect(top(t).getByRole('heading', { name: 'Your Class' })).toBeVisible();
+    await expect(t.getByText(/Firebase error/)).toHaveCount(0);
   } finally {
     await context.close();
   }
@@ -176,7 +210,10 @@ test("a student's Back closes the attachment menu and the picture viewer, not th
   });
   try {
     await openRoute(s, '/createChatroom');
-    await top(s).getByRole('list', { name: 'People' }).getByRole('button', { name: /Wei Chen/ }).click();
+    await top(s)
+      .getByRole('list', { name: 'People' })
+      .getByRole('button', { name: /Wei Chen/ })
+      .click();
     const chat = top(s);
     await expect(chat.getByRole('heading', { name: 'Wei Chen' })).toBeVisible();
     await chat.getByRole('textbox', { name: 'Message' }).fill('Here is my homework');
@@ -196,6 +233,17 @@ test("a student's Back closes the attachment menu and the picture viewer, not th
     await expect(s.getByRole('dialog', { name: 'Picture' })).toBeVisible();
     await back(s, 'Wei Chen');
     await expect(messages.getByText('Here is my homework')).toBeVisible();
+
+    // A message longer than the server stores stays in the field with the reason, and is not sent.
+    const field = chat.getByRole('textbox', { name: 'Message' });
+    await field.fill('a'.repeat(4001));
+    await expect(chat.getByRole('alert')).toHaveText('A message can be at most 4,000 characters');
+    await expect(chat.getByText('4,001/4,000')).toBeVisible();
+    await chat.getByRole('button', { name: 'Send' }).click();
+    await expect(field).toHaveValue('a'.repeat(4001));
+    await expect(messages.getByText(/^a{100}/)).toHaveCount(0);
+    await s.screenshot({ path: test.info().outputPath('message-too-long.png') });
+    await expect(s.getByText(/Firebase error/)).toHaveCount(0);
   } finally {
     await context.close();
   }
