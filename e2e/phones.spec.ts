@@ -248,3 +248,39 @@ test("a student's Back closes the attachment menu and the picture viewer, not th
     await context.close();
   }
 });
+
+test('the onboarding cats give a thumbs up on the first screens a teacher and a student see', async ({
+  browser,
+  request,
+}) => {
+  const url = server().url;
+  const teacherId = await createAccount(request, url, TEACHER);
+  await createAccount(request, url, { ...STUDENT, teachersId: [teacherId] });
+  for (const [who, zone, title, picture, nexts] of [
+    [TEACHER, 'UTC', 'Manage Your Subjects', 'kasto_cat_thumb_up.svg', 1],
+    [STUDENT, 'Asia/Singapore', 'Chat with Your Laoshi', 'kasto_cat_very_thumb_up.svg', 3],
+  ] as const) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      timezoneId: zone,
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(url);
+      await top(page).getByRole('button', { name: 'Log In here' }).click();
+      await logIn(page, who.email, MEMBER_PASSWORD);
+      for (let i = 0; i < nexts; i++) await top(page).getByRole('button', { name: 'Next' }).click();
+      await expect(top(page).getByRole('heading', { name: title })).toBeInViewport();
+      const cat = top(page).locator(`img[src$="/${picture}"]`);
+      await expect(cat).toBeInViewport();
+      // The drawing loads and is drawn at a size a child can read on the phone.
+      expect(await cat.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      expect((await cat.boundingBox())!.height).toBeGreaterThan(150);
+      await page.waitForTimeout(700); // the pager finishes sliding
+      await page.screenshot({ path: test.info().outputPath(`${picture}.png`) });
+    } finally {
+      await context.close();
+    }
+  }
+});
