@@ -2,7 +2,7 @@
  * The activity feed, the dashboards' third tab: the user's notifications and
  * the active announcements, in two tabs. It only reads.
  */
-import { Fragment, useState } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
@@ -18,7 +18,7 @@ import { UserModelProvider } from '../../services/UserModelProvider';
 import { useStore, useStoreInstance } from '../../services/storeHooks';
 import { toast } from '../../services/toast';
 import { AppStyle } from '../../widget/AppStyle';
-import { PageTabs } from '../../widget/PageTabs';
+import { PageTabs, TabPanel, useSwipeTabs } from '../../widget/PageTabs';
 import { useScreenSize } from '../../widget/ScreenSize';
 import { feedTexts, messageOf } from './notificationTitles';
 
@@ -47,6 +47,15 @@ function Empty({ text }: { text: string }) {
   );
 }
 
+/** A tab's content, as tall as the panel at least, so the empty text sits in its middle. */
+function PanelBody({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', px: 3, pt: 2, pb: 3 }}>
+      {children}
+    </Box>
+  );
+}
+
 function Heading({ text }: { text: string }) {
   return <Box sx={{ ...AppStyle.contentChildTitle, color: AppStyle.accentColor, mb: 1 }}>{text}</Box>;
 }
@@ -59,7 +68,7 @@ export function NotificationListPage() {
   const requests = useStoreInstance(ScheduleRequestProvider).requests;
   const classes = useStoreInstance(ScheduleClassProvider).scheduleClasses;
   const { heightPercent, widthPercent, borderRadius } = useScreenSize();
-  const [tab, setTab] = useState(0);
+  const { tab, setTab, swipe } = useSwipeTabs(2);
   const announcements =
     role === 'Admin' ? allAnnouncements.filter((entry) => entry.isActive) : allAnnouncements;
 
@@ -142,47 +151,35 @@ export function NotificationListPage() {
         Activity Feed
       </Box>
       <PageTabs value={tab} onChange={setTab} labels={['Notifications', 'Announcements']} />
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          px: 3,
-          pt: 2,
-          pb: 3,
-        }}
-      >
-        {tab === 0 ? (
-          <>
-            <Heading text="Notification List" />
-            {notifications.length === 0 ? (
-              <Empty text="No notification at the moment" />
-            ) : (
-              notifications.map((notification, index) => (
-                <Fragment key={notification.id ?? index}>
-                  {index > 0 && <Divider sx={{ borderColor: AppStyle.borderColor }} />}
-                  {buildNotification(notification)}
-                </Fragment>
-              ))
-            )}
-          </>
-        ) : (
-          <>
-            <Heading text="Announcement List" />
-            {announcements.length === 0 ? (
-              <Empty text="No announcement are active at the moment" />
-            ) : (
-              <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-                {announcements.map((announcement, index) => (
-                  <Fragment key={announcement.id ?? index}>{buildAnnouncement(announcement)}</Fragment>
-                ))}
-              </Box>
-            )}
-          </>
-        )}
-      </Box>
+      <TabPanel shown={tab === 0} label="Notifications" onSwipe={swipe}>
+        <PanelBody>
+          <Heading text="Notification List" />
+          {notifications.length === 0 ? (
+            <Empty text="No notification at the moment" />
+          ) : (
+            notifications.map((notification, index) => (
+              <Fragment key={notification.id ?? index}>
+                {index > 0 && <Divider sx={{ borderColor: AppStyle.borderColor }} />}
+                {buildNotification(notification)}
+              </Fragment>
+            ))
+          )}
+        </PanelBody>
+      </TabPanel>
+      <TabPanel shown={tab === 1} label="Announcements" onSwipe={swipe}>
+        <PanelBody>
+          <Heading text="Announcement List" />
+          {announcements.length === 0 ? (
+            <Empty text="No announcement are active at the moment" />
+          ) : (
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              {announcements.map((announcement, index) => (
+                <Fragment key={announcement.id ?? index}>{buildAnnouncement(announcement)}</Fragment>
+              ))}
+            </Box>
+          )}
+        </PanelBody>
+      </TabPanel>
     </Box>
   );
 }
