@@ -9,7 +9,10 @@ export interface DashboardPageProps {
   initialTab?: number;
 }
 
-/** The administrator's dashboard; its home tab has a tour host of its own. */
+/**
+ * The administrator's dashboard; its home and chat tabs each have a tour host
+ * of their own, so their tours run however the dashboard was opened.
+ */
 export function DashboardPage({ initialTab }: DashboardPageProps) {
   return (
     <RoleDashboard
@@ -19,7 +22,11 @@ export function DashboardPage({ initialTab }: DashboardPageProps) {
           <AdminHomePage />
         </GuidedTourHost>
       }
-      chatRoom={<ChatRoomListPage />}
+      chatRoom={
+        <GuidedTourHost>
+          <ChatRoomListPage />
+        </GuidedTourHost>
+      }
       notification={<NotificationListPage />}
     />
   );

@@ -7,7 +7,7 @@ import { CustomShowcaseWidget, GuidedTourHost, useGuidedTour, type TourKey } fro
 function TourPage({ keys }: { keys: TourKey[] }) {
   const tour = useGuidedTour();
   // Pages start their tour once they have been drawn.
-  useEffect(() => tour?.start(keys), [tour, keys]);
+  useEffect(() => void tour?.start(keys), [tour, keys]);
   return (
     <>
       <CustomShowcaseWidget tourKey="settings" title="Settings & More" description="Profile and password">

@@ -36,8 +36,11 @@ interface RegisteredStep {
 }
 
 export interface GuidedTour {
-  /** Runs the steps with these keys, in this order; keys without a placed step are skipped. */
-  start(keys: TourKey[]): void;
+  /**
+   * Runs the steps with these keys, in this order; keys without a placed step
+   * are skipped. Answers whether any step was there to run.
+   */
+  start(keys: TourKey[]): boolean;
 }
 
 interface TourRegistry extends GuidedTour {
@@ -85,6 +88,7 @@ export function GuidedTourHost({ children }: { children: ReactNode }) {
       ];
     });
     if (chosen.length > 0) setTour(chosen);
+    return chosen.length > 0;
   }, []);
 
   const registry = useMemo<TourRegistry>(() => ({ register, start }), [register, start]);

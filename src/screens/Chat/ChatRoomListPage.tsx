@@ -51,12 +51,15 @@ export function ChatRoomListPage() {
   const [filter, setFilter] = useState<RoomFilter>('All');
   const [deleting, setDeleting] = useState<ChatRoom | null>(null);
 
-  // The tour runs once per device, for whoever opens the chat tab first.
+  // The tour runs once per device, for whoever opens the chat tab first. It is
+  // recorded as shown only once it has started: a page without a tour host
+  // around it leaves the tour for a later visit.
   useEffect(() => {
     const flags = getBackend().flags;
-    if (flags.getBool(CHATROOM_TOUR_FLAG) !== null) return;
-    flags.setBool(CHATROOM_TOUR_FLAG, false);
-    const frameId = requestAnimationFrame(() => tour?.start([startChatKey]));
+    if (!tour || flags.getBool(CHATROOM_TOUR_FLAG) !== null) return;
+    const frameId = requestAnimationFrame(() => {
+      if (tour.start([startChatKey])) flags.setBool(CHATROOM_TOUR_FLAG, false);
+    });
     return () => cancelAnimationFrame(frameId);
     // Only when the page is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
