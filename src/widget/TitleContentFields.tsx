@@ -1,8 +1,10 @@
 /**
  * The "Title" and "Content" fields of the announcement and reward forms,
  * checked when the form is saved ("Title required", "Content required").
+ * The forms store the texts trimmed, so a text of blanks counts as empty.
  */
 import { InputTextWidget } from './InputTextWidget';
+import { requiredText } from './validators';
 
 export interface TitleContent {
   title: string;
@@ -12,17 +14,9 @@ export interface TitleContent {
 export interface TitleContentFieldsProps<T extends TitleContent> {
   texts: T;
   onChange: (texts: T) => void;
-  /** A text of blanks counts as empty (otherwise only "" does). */
-  blankIsEmpty?: boolean;
 }
 
-export function TitleContentFields<T extends TitleContent>({
-  texts,
-  onChange,
-  blankIsEmpty = false,
-}: TitleContentFieldsProps<T>) {
-  const required = (message: string) => (text: string) =>
-    (blankIsEmpty ? text.trim() : text) === '' ? message : null;
+export function TitleContentFields<T extends TitleContent>({ texts, onChange }: TitleContentFieldsProps<T>) {
   return (
     <>
       <InputTextWidget
@@ -30,7 +24,7 @@ export function TitleContentFields<T extends TitleContent>({
         hint="Enter title"
         value={texts.title}
         onChange={(title) => onChange({ ...texts, title })}
-        validator={required('Title required')}
+        validator={requiredText('Title required')}
       />
       <InputTextWidget
         label="Content"
@@ -38,7 +32,7 @@ export function TitleContentFields<T extends TitleContent>({
         multiline
         value={texts.content}
         onChange={(content) => onChange({ ...texts, content })}
-        validator={required('Content required')}
+        validator={requiredText('Content required')}
       />
     </>
   );

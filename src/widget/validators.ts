@@ -34,7 +34,7 @@ export function validateAccountEmail(text: string): string | null {
   return wholeAddressPattern.test(address) ? null : "Email isn't valid";
 }
 
-/** A required text field of the account forms: `message` when it holds nothing but spaces. */
+/** A required text field: `message` when it holds nothing but spaces. */
 export function requiredText(message: string) {
   return (text: string): string | null => (text.trim() === '' ? message : null);
 }

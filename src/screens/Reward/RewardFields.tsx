@@ -34,7 +34,7 @@ export function RewardFields({
 }) {
   return (
     <>
-      <TitleContentFields texts={texts} onChange={onChange} blankIsEmpty />
+      <TitleContentFields texts={texts} onChange={onChange} />
       {code}
       <InputTextWidget
         label="Discount Percentage"
