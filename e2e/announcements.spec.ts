@@ -57,7 +57,7 @@ test('an announcement switched on reaches a student live and as a push, and open
 
   // The push shows as the page's own banner (notifications are not allowed here).
   await expect(student.getByTestId('notification-banner')).toContainText('Closed on Monday');
-  const feed = student.getByRole('tabpanel', { name: 'Notification' });
+  const feed = student.getByRole('tabpanel', { name: 'Notification', exact: true });
   await expect(feed.getByText('Closed on Monday')).toBeVisible();
   await shot(student, 'announcement-feed');
   await feed.getByText('Closed on Monday').click();

@@ -358,7 +358,7 @@ test('a day at the centre, from an empty data folder to everyone logged out', as
   await shot(admin, 'admin-announcements');
   await student.getByRole('button', { name: 'Notification' }).click();
   await student.getByRole('tab', { name: 'Announcements' }).click();
-  const feed = student.getByRole('tabpanel', { name: 'Notification' });
+  const feed = student.getByRole('tabpanel', { name: 'Notification', exact: true });
   await expect(feed.getByText('Closed on Monday')).toBeVisible(WAIT);
   await shot(student, 'student-announcements');
   await feed.getByText('Closed on Monday').click();
@@ -367,7 +367,7 @@ test('a day at the centre, from an empty data folder to everyone logged out', as
   await teacher.getByRole('button', { name: 'Notification' }).click();
   await teacher.getByRole('tab', { name: 'Announcements' }).click();
   await expect(
-    teacher.getByRole('tabpanel', { name: 'Notification' }).getByText('Closed on Monday'),
+    teacher.getByRole('tabpanel', { name: 'Notification', exact: true }).getByText('Closed on Monday'),
   ).toBeVisible(WAIT);
   await teacher.getByRole('button', { name: 'Home', exact: true }).click();
   await backHome(admin);

@@ -137,7 +137,10 @@ test('the student home: the tour, the tiles, and the bar between the tabs', asyn
   for (const caption of ['Rewards', 'FAQ']) await opensAndReturns(student, caption);
 
   await student.getByRole('button', { name: 'Notification' }).click();
-  await expect(student.getByRole('tabpanel', { name: 'Notification' })).toContainText('Activity Feed');
+  await expect(student.getByRole('tabpanel', { name: 'Notification', exact: true })).toContainText(
+    'Activity Feed',
+  );
+  await shot(student, 'activity-feed');
   await student.getByRole('button', { name: 'Home' }).click();
   await expect(student.getByRole('tabpanel', { name: 'Home' })).toContainText('Quick Actions');
 });

@@ -88,7 +88,7 @@ test("a reschedule written on a UTC phone reads in the student's own zone, as th
   const written = `Your class Mandarin Speaking has been rescheduled to ${dayIn(new Date(start), 'UTC')} 03:00 AM`;
   const read = `Your class Mandarin Speaking has been rescheduled to ${dayIn(new Date(start), UTC8)} 11:00 AM`;
   await student.getByRole('button', { name: 'Notification' }).click();
-  const feed = student.getByRole('tabpanel', { name: 'Notification' });
+  const feed = student.getByRole('tabpanel', { name: 'Notification', exact: true });
   await expect(feed.getByText(read)).toBeVisible();
   await expect(feed.getByText(written)).toHaveCount(0);
   await feed.getByText(read).click();
