@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MyApp } from './app';
+import { setStartAddress } from './navigation/address';
 import { navigatorKey } from './navigation/Navigator';
 import { doc, getDoc, setDoc } from './platform/firestore';
 import { setDebugLogSink } from './services/logger';
@@ -17,6 +18,7 @@ beforeEach(() => {
 afterEach(() => {
   // Unmount before the backend goes, so no late effect reaches for it.
   cleanup();
+  setStartAddress(null);
   backend.uninstall();
   setDebugLogSink(null);
 });
@@ -69,6 +71,42 @@ describe('the sign-in gate', () => {
     } else {
       await waitFor(() => expect(screen.getByRole('tabpanel', { name: 'Home' })).toBeVisible());
     }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(routeNames()).toEqual([null]);
+  });
+
+  it.each([
+    ['Teacher', { name: '/teacher-updateTimeslot', id: 'slot1' }, [null, null]],
+    ['Teacher', { name: '/timeslotList' }, [null, '/timeslotList']],
+    ['Admin', { name: '/admin-holidayList' }, [null, '/admin-holidayList']],
+    // An administrators' page is not offered to others; the gate's own pages are never reopened.
+    ['Teacher', { name: '/admin-holidayList' }, [null]],
+    ['Student', { name: '/login' }, [null]],
+    ['Student', { name: '/student-mainDashboard' }, [null]],
+  ])('a %s opened at %o lands on %o', async (role, start, names) => {
+    const uid = await addUser(role);
+    backend.flags.setBool('onboardingTeacher', true);
+    backend.flags.setBool('onboardingStudent', true);
+    setStartAddress(start);
+    backend.auth.signInAs(uid);
+    renderApp();
+    await waitFor(() => expect(routeNames()).toEqual(names));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(routeNames()).toEqual(names);
+  });
+
+  it('reopens the start page for the first user only', async () => {
+    const first = await addUser('Teacher');
+    backend.flags.setBool('onboardingTeacher', true);
+    setStartAddress({ name: '/timeslotList' });
+    backend.auth.signInAs(first);
+    renderApp();
+    await waitFor(() => expect(routeNames()).toEqual([null, '/timeslotList']));
+    cleanup();
+    const second = await addUser('Teacher');
+    backend.auth.signInAs(second);
+    renderApp();
+    await waitFor(() => expect(screen.getByRole('tabpanel', { name: 'Home' })).toBeInTheDocument());
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(routeNames()).toEqual([null]);
   });

@@ -2,10 +2,12 @@
  * The sign-in gate: the landing page while nobody is signed in; once the
  * signed-in user's record is held, it saves this device's push token into it
  * and sends the user to their role's dashboard, through the onboarding pager
- * the first time on this device.
+ * the first time on this device. When the app was opened at a page's address
+ * (a reload, a shared link), that page opens over the dashboard.
  */
 import { useEffect, useState, type ReactElement } from 'react';
 import type { Role, UserModel } from './models/UserModel';
+import { startAddressFor } from './navigation/address';
 import { useNavigator, type NavigatorApi } from './navigation/Navigator';
 import { getBackend } from './platform/backend';
 import { FirebaseNotificationApi } from './services/FirebaseNotificationApi';
@@ -61,20 +63,43 @@ const memberRoutes: Readonly<
 const isRoutedRole = (role: string | undefined): role is Role =>
   role === 'Admin' || role === 'Teacher' || role === 'Student';
 
+/** Routes that the gate and the dashboards open themselves: an address naming one reopens nothing. */
+const START_ROUTES = new Set([
+  '/',
+  '/wrapper',
+  '/login',
+  '/forgotPassword',
+  '/main-dashboard',
+  '/student-mainDashboard',
+  '/teacher-mainDashboard',
+]);
+
+/** Opens the page of the address the app was opened at, over the dashboard just shown. */
+function reopenStartPage(navigator: NavigatorApi, user: UserModel, role: Role) {
+  const start = user.uid ? startAddressFor(user.uid) : null;
+  if (!start || START_ROUTES.has(start.name)) return;
+  // The administrators' pages are offered to administrators only; the server decides what anyone reads.
+  if (start.name.startsWith('/admin-') && role !== 'Admin') return;
+  navigator.pushNamed(start.name, start.id);
+}
+
 /** Sends a user to their dashboard; a teacher or student before the flags are read waits. */
-function routeByRole(navigator: NavigatorApi, role: Role, flags: OnboardingFlags | null) {
+function routeByRole(navigator: NavigatorApi, user: UserModel, role: Role, flags: OnboardingFlags | null) {
   if (role === 'Admin') {
     navigator.pushAndRemoveAll(
       <GuidedTourHost>
         <DashboardPage />
       </GuidedTourHost>,
     );
+    reopenStartPage(navigator, user, role);
     return;
   }
   if (!flags) return;
   const member = memberRoutes[role];
-  if (flags[member.flag]) navigator.pushAndRemoveAll(<GuidedTourHost>{member.dashboard()}</GuidedTourHost>);
-  else navigator.pushNamedAndRemoveAll(member.onboarding, member.dashboard());
+  if (flags[member.flag]) {
+    navigator.pushAndRemoveAll(<GuidedTourHost>{member.dashboard()}</GuidedTourHost>);
+    reopenStartPage(navigator, user, role);
+  } else navigator.pushNamedAndRemoveAll(member.onboarding, member.dashboard());
 }
 
 export interface WrapperProps {
@@ -108,7 +133,7 @@ export function Wrapper({ saveUserToken = saveUserTokenThroughPushService }: Wra
     const role = user.role;
     if (!isRoutedRole(role)) return;
     // After the current render; a gate removed before the timer fires routes nothing.
-    const timer = setTimeout(() => routeByRole(navigator, role, flags), 0);
+    const timer = setTimeout(() => routeByRole(navigator, user, role, flags), 0);
     return () => clearTimeout(timer);
   }, [user, flags, navigator, saveUserToken]);
 

@@ -170,4 +170,26 @@ describe('StackNavigator', () => {
       expect(screen.getByRole('dialog', { name: 'dialog of a' })).toBeInTheDocument();
     });
   });
+
+  describe('the address', () => {
+    it('shows the top page’s route and id, and follows Back', async () => {
+      window.history.replaceState(null, '', '/');
+      const { navigator } = renderStack();
+      act(() => void navigator.pushNamed('/needs-text', 'c42'));
+      expect(window.location.hash).toBe('#/needs-text/c42');
+      act(() => navigator.push(<p>an unnamed page at nowhere</p>));
+      expect(window.location.hash).toBe('');
+      act(() => void navigator.pushNamed('/b', { not: 'an id' }));
+      expect(window.location.hash).toBe('#/b');
+      await back();
+      expect(window.location.hash).toBe('');
+      await back();
+      expect(window.location.hash).toBe('#/needs-text/c42');
+      await back();
+      expect(window.location.hash).toBe('#/a');
+      // A navigation whose argument does not fit leaves the address as it is.
+      act(() => void navigator.pushNamed('/needs-text', 7));
+      expect(window.location.hash).toBe('#/a');
+    });
+  });
 });

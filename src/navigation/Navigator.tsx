@@ -3,10 +3,12 @@
  * (resolved through the route table) or directly as an element. Pages below
  * the top stay mounted, hidden, so they keep their state; the browser's back
  * button pops, unless a dialog, sheet or picker is open on the top page: then
- * Back closes only that (see backDismiss.ts). The stack lives in memory: a
- * reload starts again at the gate.
+ * Back closes only that (see backDismiss.ts). The stack lives in memory; the
+ * browser's address shows the top page's route and id (see address.ts), from
+ * which the gate reopens it after a reload.
  */
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { addressOf, showAddress } from './address';
 import { dismissNewestOverlay, openOverlays, registerOverlay, subscribeOverlays } from './backDismiss';
 
 export interface ResolvedRoute {
@@ -44,6 +46,8 @@ export const navigatorKey: { current: NavigatorApi | null } = { current: null };
 
 interface PageEntry extends ResolvedRoute {
   id: number;
+  /** What the browser's address shows while the page is on top; null for none. */
+  address: string | null;
   /** Pages opened after the start slide in; the first pages are simply there. */
   animate?: boolean;
 }
@@ -106,6 +110,10 @@ export interface StackNavigatorProps {
 
 const GUARD = 'kasto-navigator';
 
+/** The gate's own routes leave the address empty. */
+const pageAddress = (name: string, argument: unknown) =>
+  name === '/' || name === '/wrapper' ? null : addressOf(name, argument);
+
 export function StackNavigator({
   resolve,
   initialRoutes,
@@ -113,7 +121,11 @@ export function StackNavigator({
   useBrowserHistory = true,
 }: StackNavigatorProps) {
   const [initial] = useState(() => {
-    const entries = initialRoutes.map((name, index) => ({ ...resolve(name, undefined), id: index + 1 }));
+    const entries = initialRoutes.map((name, index) => ({
+      ...resolve(name, undefined),
+      id: index + 1,
+      address: pageAddress(name, undefined),
+    }));
     return { entries, nextId: entries.length + 1 };
   });
   const [entries, setEntries] = useState<PageEntry[]>(initial.entries);
@@ -143,12 +155,18 @@ export function StackNavigator({
     const commit = (next: PageEntry[]) => {
       stack.current = next;
       setEntries(next);
+      if (settings.current.useBrowserHistory) showAddress(next[next.length - 1].address);
       guard.current.arm(next.length > 1);
     };
-    const make = (route: ResolvedRoute): PageEntry => ({ ...route, id: nextId.current++, animate: true });
+    const make = (route: ResolvedRoute, address: string | null = null): PageEntry => ({
+      ...route,
+      id: nextId.current++,
+      address,
+      animate: true,
+    });
     const named = (name: string, argument: unknown): PageEntry | null => {
       try {
-        return make(settings.current.resolve(name, argument));
+        return make(settings.current.resolve(name, argument), pageAddress(name, argument));
       } catch (error) {
         settings.current.onRouteError?.(name, error);
         return null;

@@ -19,7 +19,8 @@ const listeners = new Set<() => void>();
 
 const notify = () => listeners.forEach((listener) => listener());
 
-const belongsTo = (page: number | null) => (overlay: Overlay) => overlay.page === null || overlay.page === page;
+const belongsTo = (page: number | null) => (overlay: Overlay) =>
+  overlay.page === null || overlay.page === page;
 
 /** Registers an open overlay; the returned call removes it (again without harm). */
 export function registerOverlay(page: number | null, dismiss: Dismiss): () => void {
