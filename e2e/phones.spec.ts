@@ -88,6 +88,19 @@ async function seed(browser: Browser, teacherId: string, studentId: string) {
   return { classId: ids.classSchedules[0], slotDay: new Date(slotStart) };
 }
 
+/** A real three-page PDF, printed by the browser. */
+async function pdf(page: Page): Promise<Buffer> {
+  const maker = await page.context().newPage();
+  await maker.setContent(
+    ['Week 1: tones', 'Week 2: greetings', 'Week 3: numbers']
+      .map((title) => `<section style="page-break-after: always; font: 32px sans-serif">${title}</section>`)
+      .join(''),
+  );
+  const printed = await maker.pdf({ format: 'A5' });
+  await maker.close();
+  return printed;
+}
+
 /** The phone's Back; the page on top must still be the one named. */
 async function back(page: Page, heading: string) {
   await page.goBack();
@@ -244,6 +257,30 @@ test("a student's Back closes the attachment menu and the picture viewer, not th
     await expect(messages.getByText(/^a{100}/)).toHaveCount(0);
     await s.screenshot({ path: test.info().outputPath('message-too-long.png') });
     await expect(s.getByText(/Firebase error/)).toHaveCount(0);
+
+    // A three-page PDF: the page in view follows the arrows.
+    await field.fill('The lesson plan');
+    await chat.getByRole('button', { name: 'Attach' }).click();
+    const pdfChooser = s.waitForEvent('filechooser');
+    await s.getByRole('menuitem', { name: 'Documents' }).click();
+    await (
+      await pdfChooser
+    ).setFiles({ name: 'lesson plan.pdf', mimeType: 'application/pdf', buffer: await pdf(s) });
+    await expect(chat.getByText('1 file')).toBeVisible({ timeout: 15_000 });
+    await chat.getByRole('button', { name: 'Send' }).click();
+    await messages.getByRole('button', { name: /^Open lesson.plan\.pdf$/ }).click({ timeout: 15_000 });
+    const viewer = top(s);
+    await expect(viewer.getByText('Total Pages: 3')).toBeVisible({ timeout: 15_000 });
+    await expect(viewer.getByText('Current Page: 1')).toBeVisible();
+    await viewer.getByRole('button', { name: 'Next page' }).click();
+    await expect(viewer.getByText('Current Page: 2')).toBeVisible();
+    await viewer.getByRole('button', { name: 'Next page' }).click();
+    await expect(viewer.getByText('Current Page: 3')).toBeVisible();
+    await expect(viewer.getByRole('button', { name: 'Next page' })).toBeDisabled();
+    await viewer.getByRole('button', { name: 'Previous page' }).click();
+    await expect(viewer.getByText('Current Page: 2')).toBeVisible();
+    await s.screenshot({ path: test.info().outputPath('pdf-viewer.png') });
+    await back(s, 'Wei Chen');
   } finally {
     await context.close();
   }

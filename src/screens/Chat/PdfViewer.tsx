@@ -50,22 +50,43 @@ export function PdfViewer({ document, pdfName }: PdfViewerProps) {
   const loading = totalPages === 0;
 
   const pageElements = () => Array.from(scroller.current?.querySelectorAll<HTMLElement>('[data-page]') ?? []);
+  // The page an arrow went to: the count shows it at once, and follows the scroll again once there.
+  const goingTo = useRef<number | null>(null);
+
+  /** The last page whose top has passed a third of the view; at the end of the scroll, the last page. */
+  const pageInView = (view: HTMLElement) => {
+    const pages = pageElements();
+    if (view.scrollTop > 0 && view.scrollTop + view.clientHeight >= view.scrollHeight - 1)
+      return pages.length;
+    const line = view.getBoundingClientRect().top + view.clientHeight / 3;
+    let page = 1;
+    for (const element of pages)
+      if (element.getBoundingClientRect().top <= line) page = Number(element.dataset.page);
+    return page;
+  };
 
   const followScroll = () => {
     const view = scroller.current;
-    if (!view) return;
-    const middle = view.scrollTop + view.clientHeight / 3;
-    let page = 1;
-    for (const element of pageElements())
-      if (element.offsetTop <= middle) page = Number(element.dataset.page);
-    setCurrentPage(page);
+    if (view && goingTo.current === null) setCurrentPage(pageInView(view));
+  };
+
+  const scrollEnded = () => {
+    goingTo.current = null;
+    followScroll();
   };
 
   const goTo = (page: number) => {
+    const view = scroller.current;
     const target = Math.min(Math.max(page, 1), totalPages);
-    pageElements()
-      .find((element) => Number(element.dataset.page) === target)
-      ?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+    const element = pageElements().find((candidate) => Number(candidate.dataset.page) === target);
+    setCurrentPage(target);
+    if (!view || !element) return;
+    // Measured in the view's own scroll, and no further than the view can scroll.
+    const top = element.getBoundingClientRect().top - view.getBoundingClientRect().top + view.scrollTop;
+    const to = Math.min(top, view.scrollHeight - view.clientHeight);
+    if (Math.abs(to - view.scrollTop) < 1) return;
+    goingTo.current = target;
+    view.scrollTo({ top: to, behavior: 'smooth' });
   };
 
   const pageWidth = Math.max(W - 48 - PAGE_GAP * 2, 100);
@@ -124,6 +145,7 @@ export function PdfViewer({ document, pdfName }: PdfViewerProps) {
         <Box
           ref={scroller}
           onScroll={followScroll}
+          onScrollEnd={scrollEnded}
           aria-label="Pages"
           sx={{
             flex: loading ? 0 : 1,
