@@ -503,16 +503,20 @@ describe('access check', () => {
     await engine.commit(me, [{ kind: 'update', path: 'notes/a', data: { v: 2 } }]);
     await engine.getDocument(me, 'notes/a');
     await engine.runQuery(me, q({ collectionPath: 'notes' }));
+    // A count is judged as the query it counts.
+    expect(await engine.countQuery(me, q({ collectionPath: 'notes' }))).toBe(1);
     await engine.commit(me, [{ kind: 'delete', path: 'notes/a' }]);
     expect(seen.map((r) => [r.op, r.path, r.before, r.after])).toEqual([
       ['create', 'notes/a', null, { v: 1 }],
       ['update', 'notes/a', { v: 1 }, { v: 2 }],
       ['get', 'notes/a', { v: 2 }, null],
       ['list', 'notes', null, null],
+      ['list', 'notes', null, null],
       ['delete', 'notes/a', { v: 2 }, null],
     ]);
     expect(seen.every((r) => r.caller?.uid === 'u1' && r.caller.role === 'Teacher')).toBe(true);
     expect(seen[3].query?.collectionPath).toBe('notes');
+    expect(seen[4].query?.collectionPath).toBe('notes');
   });
 
   it.each([
@@ -576,6 +580,9 @@ describe('access check', () => {
   it('denies everything when no policy was given', async () => {
     const engine = new DocumentEngine(openDatabase(':memory:'));
     await expect(engine.getDocument(null, 'a/b')).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(engine.countQuery(null, q({ collectionPath: 'a' }))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 });
 

@@ -418,6 +418,15 @@ export class DocumentEngine {
     return this.execute(query);
   }
 
+  /** How many documents a query matches; allowed exactly when the query itself is. */
+  async countQuery(caller: Caller, spec: QuerySpec): Promise<number> {
+    const query = compileQuery(spec);
+    await this.check(
+      this.request(caller, 'list', spec.collectionPath, spec.collectionPath, null, null, spec),
+    );
+    return this.execute(query).length;
+  }
+
   // ---- writing -----------------------------------------------------------
 
   /**

@@ -82,6 +82,14 @@ export class EngineBackend implements FirestoreBackend {
     }
   }
 
+  async countQuery(query: QuerySpec): Promise<number> {
+    try {
+      return await this.engine.countQuery(this.caller, decodeQuery(encodeQuery(query)));
+    } catch (err) {
+      throw asFirestoreError(err);
+    }
+  }
+
   async commit(writes: WriteSpec[]): Promise<void> {
     try {
       await this.engine.commit(

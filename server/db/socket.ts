@@ -400,6 +400,10 @@ class Connection {
           const docs = await engine.runQuery(caller, decodeQuery(payload.query));
           return this.sendText(`{"id":${frame.id},"ok":true,"result":{"docs":${docsJson(docs)}}}`);
         }
+        case 'count': {
+          const count = await engine.countQuery(caller, decodeQuery(payload.query));
+          return this.send({ id: frame.id, ok: true, result: { count } });
+        }
         case 'commit': {
           if (!Array.isArray(payload.writes)) throw invalid('"writes" must be an array');
           const writes = payload.writes.map(decodeWrite);

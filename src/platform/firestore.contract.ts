@@ -13,6 +13,7 @@ import {
   deleteDoc,
   deleteField,
   doc,
+  getCountFromServer,
   getDoc,
   getDocs,
   limit,
@@ -303,6 +304,8 @@ export function registerFirestoreContract(
         const snap = await getDocs(query(collection(fs, base), ...constraints));
         expect(ids(snap)).toEqual(expected);
         expect(snap.docChanges().map((c) => c.type)).toEqual(expected.map(() => 'added'));
+        // The count of the same query agrees, its limit included.
+        expect(await getCountFromServer(query(collection(fs, base), ...constraints))).toBe(expected.length);
       });
 
       it.each([
@@ -323,6 +326,11 @@ export function registerFirestoreContract(
           (async () => getDocs(query(collection(fs, base), ...make())))(),
           'invalid-argument',
         );
+      });
+
+      it('refuses to count a query it would refuse to run', async () => {
+        const empty = query(collection(fs, base), where('teacherId', 'in', []));
+        await rejectsWith(getCountFromServer(empty), 'invalid-argument');
       });
 
       it('refuses a field ordered twice with invalid-argument', async () => {

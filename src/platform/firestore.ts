@@ -79,6 +79,8 @@ export interface RawQueryResult {
 export interface FirestoreBackend {
   getDocument(path: string): Promise<RawDocument>;
   runQuery(query: QuerySpec): Promise<RawQueryResult>;
+  /** How many documents the query matches (after its limit), without reading them. */
+  countQuery(query: QuerySpec): Promise<number>;
   commit(writes: WriteSpec[]): Promise<void>;
   /**
    * Runs `body` against a transaction whose reads are recorded; the commit
@@ -324,6 +326,14 @@ export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> 
 
 export async function getDocs(q: Query): Promise<QuerySnapshot> {
   return new QuerySnapshot(q, await q.firestore.backend.runQuery(q.spec));
+}
+
+/**
+ * How many documents the query matches, counted by the database without
+ * sending them. A one-off answer: counts are not live on the hosted database.
+ */
+export async function getCountFromServer(q: Query): Promise<number> {
+  return q.firestore.backend.countQuery(q.spec);
 }
 
 /** Overwrites the document, or with `merge` updates the given fields and creates it when missing. */

@@ -7,6 +7,7 @@ import {
   collection,
   doc,
   getDoc,
+  getCountFromServer,
   getDocs,
   limit,
   onSnapshot,
@@ -100,6 +101,14 @@ export class FirebaseFirestoreBackend implements FirestoreBackend {
   async runQuery(spec: QuerySpec): Promise<RawQueryResult> {
     try {
       return toRawResult(await getDocs(toSdkQuery(this.db, spec)));
+    } catch (err) {
+      throw toFirestoreError(err);
+    }
+  }
+
+  async countQuery(spec: QuerySpec): Promise<number> {
+    try {
+      return (await getCountFromServer(toSdkQuery(this.db, spec))).data().count;
     } catch (err) {
       throw toFirestoreError(err);
     }

@@ -105,6 +105,11 @@ export class LocalFirestoreBackend implements FirestoreBackend {
     );
   }
 
+  async countQuery(query: QuerySpec): Promise<number> {
+    const result = (await this.call('count', () => ({ query: encodeQuery(query) }))) as { count: number };
+    return result.count;
+  }
+
   async commit(writes: WriteSpec[]): Promise<void> {
     await this.call('commit', () => ({ writes: writes.map(encodeWrite) }));
   }

@@ -144,6 +144,7 @@ export function overriding(firestore: Firestore, overrides: Partial<FirestoreBac
     backend: {
       getDocument: (path) => backend.getDocument(path),
       runQuery: (spec) => backend.runQuery(spec),
+      countQuery: (spec) => backend.countQuery(spec),
       commit: (writes) => backend.commit(writes),
       transaction: (body) => backend.transaction(body),
       listenDocument: (path, observer) => backend.listenDocument(path, observer),
