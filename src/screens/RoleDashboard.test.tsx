@@ -86,7 +86,6 @@ describe('RoleDashboard', () => {
 });
 
 describe('home figures', () => {
-  const list = (n: number) => Array.from({ length: n });
   it.each([
     [0, 0, '0.00%'],
     [3, 0, '100.00%'],
@@ -94,7 +93,7 @@ describe('home figures', () => {
     [3, 3, '0.00%'],
     [4, 3, '33.33%'],
   ])('%i this week against %i last week: %s', (current, previous, text) => {
-    expect(percentText(calculatePercentageChange(list(current), list(previous)))).toBe(text);
+    expect(percentText(calculatePercentageChange(current, previous))).toBe(text);
   });
 
   it.each([

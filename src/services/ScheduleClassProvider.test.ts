@@ -23,6 +23,7 @@ import {
   addSubject,
   addUser,
   at,
+  EVERY_CLASS,
   noticeRecorder,
   readClass,
   readStatus,
@@ -721,6 +722,7 @@ describe('live class list', () => {
   ])('%s sees their own classes, newest first, with people and subject joined', async (uid, role, ids) => {
     if (role === 'Admin') await addUser(fs, uid, role);
     await signedIn(uid);
+    if (role === 'Admin') classes.watchClasses(EVERY_CLASS);
     await until(() => classes.scheduleClasses.length === ids.length, 'the classes');
     expect(classes.scheduleClasses.map((c) => c.id)).toEqual(ids);
     const first = classes.scheduleClasses[0];
@@ -759,6 +761,7 @@ describe('live class list', () => {
     });
     await addUser(fs, 'boss', 'Admin');
     await signedIn('boss');
+    classes.watchClasses(EVERY_CLASS);
     await until(() => classes.scheduleClasses.length === 6, 'the classes');
     const [lostSubject, lostTeacher, lostStudent] = classes.scheduleClasses;
     expect(lostSubject.subject?.subjectName).toBe("Couldn't find Subject");
@@ -784,6 +787,7 @@ describe('live class list', () => {
       });
       const store = new ScheduleClassProvider(guarded.ports);
       await signInWith(guarded, 'boss', (users) => store.initializeScheduleClassProvider(users));
+      store.watchClasses(EVERY_CLASS);
       await until(() => store.scheduleClasses.length === 1, 'the class');
       expect(store.scheduleClasses[0].students?.map((s) => s.uid ?? 'blank')).toEqual(['amy', 'blank']);
     } finally {

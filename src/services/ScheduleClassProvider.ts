@@ -13,7 +13,9 @@ import { PlatformError } from '../platform/errors';
 import {
   collection,
   doc,
+  getCountFromServer,
   getDocs,
+  limit,
   orderBy,
   query,
   updateDoc,
@@ -22,6 +24,7 @@ import {
   type Query,
   type QueryConstraint,
   type QueryDocumentSnapshot,
+  type Unsubscribe,
 } from '../platform/firestore';
 import { debugLog } from './logger';
 import {
@@ -41,10 +44,11 @@ import {
   scheduleThisWeek,
   upcomingClass,
 } from './scheduling/classLists';
+import { ClassViews, type ClassView } from './scheduling/ClassViews';
 import { idField, JoinedLiveListStore } from './scheduling/JoinedLiveListStore';
 import type { JoinReader } from './scheduling/SnapshotResolver';
 import { calculateHours, totalHoursInMonth } from './scheduling/teachingHours';
-import { reportMonth, reportRange, type ClosedRange } from './scheduling/windows';
+import { classWeek, reportMonth, reportRange, type ClosedRange, type OpenWindow } from './scheduling/windows';
 import { toast } from './toast';
 import {
   noticeDate,
@@ -96,10 +100,48 @@ export const NO_LONGER_PENDING = 'This request has already been decided.';
 const userPath = (id: string) => `users/${id}`;
 const subjectPath = (id: string) => `subjects/${id}`;
 
+/** The administrator's home figures of the classes, counted by the database. */
+export interface ClassFigures {
+  thisWeek: number;
+  lastWeek: number;
+  /** Classes still waiting for attendance: "Booked" or "Rescheduled". */
+  attendances: number;
+}
+
+export type { ClassView } from './scheduling/ClassViews';
+
 export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
-  /** The current list, newest `createdOn` first. */
+  private readonly views = new ClassViews(
+    () => this.classes,
+    this.cache,
+    (document, joins) => this.resolveDocument(document, joins),
+    () => this.notifyListeners(),
+  );
+
+  /**
+   * The current list, newest `createdOn` first: a teacher's or student's own
+   * classes; for an administrator the classes of the views the open pages
+   * watch (`watchClasses`), never the whole history.
+   */
   get scheduleClasses(): readonly ClassSchedule[] {
-    return this.items;
+    return this.isAdministrator ? this.views.list : this.items;
+  }
+
+  private get isAdministrator(): boolean {
+    return this.userStore?.currentUser?.role === 'Admin';
+  }
+
+  /**
+   * Keeps the view's classes in the administrator's list, live, until the
+   * answer is called. Pages asking for the same view share one query.
+   */
+  watchClasses(view: ClassView): Unsubscribe {
+    return this.views.watch(view);
+  }
+
+  /** Whether the view is watched and its first classes have come. */
+  hasLoaded(view: ClassView): boolean {
+    return this.views.isLoaded(view);
   }
 
   initializeScheduleClassProvider(userStore: UserModelProvider): void {
@@ -121,8 +163,8 @@ export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
 
   protected queryFor(user: UserModel | null): Query | null {
     const newestFirst = orderBy('createdOn', 'desc');
-    if (user?.role === 'Admin') return query(this.classes, newestFirst);
-    if (!user?.uid) return null;
+    // The administrator's pages watch what they show instead.
+    if (!user?.uid || user.role === 'Admin') return null;
     switch (user.role) {
       case 'Teacher':
         return query(this.classes, where('teacherId', '==', user.uid), newestFirst);
@@ -170,6 +212,83 @@ export class ScheduleClassProvider extends JoinedLiveListStore<ClassSchedule> {
         }
       }),
     );
+  }
+
+  /** Changes the listed classes; for an administrator those of the watched views. */
+  protected override patchItems(change: (records: ClassSchedule[]) => ClassSchedule[]): void {
+    if (this.isAdministrator) this.views.patch(change);
+    else super.patchItems(change);
+  }
+
+  protected override clear(): void {
+    this.views.closeAll();
+    super.clear();
+  }
+
+  override dispose(): void {
+    this.views.closeAll();
+    super.dispose();
+  }
+
+  // ---- the administrator's one-off questions -----------------------------------
+
+  /** How many classes the constraints match, counted by the database. */
+  countClasses(...constraints: QueryConstraint[]): Promise<number> {
+    return getCountFromServer(query(this.classes, ...constraints));
+  }
+
+  /** This week's and last week's classes and those waiting for attendance, as the home shows them. */
+  async classFigures(now: Date = new Date()): Promise<ClassFigures> {
+    const inWeek = (week: OpenWindow) => [
+      where('startDateTime', '>', week.after),
+      where('startDateTime', '<', week.before),
+    ];
+    const [thisWeek, lastWeek, booked, rescheduled] = await Promise.all([
+      this.countClasses(...inWeek(classWeek(now))),
+      this.countClasses(...inWeek(classWeek(now, -1))),
+      this.countClasses(where('status', '==', 'Booked')),
+      this.countClasses(where('status', '==', 'Rescheduled')),
+    ]);
+    return { thisWeek, lastWeek, attendances: booked + rescheduled };
+  }
+
+  /**
+   * The classes starting from `from` (included) to `to` (excluded), read
+   * once, each with its teacher, subject and students, in start order.
+   */
+  async classesBetween(from: Date, to: Date): Promise<ClassSchedule[]> {
+    const found = await getDocs(
+      query(
+        this.classes,
+        where('startDateTime', '>=', from),
+        where('startDateTime', '<', to),
+        orderBy('startDateTime'),
+      ),
+    );
+    const joins: JoinReader = { get: (path, convert) => this.cache.get(path, convert) };
+    return Promise.all(found.docs.map((d) => this.resolveDocument(d, joins)));
+  }
+
+  /**
+   * The given teachers who have classes, each with the `createdOn` of their
+   * newest class, newest first: one query of one class per teacher.
+   */
+  async teachersByNewestClass<T extends { uid?: string }>(
+    teachers: readonly T[],
+  ): Promise<{ teacher: T; newest: Date }[]> {
+    const found = await Promise.all(
+      teachers.map(async (teacher) => {
+        if (!teacher.uid) return null;
+        const newest = await getDocs(
+          query(this.classes, where('teacherId', '==', teacher.uid), orderBy('createdOn', 'desc'), limit(1)),
+        );
+        const createdOn = newest.docs[0]?.get('createdOn');
+        return createdOn instanceof Date ? { teacher, newest: createdOn } : null;
+      }),
+    );
+    return found
+      .filter((entry): entry is { teacher: T; newest: Date } => entry !== null)
+      .sort((a, b) => b.newest.getTime() - a.newest.getTime());
   }
 
   // ---- booking --------------------------------------------------------------

@@ -165,8 +165,9 @@ describe('the store registry', () => {
     }
 
     expect(notified).toBe(3);
-    // Every dependent store reopened once per change; the holiday store's query is the same for everyone.
-    expect(openings.length - before).toBe(3 * dependentStores.length);
+    // Every dependent store reopened once per change; the holiday store's query is the same for everyone,
+    // and the administrator's class store opens only what the pages watch.
+    expect(openings.length - before).toBe(3 * (dependentStores.length - 1));
     expect(openings.slice(before)).not.toContain('holidays');
     for (const [path, open] of openQueries) expect([path, open]).toEqual([path, 1]);
     expect(t.auth.subscriptions).toBe(1 + 1 + dependentStores.length);

@@ -31,6 +31,7 @@ import { enUS } from 'date-fns/locale';
 import type { Holiday } from '../models/Holiday';
 import { useBackDismiss, useIsTopPage } from '../navigation/Navigator';
 import { AppStyle } from './AppStyle';
+import { PulsingCircle } from './Loading';
 import {
   addCalendarDays,
   calendarDateOf,
@@ -113,6 +114,19 @@ export interface MonthCalendarProps<T> {
   sheetWindow?: SheetWindow;
   /** The clock, for marking today. */
   now?: () => Date;
+  /**
+   * Where the day sheet finds a date's events, when the index does not hold
+   * every date: an index holding that date (and the day either side), or a
+   * one-off load of one. A failed load shows its reason in the sheet.
+   */
+  sheetIndexFor?: (date: Date) => CalendarEventIndex<T> | Promise<CalendarEventIndex<T>>;
+}
+
+/** The open day sheet: its date and events, null while they load. */
+interface SheetState<T> {
+  date: Date;
+  events: CalendarEvent<T>[] | null;
+  failure?: string;
 }
 
 export function MonthCalendar<T>(props: MonthCalendarProps<T>) {
@@ -128,6 +142,7 @@ export function MonthCalendar<T>(props: MonthCalendarProps<T>) {
     appStyled = false,
     sheetWindow = 'fromMidnight',
     now = () => new Date(),
+    sheetIndexFor,
   } = props;
   const { widthPercent, borderRadius } = useScreenSize();
 
@@ -141,7 +156,7 @@ export function MonthCalendar<T>(props: MonthCalendarProps<T>) {
   }
   const focus = onPageChanged ? focusedDay : ownFocus;
 
-  const [sheet, setSheet] = useState<{ date: Date; events: CalendarEvent<T>[] } | null>(null);
+  const [sheet, setSheet] = useState<SheetState<T> | null>(null);
   // A page opened from the sheet covers it; the sheet shows again on the way back. While covered it
   // is closed, so that it does not hold the page on top hidden from screen readers as an open modal.
   const onTop = useIsTopPage();
@@ -182,22 +197,48 @@ export function MonthCalendar<T>(props: MonthCalendarProps<T>) {
     page(dx < 0 ? 1 : -1);
   };
 
+  // The sheet's events are taken once, when it shows a date: an open sheet is not refreshed.
+  const showSheet = (date: Date, pick: (from: CalendarEventIndex<T>) => CalendarEvent<T>[]) => {
+    let source: CalendarEventIndex<T> | Promise<CalendarEventIndex<T>>;
+    try {
+      source = sheetIndexFor ? sheetIndexFor(date) : index;
+    } catch (error) {
+      source = Promise.reject(error);
+    }
+    if (!(source instanceof Promise)) {
+      setSheet({ date, events: pick(source) });
+      return;
+    }
+    const waiting: SheetState<T> = { date, events: null };
+    setSheet(waiting);
+    // A load that comes back after the sheet closed or moved on is dropped.
+    const settle = (settled: SheetState<T>) => setSheet((open) => (open === waiting ? settled : open));
+    source.then(
+      (loaded) => settle({ date, events: pick(loaded) }),
+      (error: unknown) =>
+        settle({
+          date,
+          events: [],
+          failure: error instanceof Error && error.message ? error.message : 'Something went wrong.',
+        }),
+    );
+  };
   const openSheet = (day: Date) => {
     if (swiped) return;
     const date = calendarDateOf(day);
-    setSheet({ date, events: index.sheetOpeningOn(date, sheetWindow) });
+    showSheet(date, (from) => from.sheetOpeningOn(date, sheetWindow));
   };
-  const moveSheet = (days: number) =>
-    setSheet((open) => {
-      if (!open) return open;
-      const date = addCalendarDays(open.date, days);
-      return { date, events: index.eventsOn(date) };
-    });
+  const moveSheet = (days: number) => {
+    if (!sheet) return;
+    const date = addCalendarDays(sheet.date, days);
+    showSheet(date, (from) => from.eventsOn(date));
+  };
+  const closeSheet = () => setSheet(null);
 
   const today = now();
   const textStyle = appStyled ? AppStyle.contentSubtitle : AppStyle.mainContent;
   const dot = widthPercent(2);
-  const handle: DaySheetHandle = { close: () => setSheet(null) };
+  const handle: DaySheetHandle = { close: closeSheet };
 
   return (
     <Box data-testid="month-calendar" sx={{ userSelect: 'none' }}>
@@ -331,7 +372,7 @@ export function MonthCalendar<T>(props: MonthCalendarProps<T>) {
       <Drawer
         anchor="bottom"
         open={sheetShown}
-        onClose={() => setSheet(null)}
+        onClose={closeSheet}
         // Kept inside the page, so a page its rows open covers it and going back shows it again.
         disablePortal
         disableEnforceFocus
@@ -361,7 +402,17 @@ export function MonthCalendar<T>(props: MonthCalendarProps<T>) {
               </IconButton>
             </Box>
             <Divider sx={{ borderColor: AppStyle.borderColor }} />
-            {sheet.events.map((event, i) => (
+            {sheet.events === null && (
+              <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
+                <PulsingCircle size={32} />
+              </Box>
+            )}
+            {sheet.failure && (
+              <Box role="alert" sx={{ ...AppStyle.contentSubtitle, px: 3, py: 2, overflowWrap: 'anywhere' }}>
+                {sheet.failure}
+              </Box>
+            )}
+            {(sheet.events ?? []).map((event, i) => (
               <Box key={i}>
                 {i > 0 && <Divider sx={{ borderColor: AppStyle.borderColor }} />}
                 {event.kind === 'record' ? (

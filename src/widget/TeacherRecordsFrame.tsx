@@ -8,6 +8,7 @@ import { Box } from '@mui/material';
 import type { UserModel } from '../models/UserModel';
 import { AdminUserDetailWidget } from './AdminUserDetailWidget';
 import { AppStyle } from './AppStyle';
+import { PulsingCircle } from './Loading';
 import { PageBody, PageColumn } from './PageColumn';
 import { SectionHeading } from './SectionHeading';
 import { BackTopBar } from './TopBar';
@@ -19,6 +20,8 @@ export interface TeacherRecordsFrameProps {
   /** The text shown in place of the records when there are none. */
   emptyText: string;
   isEmpty: boolean;
+  /** While the records are still loading: neither they nor the empty text show yet. */
+  isLoading?: boolean;
   children: ReactNode;
 }
 
@@ -28,6 +31,7 @@ export function TeacherRecordsFrame({
   heading,
   emptyText,
   isEmpty,
+  isLoading = false,
   children,
 }: TeacherRecordsFrameProps) {
   return (
@@ -36,7 +40,15 @@ export function TeacherRecordsFrame({
       <PageBody sx={{ pb: 3 }}>
         <AdminUserDetailWidget user={teacher} />
         <SectionHeading mt={3}>{heading}</SectionHeading>
-        {isEmpty ? <Box sx={{ ...AppStyle.contentSubtitle, fontSize: 12 }}>{emptyText}</Box> : children}
+        {isLoading ? (
+          <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
+            <PulsingCircle size={40} />
+          </Box>
+        ) : isEmpty ? (
+          <Box sx={{ ...AppStyle.contentSubtitle, fontSize: 12 }}>{emptyText}</Box>
+        ) : (
+          children
+        )}
       </PageBody>
     </PageColumn>
   );

@@ -9,6 +9,7 @@ import { Box } from '@mui/material';
 import type { RemoteMessage } from '../../platform/messaging';
 import { useNavigator } from '../../navigation/Navigator';
 import { NotificationProvider } from '../../services/NotificationProvider';
+import { useClassView } from '../../widget/useClassView';
 import { ScheduleClassProvider } from '../../services/ScheduleClassProvider';
 import { ScheduleRequestProvider } from '../../services/ScheduleRequestProvider';
 import { UserModelProvider } from '../../services/UserModelProvider';
@@ -36,6 +37,9 @@ export function NotificationDetailPage({ message: received }: { message: RemoteM
   const message = useMemo(() => readerMessage(received, notifications), [received, notifications]);
   const view = detailViewOf(message);
   const typeId = message.data.typeId;
+  const classLoaded = useClassView(
+    (view === 'class' || view === 'reschedule') && typeId ? { kind: 'class', id: typeId } : null,
+  );
   const classes = useStore(ScheduleClassProvider).scheduleClasses;
   const requests = useStore(ScheduleRequestProvider).requests;
   const role = useStore(UserModelProvider).currentUser?.role;
@@ -83,9 +87,9 @@ export function NotificationDetailPage({ message: received }: { message: RemoteM
           )
         ) : lesson ? (
           <ScheduleClassDetailWidget scheduleClass={lesson} statusService={statusService} />
-        ) : (
+        ) : classLoaded ? (
           <Missing what="class" />
-        )}
+        ) : null}
       </PageBody>
       {action && (
         <PageBottom>

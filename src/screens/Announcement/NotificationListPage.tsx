@@ -12,6 +12,7 @@ import type { Notyfication } from '../../models/Notyfication';
 import { useNavigator } from '../../navigation/Navigator';
 import { AnnouncementProvider } from '../../services/AnnouncementProvider';
 import { NotificationProvider } from '../../services/NotificationProvider';
+import { useClassesById } from '../../widget/useClassView';
 import { ScheduleClassProvider } from '../../services/ScheduleClassProvider';
 import { ScheduleRequestProvider } from '../../services/ScheduleRequestProvider';
 import { UserModelProvider } from '../../services/UserModelProvider';
@@ -66,6 +67,12 @@ export function NotificationListPage() {
   const role = useStore(UserModelProvider).currentUser?.role;
   const allAnnouncements = useStore(AnnouncementProvider).announcements;
   const requests = useStoreInstance(ScheduleRequestProvider).requests;
+  // The classes the administrator's class notices name, for their titles.
+  useClassesById(
+    role === 'Admin'
+      ? notifications.flatMap((n) => (n.type === 'scheduleClass' && n.typeId ? [n.typeId] : []))
+      : [],
+  );
   const classes = useStoreInstance(ScheduleClassProvider).scheduleClasses;
   const { heightPercent, widthPercent, borderRadius } = useScreenSize();
   const { tab, setTab, swipe } = useSwipeTabs(2);

@@ -3,7 +3,7 @@
  * page (the first seven and "See More"), the pending requests and this
  * week's classes with their change against last week, and three counters.
  */
-import { useRef, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
@@ -26,10 +26,11 @@ import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import { Box, ButtonBase } from '@mui/material';
 import { useNavigator, type NavigatorApi } from '../../navigation/Navigator';
 import { ActiveStudentProvider } from '../../services/ActiveStudentProvider';
-import { ScheduleClassProvider } from '../../services/ScheduleClassProvider';
+import { ScheduleClassProvider, type ClassFigures } from '../../services/ScheduleClassProvider';
 import { ScheduleRequestProvider } from '../../services/ScheduleRequestProvider';
 import { SubjectProvider } from '../../services/SubjectProvider';
 import { UserModelProvider } from '../../services/UserModelProvider';
+import { debugLog } from '../../services/logger';
 import { useStore } from '../../services/storeHooks';
 import { AppBarWidget } from '../../widget/AppBarWidget';
 import { AppStyle } from '../../widget/AppStyle';
@@ -67,12 +68,50 @@ export function adminQuickActions(navigator: NavigatorApi, pendingCount: number)
   ];
 }
 
-function Trend({ current, previous }: { current: readonly unknown[]; previous: readonly unknown[] }) {
+/**
+ * The class figures, counted by the database: when the page opens, whenever
+ * the class or request store changes (a booking, an approval) and when the
+ * app comes back to the front. Counts are not live, so these are the moments
+ * they may have moved. Null until the first count is in; a failed count keeps
+ * the figures shown.
+ */
+function useClassFigures(classes: ScheduleClassProvider, changes: readonly unknown[]): ClassFigures | null {
+  const [figures, setFigures] = useState<ClassFigures | null>(null);
+  const [focused, setFocused] = useState(0);
+  useEffect(() => {
+    const refocus = () => {
+      if (document.visibilityState === 'visible') setFocused((n) => n + 1);
+    };
+    document.addEventListener('visibilitychange', refocus);
+    window.addEventListener('focus', refocus);
+    return () => {
+      document.removeEventListener('visibilitychange', refocus);
+      window.removeEventListener('focus', refocus);
+    };
+  }, []);
+  useEffect(() => {
+    let current = true;
+    classes.classFigures().then(
+      (counted) => {
+        if (current) setFigures(counted);
+      },
+      (error: unknown) => debugLog('Error counting classes: ', error),
+    );
+    return () => {
+      current = false;
+    };
+    // Counted again at each change of what the stores hold, and on focus.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [classes, focused, ...changes]);
+  return figures;
+}
+
+function Trend({ current, previous }: { current: number; previous: number }) {
   const change = calculatePercentageChange(current, previous);
   const [Icon, color] =
-    current.length > previous.length
+    current > previous
       ? [ArrowUpwardRounded, AppStyle.greenColor]
-      : current.length < previous.length
+      : current < previous
         ? [ArrowDownwardRounded, AppStyle.redColor]
         : [RemoveRounded, AppStyle.subTextColor];
   return (
@@ -91,17 +130,21 @@ function FigureCard({
   caption,
   trend,
   onPressed,
+  busy = false,
 }: {
   icon: ReactElement;
   figure: number;
   caption: string;
   trend: ReactElement;
   onPressed: () => void;
+  /** While its figure is still being counted. */
+  busy?: boolean;
 }) {
   const { borderRadius } = useScreenSize();
   return (
     <ButtonBase
       onClick={onPressed}
+      aria-busy={busy || undefined}
       sx={{
         width: '100%',
         mt: 1.5,
@@ -133,6 +176,9 @@ export function AdminHomePage() {
   const directory = useStore(ActiveStudentProvider);
   const frame = useRef<PageFrameHandle>(null);
   const { H } = useScreenSize();
+
+  const figures = useClassFigures(classes, [classes.version, requests.version]);
+  const counting = figures === null;
 
   const pending = requests.getPendingRequests().length;
   const all = adminQuickActions(navigator, pending);
@@ -166,14 +212,20 @@ export function AdminHomePage() {
           icon={<MoveToInboxOutlined />}
           figure={pending}
           caption="Pending request"
-          trend={<Trend current={requests.getRequestsThisWeek()} previous={requests.getRequestsLastWeek()} />}
+          trend={
+            <Trend
+              current={requests.getRequestsThisWeek().length}
+              previous={requests.getRequestsLastWeek().length}
+            />
+          }
           onPressed={() => navigator.pushNamed('/admin-requestList')}
         />
         <FigureCard
           icon={<ScheduleRounded />}
-          figure={classes.getScheduleThisWeek().length}
+          figure={figures?.thisWeek ?? 0}
+          busy={counting}
           caption="Weekly scheduled class"
-          trend={<Trend current={classes.getScheduleThisWeek()} previous={classes.getScheduleLastWeek()} />}
+          trend={<Trend current={figures?.thisWeek ?? 0} previous={figures?.lastWeek ?? 0} />}
           onPressed={() => navigator.pushNamed('/admin-scheduleList')}
         />
         <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
@@ -191,7 +243,8 @@ export function AdminHomePage() {
           />
           <CounterCard
             icon={<EventAvailableOutlined />}
-            figure={String(classes.getAllAttendanceClasses().length)}
+            figure={String(figures?.attendances ?? 0)}
+            busy={counting}
             caption="Attendances"
             onPressed={() => navigator.pushNamed('/admin-scheduleList')}
           />

@@ -1,9 +1,9 @@
 /** The figures the home pages write. */
 
 /** The change from last week's count to this week's, in per cent; 0 or 100 when last week had none. */
-export function calculatePercentageChange(current: readonly unknown[], previous: readonly unknown[]): number {
-  if (previous.length === 0) return current.length === 0 ? 0 : 100;
-  return ((current.length - previous.length) / previous.length) * 100;
+export function calculatePercentageChange(current: number, previous: number): number {
+  if (previous === 0) return current === 0 ? 0 : 100;
+  return ((current - previous) / previous) * 100;
 }
 
 /** "12.34%". */

@@ -227,16 +227,20 @@ export function CounterCard({
   figure,
   caption,
   onPressed,
+  busy = false,
 }: {
   icon: ReactElement;
   figure: string;
   caption: string;
   onPressed: () => void;
+  /** While its figure is still being counted. */
+  busy?: boolean;
 }) {
   const { borderRadius } = useScreenSize();
   return (
     <ButtonBase
       onClick={onPressed}
+      aria-busy={busy || undefined}
       sx={{
         flex: 1,
         minWidth: 0,

@@ -137,6 +137,13 @@ export async function signInWith(t: TestPorts, uid: string, initialise: (users: 
   return users;
 }
 
+/** A window of the administrator's class views wide enough for any test's classes. */
+export const EVERY_CLASS = {
+  kind: 'window',
+  from: new Date(Date.UTC(1970, 0, 1)),
+  to: new Date(Date.UTC(9999, 11, 31)),
+} as const;
+
 /** The same database with some of its backend's operations replaced. */
 export function overriding(firestore: Firestore, overrides: Partial<FirestoreBackend>): Firestore {
   const { backend } = firestore;

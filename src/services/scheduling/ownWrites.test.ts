@@ -13,7 +13,7 @@ import { ScheduleClassProvider } from '../ScheduleClassProvider';
 import { ScheduleRequestProvider } from '../ScheduleRequestProvider';
 import { SubjectProvider } from '../SubjectProvider';
 import type { StorePorts } from '../storePorts';
-import { acknowledgedLate, addSubject, addUser, at, signInWith, until } from './fixtures';
+import { acknowledgedLate, addSubject, EVERY_CLASS, addUser, at, signInWith, until } from './fixtures';
 
 let t: TestPorts;
 let math: Subject;
@@ -42,6 +42,7 @@ const cases: [string, Case][] = [
       async run(ports) {
         const classes = new ScheduleClassProvider(ports);
         await signInWith(t, 'boss', (users) => classes.initializeScheduleClassProvider(users));
+        classes.watchClasses(EVERY_CLASS);
         const request = new ScheduleRequest({
           studentId: 'amy',
           teacherId: 'teacher',
@@ -60,6 +61,7 @@ const cases: [string, Case][] = [
       async run(ports) {
         const classes = new ScheduleClassProvider(ports);
         await signInWith(t, 'boss', (users) => classes.initializeScheduleClassProvider(users));
+        classes.watchClasses(EVERY_CLASS);
         const request = new ScheduleRequest({
           subject: math,
           startDateTime: at(3, 10),

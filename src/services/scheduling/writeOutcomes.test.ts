@@ -13,7 +13,17 @@ import { ScheduleClassProvider } from '../ScheduleClassProvider';
 import { ScheduleRequestProvider } from '../ScheduleRequestProvider';
 import { SubjectProvider } from '../SubjectProvider';
 import { TimeslotProvider } from '../TimeslotProvider';
-import { addClass, addRequest, addSlot, addSubject, addUser, at, signInWith, until } from './fixtures';
+import {
+  addClass,
+  addRequest,
+  addSlot,
+  addSubject,
+  addUser,
+  at,
+  EVERY_CLASS,
+  signInWith,
+  until,
+} from './fixtures';
 
 let t: TestPorts;
 let fs: Firestore;
@@ -66,6 +76,7 @@ beforeEach(async () => {
     classes.initializeScheduleClassProvider(users);
     requests.initializeScheduleRequestProvider(users);
   });
+  classes.watchClasses(EVERY_CLASS);
   await until(
     () =>
       subjects.subjects.length === 1 &&

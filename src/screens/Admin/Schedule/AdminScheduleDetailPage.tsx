@@ -13,6 +13,7 @@ import { UserModel } from '../../../models/UserModel';
 import { useNavigator } from '../../../navigation/Navigator';
 import { ActiveStudentProvider } from '../../../services/ActiveStudentProvider';
 import { HolidayProvider } from '../../../services/HolidayProvider';
+import { useClassView } from '../../../widget/useClassView';
 import { ScheduleClassProvider } from '../../../services/ScheduleClassProvider';
 import { useStore, useStoreInstance } from '../../../services/storeHooks';
 import { AppStyle } from '../../../widget/AppStyle';
@@ -74,6 +75,8 @@ export function AdminScheduleDetailPage({ teacherId }: { teacherId: string }) {
   const [statusService] = useState(() => new StatusService());
 
   const teacher = users.find((u) => u.uid === teacherId) ?? new UserModel();
+  const view = useMemo(() => ({ kind: 'teacher' as const, teacherId }), [teacherId]);
+  const loaded = useClassView(view);
   const all = classStore.scheduleClasses;
   const classes = useMemo(() => all.filter((c) => c.teacher?.uid === teacherId), [all, teacherId]);
   const cards = monthClasses(classes, new Date());
@@ -85,6 +88,7 @@ export function AdminScheduleDetailPage({ teacherId }: { teacherId: string }) {
       heading="Scheduled Class"
       emptyText="Currently, there are no class scheduled to this teacher"
       isEmpty={classes.length === 0}
+      isLoading={!loaded}
     >
       <ClassCalendar
         classes={classes}

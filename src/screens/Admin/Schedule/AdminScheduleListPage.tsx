@@ -1,14 +1,22 @@
 /**
- * Every class of the centre and the holidays on a month calendar, and the
+ * The centre's classes and the holidays on a month calendar, and the
  * teachers who have classes in a list; the add button starts the wizard.
+ *
+ * The calendar loads the classes of the weeks around the month it shows,
+ * live; a day sheet beyond them reads its day once. The list asks for each
+ * teacher's newest class alone. Neither grows with the centre's history.
  */
-import { useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Box } from '@mui/material';
 import type { ClassSchedule } from '../../../models/ClassSchedule';
 import type { UserModel } from '../../../models/UserModel';
 import { useNavigator } from '../../../navigation/Navigator';
+import { ActiveStudentProvider } from '../../../services/ActiveStudentProvider';
+import { useClassView } from '../../../widget/useClassView';
 import { HolidayProvider } from '../../../services/HolidayProvider';
+import { debugLog } from '../../../services/logger';
 import { ScheduleClassProvider } from '../../../services/ScheduleClassProvider';
+import { failureReason } from '../../../services/scheduling/outcomes';
 import { useStore, useStoreInstance } from '../../../services/storeHooks';
 import { AdminMenuFrame } from '../../../widget/AdminMenuFrame';
 import { AppStyle } from '../../../widget/AppStyle';
@@ -17,7 +25,8 @@ import { DividedRows } from '../../../widget/calendarParts';
 import { PageTabs, TabPanel, useSwipeTabs } from '../../../widget/PageTabs';
 import { PersonRow } from '../../../widget/PersonRow';
 import { StatusService } from '../../../widget/StatusService';
-import { ClassCalendar } from './scheduleParts';
+import { PulsingCircle } from '../../../widget/Loading';
+import { calendarWindow, classIndex, ClassCalendar, sheetSpan } from './scheduleParts';
 
 /** Each teacher's classes, in the order the teachers' first classes come in the list. */
 export function teacherGroups(classes: readonly ClassSchedule[]): Map<string, ClassSchedule[]> {
@@ -31,6 +40,36 @@ export function teacherGroups(classes: readonly ClassSchedule[]): Map<string, Cl
   return groups;
 }
 
+const startOf = (schedule: ClassSchedule) => schedule.startDateTime?.getTime() ?? NaN;
+
+/**
+ * The teachers who have classes, the one whose newest class was created last
+ * first: asked again whenever the class store or the directory changes while
+ * the list is shown. Null until the first answer.
+ */
+function useTeachersWithClasses(shown: boolean) {
+  const classStore = useStore(ScheduleClassProvider);
+  const directory = useStore(ActiveStudentProvider);
+  const [answer, setAnswer] = useState<{ teachers: UserModel[] | null; failure?: string }>({ teachers: null });
+  useEffect(() => {
+    if (!shown) return;
+    let current = true;
+    classStore.teachersByNewestClass(directory.getAllTeachers()).then(
+      (found) => {
+        if (current) setAnswer({ teachers: found.map((entry) => entry.teacher) });
+      },
+      (error: unknown) => {
+        debugLog('Error fetching class schedules: ', error);
+        if (current) setAnswer((was) => ({ teachers: was.teachers, failure: failureReason(error) }));
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [shown, classStore, directory, classStore.version, directory.version]);
+  return answer;
+}
+
 export function AdminScheduleListPage() {
   const navigator = useNavigator();
   const classStore = useStore(ScheduleClassProvider);
@@ -38,16 +77,36 @@ export function AdminScheduleListPage() {
   const [statusService] = useState(() => new StatusService());
   const { tab, setTab, swipe } = useSwipeTabs(2);
 
-  const classes = classStore.scheduleClasses;
-  const teachers = useMemo(
-    () =>
-      [...teacherGroups(classStore.getAllTeachersFromScheduleList()).values()]
-        .map((group) => group[0].teacher)
-        .filter((teacher): teacher is UserModel => !!teacher),
-    // The store answers from its current list, which changes with `classes`.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [classStore, classes],
+  // The month the calendar shows decides the window; paging within it loads nothing.
+  const [month, setMonth] = useState(() => calendarWindow(new Date()));
+  const onFocusChanged = useCallback((focused: Date) => {
+    const next = calendarWindow(focused);
+    setMonth((was) => (was.from.getTime() === next.from.getTime() ? was : next));
+  }, []);
+  const loaded = useClassView(month);
+
+  // Other open pages may hold classes outside the window: the calendar shows the window's.
+  const all = classStore.scheduleClasses;
+  const classes = useMemo(
+    () => all.filter((c) => startOf(c) >= month.from.getTime() && startOf(c) < month.to.getTime()),
+    [all, month],
   );
+  const sheetIndexFor = useCallback(
+    (date: Date) => {
+      const span = sheetSpan(date);
+      if (loaded && span.from >= month.from && span.to <= month.to) return classIndex(classes, holidays);
+      return classStore.classesBetween(span.from, span.to).then(
+        (found) => classIndex(found, holidays),
+        (error: unknown) => {
+          debugLog('Error fetching class schedules: ', error);
+          throw new Error(failureReason(error));
+        },
+      );
+    },
+    [loaded, month, classes, holidays, classStore],
+  );
+
+  const { teachers, failure } = useTeachersWithClasses(tab === 1);
 
   return (
     <AdminMenuFrame title="Schedules">
@@ -60,11 +119,23 @@ export function AdminScheduleListPage() {
             initialFormat="month"
             statusService={statusService}
             withTeacher
+            onFocusChanged={onFocusChanged}
+            sheetIndexFor={sheetIndexFor}
           />
         </Box>
       </TabPanel>
       <TabPanel shown={tab === 1} label="List" onSwipe={swipe} keepMounted>
-        {teachers.length > 0 && (
+        {teachers === null && !failure && (
+          <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
+            <PulsingCircle size={40} />
+          </Box>
+        )}
+        {failure && (
+          <Box role="alert" sx={{ ...AppStyle.contentSubtitle, px: 3, py: 2, textAlign: 'center' }}>
+            {failure}
+          </Box>
+        )}
+        {teachers && teachers.length > 0 && (
           <Box sx={{ px: 3 }}>
             <DividedRows>
               {teachers.map((teacher) => (

@@ -7,6 +7,7 @@ import { useRef, useState } from 'react';
 import MailOutline from '@mui/icons-material/MailOutlineRounded';
 import { Box } from '@mui/material';
 import { useNavigator } from '../../../navigation/Navigator';
+import { useClassView } from '../../../widget/useClassView';
 import { ScheduleClassProvider } from '../../../services/ScheduleClassProvider';
 import { useStore } from '../../../services/storeHooks';
 import { AppStyle } from '../../../widget/AppStyle';
@@ -38,6 +39,7 @@ export function initAttendanceStatus(schedule: ClassSchedule): Map<string, Atten
 
 export function AdminUpdateAttendancePage({ classId }: { classId: string }) {
   const navigator = useNavigator();
+  useClassView({ kind: 'class', id: classId });
   const classStore = useStore(ScheduleClassProvider);
   // The class is taken once: when the page opens, or when it first arrives.
   const [schedule, setSchedule] = useState(() => findClass(classStore.scheduleClasses, classId));

@@ -8,6 +8,7 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import { Box, IconButton } from '@mui/material';
 import type { ClassSchedule } from '../../../models/ClassSchedule';
 import { useNavigator } from '../../../navigation/Navigator';
+import { useClassView } from '../../../widget/useClassView';
 import { ScheduleClassProvider } from '../../../services/ScheduleClassProvider';
 import { useStore } from '../../../services/storeHooks';
 import { AppStyle } from '../../../widget/AppStyle';
@@ -29,6 +30,7 @@ export function presentMarks(schedule: ClassSchedule): Set<string> {
 
 export function ScheduleAttendanceDetailPage({ classId }: { classId: string }) {
   const navigator = useNavigator();
+  useClassView({ kind: 'class', id: classId });
   const classStore = useStore(ScheduleClassProvider);
   const scheduleClass = findClass(classStore.scheduleClasses, classId);
   // The marks are taken once: when the page opens, or when the class first arrives.

@@ -4,6 +4,7 @@ import { ClassSchedule } from '../../../models/ClassSchedule';
 import { deleteDoc, doc, getDoc, setDoc, updateDoc } from '../../../platform/firestore';
 import { ScheduleClassProvider } from '../../../services/ScheduleClassProvider';
 import { toast } from '../../../services/toast';
+import { AppStyle } from '../../../widget/AppStyle';
 import { installAppPages, stack, top, type AppPages } from '../../../test/appPages';
 import { monthClasses } from './AdminScheduleDetailPage';
 import { teacherGroups } from './AdminScheduleListPage';
@@ -131,7 +132,8 @@ describe('AdminScheduleListPage', () => {
     if (!cell) press('Next');
     fireEvent.click(top().getByRole('gridcell', { name: label }));
     const sheet = within(await screen.findByRole('dialog', { name: label }));
-    const rows = sheet.getAllByRole('button', { name: /Speaking|Writing/ });
+    // Paged to the next month, the sheet may read its day before the month's classes are in.
+    const rows = await sheet.findAllByRole('button', { name: /Speaking|Writing/ });
     expect(rows.map((r) => r.getAttribute('aria-label'))).toEqual(['Writing', 'Speaking']);
     expect(rows[0]).toHaveTextContent('Ann Goh');
     expect(rows[0]).toHaveTextContent('09:00 AM - 10:00 AM');
@@ -150,6 +152,67 @@ describe('AdminScheduleListPage', () => {
     await waitFor(() => expect(stack()).toEqual([null, '/admin-scheduleList']));
     const again = within(screen.getByRole('dialog', { name: label }));
     expect(again.getAllByRole('button', { name: /Speaking|Writing/ })).toHaveLength(2);
+  });
+});
+
+describe('AdminScheduleListPage, the classes it loads', () => {
+  const sheetLabel = (date: Date) =>
+    date.toLocaleDateString('en-US', { weekday: 'long', month: 'short', day: '2-digit', year: 'numeric' });
+  const openDay = async (day: Date) => {
+    if (!top().queryByRole('gridcell', { name: sheetLabel(day) })) press('Next');
+    fireEvent.click(top().getByRole('gridcell', { name: sheetLabel(day) }));
+    return within(await screen.findByRole('dialog', { name: sheetLabel(day) }));
+  };
+
+  it('shows a class booked elsewhere on its day as it is booked', async () => {
+    const { admin, wei, amy, day } = await world();
+    await app.openAs(admin, '/admin-scheduleList');
+    const cell = () => {
+      if (!top().queryByRole('gridcell', { name: sheetLabel(day) })) press('Next');
+      return top().getByRole('gridcell', { name: sheetLabel(day) });
+    };
+    // The class dots, apart from the holiday's.
+    const dots = () =>
+      [...(within(cell()).queryByTestId('calendar-dots')?.children ?? [])].filter(
+        (dot) => dot.getAttribute('data-color') === AppStyle.textColor,
+      ).length;
+    await waitFor(() => expect(dots()).toBe(2));
+    await act(async () => {
+      await app.addClass({
+        id: 'late',
+        teacherId: wei,
+        subjectId: 'speaking',
+        studentsId: [amy],
+        startDateTime: new Date(day.getTime() + 17 * HOUR),
+        endDateTime: new Date(day.getTime() + 18 * HOUR),
+        createdOn: new Date(2026, 0, 3),
+      });
+    });
+    await waitFor(() => expect(dots()).toBe(3));
+  });
+
+  it("a day sheet moved beyond the loaded weeks reads that day's classes", async () => {
+    const { admin, ann, amy, day } = await world();
+    // Sixty days on: past the weeks around any month the calendar opens on.
+    const far = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 60);
+    await app.addClass({
+      id: 'far',
+      teacherId: ann,
+      subjectId: 'writing',
+      studentsId: [amy],
+      startDateTime: new Date(far.getTime() + 11 * HOUR),
+      endDateTime: new Date(far.getTime() + 12 * HOUR),
+      createdOn: new Date(2026, 0, 3),
+    });
+    await app.openAs(admin, '/admin-scheduleList');
+    let sheet = await openDay(day);
+    await sheet.findAllByRole('button', { name: /Speaking|Writing/ });
+    for (let i = 0; i < 60; i++) fireEvent.click(sheet.getByRole('button', { name: 'Next day' }));
+    sheet = within(await screen.findByRole('dialog', { name: sheetLabel(far) }));
+    const rows = await sheet.findAllByRole('button', { name: 'Writing' });
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toHaveTextContent('Ann Goh');
+    expect(rows[0]).toHaveTextContent('11:00 AM - 12:00 PM');
   });
 });
 

@@ -1,5 +1,6 @@
 /** What the administrator's two schedule pages share: the classes on the calendar and a class's sheet row. */
 import { useMemo } from 'react';
+import { addDays, startOfMonth } from 'date-fns';
 import AccessTime from '@mui/icons-material/AccessTime';
 import FaceOutlined from '@mui/icons-material/FaceOutlined';
 import GroupOutlined from '@mui/icons-material/GroupOutlined';
@@ -7,10 +8,10 @@ import { Box } from '@mui/material';
 import type { ClassSchedule } from '../../../models/ClassSchedule';
 import type { Holiday } from '../../../models/Holiday';
 import { useNavigator } from '../../../navigation/Navigator';
-import { CalendarEventIndex, type CalendarFormat } from '../../../widget/calendarEvents';
+import { CalendarEventIndex, localDayOf, type CalendarFormat } from '../../../widget/calendarEvents';
 import { AdminCalendar } from '../../../widget/AdminCalendar';
 import { ClassTitleWithBadge, RowButton, timeRange } from '../../../widget/calendarParts';
-import { IconLine } from '../../../widget/MonthCalendar';
+import { IconLine, visibleDays } from '../../../widget/MonthCalendar';
 import { fullName } from '../../../widget/RecordCardParts';
 import type { StatusService } from '../../../widget/StatusService';
 
@@ -18,12 +19,31 @@ export type DatedClass = ClassSchedule & { startDateTime: Date };
 export const hasStart = (schedule: ClassSchedule): schedule is DatedClass =>
   schedule.startDateTime instanceof Date;
 
+/** The calendar's index of classes and holidays. */
+export function classIndex(classes: readonly ClassSchedule[], holidays: readonly Holiday[]) {
+  return new CalendarEventIndex(classes.filter(hasStart), holidays, (schedule) => schedule.startDateTime);
+}
+
 /** The calendar's index of the classes and holidays, built once per change of either list. */
 export function useClassIndex(classes: readonly ClassSchedule[], holidays: readonly Holiday[]) {
-  return useMemo(
-    () => new CalendarEventIndex(classes.filter(hasStart), holidays, (schedule) => schedule.startDateTime),
-    [classes, holidays],
-  );
+  return useMemo(() => classIndex(classes, holidays), [classes, holidays]);
+}
+
+/**
+ * The classes the overview's calendar loads around its focused day: the
+ * days the month view of that month shows, and a week either side, so that
+ * the two-week and one-week views of any day of the month, and the day
+ * sheet's first opening on the UTC+8 clock, find their classes in it.
+ */
+export function calendarWindow(focusedDay: Date): { kind: 'window'; from: Date; to: Date } {
+  const days = visibleDays(startOfMonth(focusedDay), 'month');
+  return { kind: 'window', from: addDays(days[0], -7), to: addDays(days[days.length - 1], 8) };
+}
+
+/** The span of instants the day sheet may list for a calendar date, whatever the device's zone. */
+export function sheetSpan(date: Date): { from: Date; to: Date } {
+  const day = localDayOf(date);
+  return { from: addDays(day, -1), to: addDays(day, 2) };
 }
 
 /** "0 student", "1 student", "2 students": the count of enrolled ids. */
@@ -70,6 +90,10 @@ export interface ClassCalendarProps {
   initialFormat: CalendarFormat;
   statusService: StatusService;
   withTeacher: boolean;
+  /** Told of the focused day when the calendar opens and after each paging. */
+  onFocusChanged?: (focusedDay: Date) => void;
+  /** Where the day sheet finds a date's classes when `classes` do not hold every date. */
+  sheetIndexFor?: (date: Date) => CalendarEventIndex<DatedClass> | Promise<CalendarEventIndex<DatedClass>>;
 }
 
 /** The administrator's calendar of classes and holidays; a day's rows open a class's attendance detail. */
@@ -79,12 +103,16 @@ export function ClassCalendar({
   initialFormat,
   statusService,
   withTeacher,
+  onFocusChanged,
+  sheetIndexFor,
 }: ClassCalendarProps) {
   const index = useClassIndex(classes, holidays);
   return (
     <AdminCalendar
       index={index}
       initialFormat={initialFormat}
+      onFocusChanged={onFocusChanged}
+      sheetIndexFor={sheetIndexFor}
       renderRecordRow={(schedule: DatedClass) => (
         <ClassSheetRow
           schedule={schedule}
