@@ -231,7 +231,16 @@ export const READS_BEFORE_WRITES =
 
 /** The operations a client may call. */
 export type WireOp =
-  'get' | 'query' | 'count' | 'commit' | 'txGet' | 'txCommit' | 'listenDoc' | 'listenQuery' | 'unlisten' | 'hello';
+  | 'get'
+  | 'query'
+  | 'count'
+  | 'commit'
+  | 'txGet'
+  | 'txCommit'
+  | 'listenDoc'
+  | 'listenQuery'
+  | 'unlisten'
+  | 'hello';
 
 /** Client → server. */
 export interface RequestFrame {

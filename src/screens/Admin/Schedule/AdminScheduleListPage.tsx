@@ -50,7 +50,9 @@ const startOf = (schedule: ClassSchedule) => schedule.startDateTime?.getTime() ?
 function useTeachersWithClasses(shown: boolean) {
   const classStore = useStore(ScheduleClassProvider);
   const directory = useStore(ActiveStudentProvider);
-  const [answer, setAnswer] = useState<{ teachers: UserModel[] | null; failure?: string }>({ teachers: null });
+  const [answer, setAnswer] = useState<{ teachers: UserModel[] | null; failure?: string }>({
+    teachers: null,
+  });
   useEffect(() => {
     if (!shown) return;
     let current = true;
