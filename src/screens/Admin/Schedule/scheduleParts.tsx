@@ -31,13 +31,13 @@ export function useClassIndex(classes: readonly ClassSchedule[], holidays: reado
 
 /**
  * The classes the overview's calendar loads around its focused day: the
- * days the month view of that month shows, and a week either side, so that
- * the two-week and one-week views of any day of the month, and the day
- * sheet's first opening on the UTC+8 clock, find their classes in it.
+ * days the month view of that month shows and the week after them, so that
+ * the two-week and one-week views of any day of the month, which start on
+ * the Monday of its week, find their classes in it too.
  */
 export function calendarWindow(focusedDay: Date): { kind: 'window'; from: Date; to: Date } {
   const days = visibleDays(startOfMonth(focusedDay), 'month');
-  return { kind: 'window', from: addDays(days[0], -7), to: addDays(days[days.length - 1], 8) };
+  return { kind: 'window', from: days[0], to: addDays(days[days.length - 1], 8) };
 }
 
 /** The span of instants the day sheet may list for a calendar date, whatever the device's zone. */
