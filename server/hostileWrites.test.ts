@@ -353,6 +353,11 @@ describe('messages and notifications have the shape and size the app gives them'
     ['a notification of 200 KB in its type id', () => notice({ typeId: 'x'.repeat(200 * 1024) })],
     ['a notification with a field the app does not write', () => notice({ payload: 'x' })],
     ['a notification whose title is a map', () => notice({ title: { a: 1 } })],
+    ['a notification whose time is a text', () => notice({ time: '29 December', timeText: '29 December' })],
+    [
+      'a notification whose time text is 200 KB',
+      () => notice({ time: serverNow(), timeText: 'x'.repeat(200 * 1024) }),
+    ],
   ])('refused: %s', async (_name, run) => {
     expect(await outcome(run)).toBe('denied');
   });
@@ -367,6 +372,15 @@ describe('messages and notifications have the shape and size the app gives them'
     [
       'a notification at the limits of a push',
       () => notice({ title: 'x'.repeat(TEXT_LIMITS.title), content: 'y'.repeat(TEXT_LIMITS.content) }),
+    ],
+    [
+      'a notification naming its time',
+      () =>
+        notice({
+          content: 'For 29 December 2026 11:00 AM',
+          time: serverNow(),
+          timeText: '29 December 2026 11:00 AM',
+        }),
     ],
   ])('allowed: %s', async (_name, run) => {
     expect(await outcome(run)).toBe('allowed');

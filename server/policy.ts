@@ -100,7 +100,19 @@ export const CLASS_STATUSES = ['Booked', 'Rescheduled', 'Done'];
 const ROOM_FIELDS = ['id', 'participantsId', 'latestMessage', 'createdOn'];
 /** The fields of a message, a notification and a class request, as the app writes them. */
 const MESSAGE_FIELDS = ['id', 'senderId', 'text', 'scheduleId', 'createdOn', 'isRead', 'attachment'];
-const NOTIFICATION_FIELDS = ['id', 'userId', 'title', 'content', 'isRead', 'type', 'typeId', 'createdOn'];
+const NOTIFICATION_FIELDS = [
+  'id',
+  'userId',
+  'title',
+  'content',
+  'isRead',
+  'type',
+  'typeId',
+  'createdOn',
+  // The instant a notice names and its text as the sender wrote it, for each reader's zone.
+  'time',
+  'timeText',
+];
 const REQUEST_FIELDS = [
   'id',
   'studentId',
@@ -310,6 +322,8 @@ function notificationValid(ctx: Context): boolean {
     optionalText(after(ctx, 'content'), TEXT_LIMITS.content) &&
     optionalText(after(ctx, 'typeId'), TEXT_LIMITS.id) &&
     optionalFlag(after(ctx, 'isRead')) &&
+    (isNone(after(ctx, 'time')) || isDate(after(ctx, 'time'))) &&
+    optionalText(after(ctx, 'timeText'), TEXT_LIMITS.title) &&
     createdOnValid(ctx)
   );
 }

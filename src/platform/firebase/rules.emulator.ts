@@ -454,6 +454,24 @@ const notificationCases: Case[] = [
     notice({ userId: 't1', type: 'request', payload: 'x' }),
     false,
   ],
+  [
+    'notify naming its time',
+    's1',
+    notice({ userId: 't1', type: 'request', time: new Date(), timeText: '29 December 2026 11:00 AM' }),
+    true,
+  ],
+  [
+    'notify with a time that is a text',
+    's1',
+    notice({ userId: 't1', type: 'request', time: '29 December', timeText: '29 December' }),
+    false,
+  ],
+  [
+    'notify with a time text of 200 KB',
+    's1',
+    notice({ userId: 't1', type: 'request', time: new Date(), timeText: 'x'.repeat(200 * 1024) }),
+    false,
+  ],
   ['notify dated 2999', 's1', notice({ userId: 't1', type: 'request', createdOn: farAhead }), false],
   ['notify dated now', 's1', notice({ userId: 't1', type: 'request', createdOn: new Date() }), true],
   [
