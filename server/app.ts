@@ -10,7 +10,7 @@ import { AccountStore } from './auth/accounts';
 import { Identity } from './auth/identity';
 import { RecentAccounts } from './auth/recentAccounts';
 import { authRoutes } from './auth/routes';
-import { userDocumentsWriter } from './auth/userDocuments';
+import { userDocumentsWriter, userEmailWriter } from './auth/userDocuments';
 import { errorBody, installErrorHandler } from './errors';
 import type { FetchLimits } from './holidays/fetchPage';
 import { holidayRoutes } from './holidays/routes';
@@ -21,6 +21,7 @@ import { DEFAULT_QUOTAS, type Quotas } from './quotas';
 import { installSecurityHeaders } from './securityHeaders';
 import { PushDelivery } from './push/delivery';
 import { PushQueue } from './push/queue';
+import { DeviceAccounts } from './push/devices';
 import { pushRoutes } from './push/routes';
 import { ObjectStore } from './storage/objects';
 import { storageRoutes } from './storage/routes';
@@ -145,6 +146,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     const delivery = new PushDelivery(
       app.hub,
       new PushQueue(options.db, now, { max: quotas.pushQueueMax, perSender: quotas.pushQueuePerSender }),
+      new DeviceAccounts(options.db, now),
     );
     app.decorate('pushDelivery', delivery);
     const readDocument = (p: string) => engine.readStored(p)?.data ?? null;
@@ -167,6 +169,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     outbox,
     publicUrl: services.publicUrl ?? 'http://127.0.0.1:8080',
     createUserDocuments: userDocumentsWriter(engine),
+    recordEmail: userEmailWriter(engine),
     signInDelayMs: services.signInDelayMs,
     signInWait: services.signInWait,
     now,

@@ -16,7 +16,11 @@ import {
   type Firestore,
 } from '../src/platform/firestore';
 import { createLocalFirestore } from '../src/platform/local/firestore';
+import { LocalMessaging } from '../src/platform/local/messaging';
+import { encodeData } from '../src/platform/local/wire';
+import type { RemoteMessage } from '../src/platform/messaging';
 import { startTestServer, type TestServer, type TestUser } from './auth/testServer';
+import { TEACHER_WELCOME_MAILS_PER_HOUR } from './mail/routes';
 import { CLOCK_SKEW_MS, SERVER_CALLER, TEXT_LIMITS } from './policy';
 
 let server: TestServer;
@@ -384,5 +388,175 @@ describe('messages and notifications have the shape and size the app gives them'
     ],
   ])('allowed: %s', async (_name, run) => {
     expect(await outcome(run)).toBe('allowed');
+  });
+});
+
+describe("a device token copied into another's record", () => {
+  /** The browser storage of one device. */
+  function deviceStorage(): Storage {
+    const values = new Map<string, string>();
+    return {
+      getItem: (k) => values.get(k) ?? null,
+      setItem: (k, v) => void values.set(k, v),
+      removeItem: (k) => void values.delete(k),
+      clear: () => values.clear(),
+      key: () => null,
+      get length() {
+        return values.size;
+      },
+    };
+  }
+  const push = (from: TestUser, token: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/sendPushMessageNotification',
+      headers: from.auth,
+      payload: { token, title: 'Class moved', body: 'See you at 3', type: 'reschedule', typeId: 'c1' },
+    });
+
+  it("still lets the teacher's students reach her device, and lets the copy reach it for nobody", async () => {
+    const own = await server.user('Teacher');
+    const pupil = await server.user('Student', { teachersId: [own.uid] });
+    const squatter = await server.user('Student');
+    const squattersTeacher = await server.user('Teacher', { studentsId: [squatter.uid] });
+    // The teacher's signed-in device stores its token in her record, as the app does.
+    const connection = server.connect(own.token);
+    const messaging = new LocalMessaging(connection, deviceStorage());
+    const received: RemoteMessage[] = [];
+    messaging.onMessage((m) => received.push(m));
+    const token = (await messaging.getToken())!;
+    await updateDoc(doc(createLocalFirestore(connection), `users/${own.uid}`), { token });
+    // The token is readable in the directory; the squatter copies it into her own record.
+    expect(await outcome(() => updateDoc(doc(db(squatter), `users/${squatter.uid}`), { token }))).toBe(
+      'allowed',
+    );
+
+    expect((await push(pupil, token)).statusCode).toBe(200);
+    await expect.poll(() => received.length).toBe(1);
+    // Those who reach the squatter but not the teacher reach no further through the copy.
+    expect((await push(squattersTeacher, token)).statusCode).toBe(403);
+    expect((await push(squatter, token)).statusCode).toBe(403);
+  });
+});
+
+describe('accounts a teacher or an administrator makes', () => {
+  const post = (url: string, by: TestUser, payload: unknown) =>
+    server.app.inject({ method: 'POST', url, headers: by.auth, payload: payload as Record<string, unknown> });
+  /** A new student as the teacher's page makes one, with `fields` changed. */
+  const newStudent = (by: TestUser, email: string, fields: DocumentData = {}) =>
+    encodeData({
+      uid: null,
+      email,
+      firstName: 'Ana',
+      lastName: 'Lim',
+      phoneNo: '012',
+      token: null,
+      role: 'Student',
+      isActive: true,
+      imagePath: '/assets/default_profile.jpg',
+      createdOn: serverNow(),
+      teachersId: [by.uid],
+      studentsId: [],
+      packageLevel: 0,
+      ...fields,
+    });
+  const make = (by: TestUser, fields: DocumentData = {}) => {
+    const email = `${fresh('new')}@kasto.test`;
+    return post('/auth/accounts', by, {
+      email,
+      password: 'welcome1',
+      userDocument: newStudent(by, email, fields),
+    });
+  };
+
+  it.each([
+    ['a student of another teacher', () => ({ teachersId: [teacher2.uid] })],
+    ['a student of two teachers', () => ({ teachersId: [teacher.uid, teacher2.uid] })],
+    ['a student with no teacher', () => ({ teachersId: [] })],
+    ['a student at package level 4', () => ({ packageLevel: 4 })],
+    ['a student with students of her own', () => ({ studentsId: [student.uid] })],
+    ['a student with a script for a picture', () => ({ imagePath: 'javascript:alert(1)' })],
+    ['a student with an outside picture', () => ({ imagePath: 'https://tracker.example/p.gif' })],
+    ['a student with a 5,000-character name', () => ({ firstName: 'x'.repeat(5000) })],
+    ["a student with someone else's device token", () => ({ token: 'copied-token' })],
+    ["a student whose record names another's e-mail", () => ({ email: admin.email })],
+    ['a student with a field the app does not write', () => ({ isAdmin: true })],
+  ])('a teacher may not make %s', async (_name, fields) => {
+    const res = await make(teacher, fields());
+    expect([400, 403]).toContain(res.statusCode);
+    expect(res.json().uid).toBeUndefined();
+  });
+
+  it("a teacher makes a student of her own, as her page does, with the default picture or one of this server's", async () => {
+    for (const imagePath of [
+      '/assets/default_profile.jpg',
+      '/storage/o/profile%2Fab%2Fme.jpg?alt=media&token=t',
+    ]) {
+      const res = await make(teacher, { imagePath });
+      expect(res.statusCode).toBe(200);
+      expect(read(`users/${res.json().uid}`)).toMatchObject({ teachersId: [teacher.uid], packageLevel: 0 });
+    }
+  });
+
+  it('an administrator is held to the names, the picture and the token, not to the teacher of a student', async () => {
+    expect((await make(admin, { teachersId: [teacher2.uid], packageLevel: 4 })).statusCode).toBe(200);
+    for (const fields of [
+      { firstName: 'x'.repeat(5000) },
+      { imagePath: 'javascript:alert(1)' },
+      { token: 't' },
+    ])
+      expect((await make(admin, fields)).statusCode).toBe(400);
+  });
+
+  it('only an administrator imports accounts in bulk', async () => {
+    const rows = (by: TestUser) => {
+      const email = `${fresh('bulk')}@kasto.test`;
+      return { accounts: [{ email, password: 'welcome1', userDocument: newStudent(by, email) }] };
+    };
+    expect((await post('/auth/accounts/bulk', teacher, rows(teacher))).statusCode).toBe(403);
+    const byAdmin = await post('/auth/accounts/bulk', admin, rows(admin));
+    expect(byAdmin.json().results[0].uid).toBeDefined();
+  });
+
+  it(`a teacher sends at most ${TEACHER_WELCOME_MAILS_PER_HOUR} welcome mails an hour`, async () => {
+    const mailer = await server.user('Teacher');
+    const statuses: number[] = [];
+    for (let n = 0; n <= TEACHER_WELCOME_MAILS_PER_HOUR; n++) {
+      const email = `${fresh('mail')}@kasto.test`;
+      await post('/auth/accounts', mailer, {
+        email,
+        password: 'welcome1',
+        userDocument: newStudent(mailer, email),
+      });
+      const mail = await post('/api/v1.0/email/send', mailer, {
+        service_id: 'kasto',
+        template_id: 'welcome',
+        user_id: 'kasto',
+        template_params: { to_email: email, to_fullname: 'Ana Lim', user_password: 'welcome1' },
+      });
+      statuses.push(mail.statusCode);
+    }
+    expect(statuses.slice(0, -1)).toEqual(Array(TEACHER_WELCOME_MAILS_PER_HOUR).fill(200));
+    expect(statuses.at(-1)).toBe(429);
+  });
+});
+
+describe("a user's e-mail address in her record", () => {
+  it("follows her account's, changed only through the e-mail change", async () => {
+    const user = await server.user('Student');
+    const own = doc(db(user), `users/${user.uid}`);
+    expect(await outcome(() => updateDoc(own, { email: admin.email }))).toBe('denied');
+    const changed = await server.app.inject({
+      method: 'POST',
+      url: '/auth/updateEmail',
+      headers: user.auth,
+      payload: { newEmail: `${fresh('moved')}@kasto.test` },
+    });
+    expect(changed.statusCode).toBe(200);
+    expect(read(`users/${user.uid}`)?.email).toBe(changed.json().email);
+    // The page then writes its whole profile back, the address as the account has it.
+    expect(await outcome(() => updateDoc(own, { email: changed.json().email, phoneNo: '099' }))).toBe(
+      'allowed',
+    );
   });
 });

@@ -5,7 +5,8 @@
  *
  * | Collection               | read                                   | create                                   | update                                            | delete           |
  * |--------------------------|----------------------------------------|------------------------------------------|---------------------------------------------------|------------------|
- * | users                    | signed in                              | only by the server (account creation)    | own: profile fields and `token`; Admin: any       | Admin            |
+ * | users                    | signed in                              | only by the server (account creation)    | own: profile fields but `email`, and `token`;     | Admin            |
+ * |                          |                                        |                                          | Admin: any                                        |                  |
  * | classSchedules           | Admin; Teacher; Student: own classes   | Admin                                    | Admin; its teacher: times, status, attendance;    | Admin; its       |
  * |                          | and classes of their teachers' subjects|                                          | its student: own `isAttending` entry              | teacher          |
  * | timeslots                | signed in                              | Teacher for self; Admin                  | owner or Admin, `teacherId` unchanged             | owner or Admin   |
@@ -58,8 +59,13 @@ export const NOTIFICATION_TYPES = ['request', 'scheduleClass', 'reschedule', 'me
 /** The three roles; a caller with none of them gets nothing but their own `users` document. */
 export const ROLES = ['Admin', 'Teacher', 'Student'];
 
-/** What a user may change in their own `users` document. */
-const OWN_USER_FIELDS = ['firstName', 'lastName', 'phoneNo', 'email', 'imagePath', 'token'];
+/**
+ * What a user may change in their own `users` document. The e-mail address
+ * follows the account's: the server writes it with the e-mail change.
+ */
+const OWN_USER_FIELDS = ['firstName', 'lastName', 'phoneNo', 'imagePath', 'token'];
+/** The profile fields, each of its type and size whoever writes them. */
+const PROFILE_FIELDS = [...OWN_USER_FIELDS, 'email'];
 
 /**
  * The longest text each user-written field may hold. A field outside its type
@@ -528,7 +534,7 @@ const collections: Record<string, Rules> = {
     create: nobody,
     update: (ctx) =>
       (ctx.isAdmin || (ctx.segments[1] === ctx.caller.uid && onlyChanges(ctx, OWN_USER_FIELDS))) &&
-      (!changedFields(ctx.request.before, ctx.request.after).some((k) => OWN_USER_FIELDS.includes(k)) ||
+      (!changedFields(ctx.request.before, ctx.request.after).some((k) => PROFILE_FIELDS.includes(k)) ||
         userFieldsValid(ctx)),
     delete: admin,
   },

@@ -282,9 +282,14 @@ describe('creating accounts for others', () => {
     ['Student', 'Student', 403],
   ])('a %s creating a %s: %i', async (callerRole, role, expected) => {
     const caller = await server.user(callerRole);
+    // A teacher's new student is her own.
     const res = await post(
       '/auth/accounts',
-      { email: 'new@kasto.test', password: 'welcome1', userDocument: newUser(role) },
+      {
+        email: 'new@kasto.test',
+        password: 'welcome1',
+        userDocument: newUser(role, { teachersId: [caller.uid] }),
+      },
       caller.auth,
     );
     expect(res.status).toBe(expected);
@@ -380,17 +385,18 @@ describe('creating accounts in bulk', () => {
   });
 
   it.each([
-    ['Teacher', 'Student', 'uid'],
-    ['Teacher', 'Admin', 'permission-denied'],
-    ['Student', 'Student', 'permission-denied'],
-  ])('a %s creating a %s: %s', async (callerRole, role, expected) => {
+    ['Teacher', 'Student'],
+    ['Teacher', 'Admin'],
+    ['Student', 'Student'],
+  ])('a %s may not import a %s: only administrators import', async (callerRole, role) => {
     const caller = await server.user(callerRole);
-    const { body } = await post(
+    const { status, body } = await post(
       '/auth/accounts/bulk',
-      { accounts: [row('new@kasto.test', role)] },
+      { accounts: [row('new@kasto.test', role, 'welcome1', { teachersId: [caller.uid] })] },
       caller.auth,
     );
-    expect(body.results[0].uid ? 'uid' : body.results[0].error.code).toBe(expected);
+    expect([status, body.error.code]).toEqual([403, 'permission-denied']);
+    expect(server.app.accounts.findByEmail('new@kasto.test')).toBeNull();
   });
 
   it('needs a session and takes at most 500 rows', async () => {

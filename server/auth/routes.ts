@@ -10,6 +10,7 @@ import { PlatformError } from '../../src/platform/errors';
 import { ApiError, errors } from '../errors';
 import type { Outbox } from '../mail/outbox';
 import { passwordResetMail } from '../mail/templates';
+import { isOwnPictureAddress, TEXT_LIMITS } from '../policy';
 import { emailKey, type AccountStore } from './accounts';
 import type { Caller, Identity } from './identity';
 import { SlidingWindowLimiter } from './rateLimit';
@@ -24,6 +25,26 @@ export const RECENT_LOGIN_MS = 5 * 60 * 1000;
 export const MIN_PASSWORD_LENGTH = 6;
 
 const ROLES = ['Admin', 'Teacher', 'Student'] as const;
+
+/** The fields of a `users` document, as the app writes a new account's. */
+const USER_FIELDS = [
+  'uid',
+  'email',
+  'firstName',
+  'lastName',
+  'phoneNo',
+  'token',
+  'role',
+  'isActive',
+  'imagePath',
+  'createdOn',
+  'teachersId',
+  'studentsId',
+  'packageLevel',
+];
+/** Account uids, as they are made: letters and digits. */
+const UID = /^[A-Za-z0-9]{1,128}$/;
+const MAX_PACKAGE_LEVEL = 4;
 
 /**
  * Writes a new account and its `users` document in one go: `insertAccount`
@@ -70,6 +91,8 @@ export interface AuthRoutesOptions {
   signInWait?: (ms: number) => Promise<unknown>;
   /** Where new accounts are noted for their welcome mail. */
   recentAccounts?: RecentAccounts;
+  /** Writes the new address into the user's `users` document (as the server) after an e-mail change. */
+  recordEmail?: (uid: string, email: string) => Promise<void>;
   now?: () => number;
 }
 
@@ -130,6 +153,8 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
   const now = options.now ?? Date.now;
   const throttle = new SignInThrottle(now, options.signInDelayMs, options.signInWait);
   const resetRequests = new SlidingWindowLimiter(RESETS_PER_EMAIL, FAILURE_WINDOW_MS, now);
+  // A picture of this server's own storage is one on the address users reach it at (or a local one).
+  const ownOrigins = [new URL(options.publicUrl).origin];
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
@@ -229,6 +254,8 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
         if (String((err as Error).message).includes('UNIQUE')) throw authError.inUse();
         throw err;
       }
+      // The record's address follows the account's; nobody else may change it there.
+      await options.recordEmail?.(caller.uid, email);
       return { uid: caller.uid, email };
     },
   );
@@ -255,7 +282,65 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
     const email = checkEmail(body.email);
     checkNewPassword(body.password);
     if (accounts.findByEmail(email)) throw authError.inUse();
+    checkNewDocument(caller, document, email);
     return { email, password: body.password, document };
+  }
+
+  /**
+   * The new `users` document holds the app's fields of their types: names
+   * within the text limits, the account's own address, the default picture or
+   * one of this server's files, and no device token. A teacher's new student
+   * is hers alone, at level 0, with no students of its own.
+   */
+  function checkNewDocument(caller: Caller, document: DocumentData, email: string): void {
+    const value = (k: string) => (Object.hasOwn(document, k) ? document[k] : undefined);
+    const none = (k: string) => value(k) === undefined || value(k) === null;
+    const text = (k: keyof typeof TEXT_LIMITS) =>
+      none(k) || (typeof value(k) === 'string' && (value(k) as string).length <= TEXT_LIMITS[k]);
+    const uids = (k: string) =>
+      none(k) ||
+      (Array.isArray(value(k)) && (value(k) as unknown[]).every((u) => typeof u === 'string' && UID.test(u)));
+    const level = value('packageLevel');
+    if (Object.keys(document).some((k) => !USER_FIELDS.includes(k)))
+      throw errors.badRequest(`The user document holds only the fields ${USER_FIELDS.join(', ')}`);
+    if (!text('firstName') || !text('lastName') || !text('phoneNo'))
+      throw errors.badRequest(
+        `Names hold at most ${TEXT_LIMITS.firstName} characters, a phone number ${TEXT_LIMITS.phoneNo}`,
+      );
+    if (
+      !none('email') &&
+      (typeof value('email') !== 'string' || emailKey(value('email') as string) !== emailKey(email))
+    )
+      throw errors.badRequest("The user document's e-mail address is the account's");
+    if (!isOwnPictureAddress(value('imagePath'), ownOrigins))
+      throw errors.badRequest("The picture is the default one or a file of this server's");
+    if (!none('token')) throw errors.badRequest('A new account has no device token');
+    if (!none('isActive') && typeof value('isActive') !== 'boolean')
+      throw errors.badRequest('isActive is true or false');
+    if (!none('createdOn') && !(value('createdOn') instanceof Date))
+      throw errors.badRequest('createdOn is a timestamp');
+    if (!uids('teachersId') || !uids('studentsId'))
+      throw errors.badRequest('teachersId and studentsId list uids');
+    if (!(
+      level === undefined ||
+      level === null ||
+      (Number.isInteger(level) && (level as number) >= 0 && (level as number) <= MAX_PACKAGE_LEVEL)
+    ))
+      throw errors.badRequest(`packageLevel is a whole number from 0 to ${MAX_PACKAGE_LEVEL}`);
+    if (caller.role === 'Teacher') {
+      const teachers = value('teachersId');
+      const students = value('studentsId');
+      const own =
+        Array.isArray(teachers) &&
+        teachers.length === 1 &&
+        teachers[0] === caller.uid &&
+        (none('studentsId') || (Array.isArray(students) && students.length === 0)) &&
+        (none('packageLevel') || level === 0);
+      if (!own)
+        throw errors.permissionDenied(
+          'A teacher makes students of her own: teachersId holds only her, with no students, at level 0',
+        );
+    }
   }
 
   /** Notes a new account for its welcome mail, with the name as stored. */
@@ -315,6 +400,8 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
     },
     async (request) => {
       const caller = await identity.require(request);
+      // The CSV import is the administrators' page.
+      if (caller.role !== 'Admin') throw errors.permissionDenied('Only administrators import accounts');
       const rows = request.body.accounts;
       const results: BulkAccountResult[] = new Array(rows.length);
       const refuse = (index: number, err: unknown) => {

@@ -1,3 +1,4 @@
+import { errorCode } from '../../src/platform/errors';
 import type { DocumentEngine } from '../db/engine';
 import { SERVER_CALLER } from '../policy';
 import type { CreateUserDocument, CreateUserDocuments } from './routes';
@@ -29,5 +30,16 @@ export function userDocumentsWriter(engine: DocumentEngine): CreateUserDocuments
         for (const row of rows) row.insertAccount();
       },
     );
+  };
+}
+
+/** Writes an account's new address into its `users` document; an account without one has nothing to follow. */
+export function userEmailWriter(engine: DocumentEngine): (uid: string, email: string) => Promise<void> {
+  return async (uid, email) => {
+    try {
+      await engine.commit(SERVER_CALLER, [{ kind: 'update', path: `users/${uid}`, data: { email } }]);
+    } catch (err) {
+      if (errorCode(err) !== 'not-found') throw err;
+    }
   };
 }

@@ -372,13 +372,15 @@ class Connection {
         this.hub.connectionsOf(caller.uid) >= this.options.limits.maxConnectionsPerAccount
       )
         throw exhausted('Too many connections of this account.');
-      if (caller?.uid !== this.caller?.uid) this.stopListeners();
+      const callerChanged = caller?.uid !== this.caller?.uid;
+      if (callerChanged) this.stopListeners();
       this.hub.setCaller(this, caller ? { uid: caller.uid } : null);
       this.session = caller ? session : null;
       const deviceChanged = device !== this.deviceToken;
       this.hub.setDevice(this, device);
       this.send({ id: frame.id, ok: true, result: { uid: this.caller?.uid ?? null } });
-      if (device && deviceChanged) this.hub.deviceConnected(device, this.caller);
+      // Also when the device's connection signs in: the device is then that account's.
+      if (device && (deviceChanged || callerChanged)) this.hub.deviceConnected(device, this.caller);
     } catch (err) {
       this.send(errorFrame(frame.id, err));
     }

@@ -28,7 +28,7 @@ async function createMei(creator: TestUser, email = 'mei@kasto.test') {
     payload: {
       email,
       password: 'Xy7-welcome',
-      userDocument: { role: 'Student', firstName: 'Mei', lastName: 'Lin', email },
+      userDocument: { role: 'Student', firstName: 'Mei', lastName: 'Lin', email, teachersId: [creator.uid] },
     },
   });
   expect(res.statusCode).toBe(200);

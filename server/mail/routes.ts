@@ -23,6 +23,8 @@ export interface MailRoutesOptions {
 
 /** Welcome mails one caller may send per hour (an administrator importing a whole centre). */
 export const WELCOME_MAILS_PER_HOUR = 1000;
+/** A teacher makes her students one by one, on a form: far fewer mails than an administrator's import. */
+export const TEACHER_WELCOME_MAILS_PER_HOUR = 20;
 
 const ID = { type: 'string', minLength: 1, maxLength: 100 } as const;
 
@@ -49,6 +51,11 @@ const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}$/;
 export async function mailRoutes(app: FastifyInstance, options: MailRoutesOptions) {
   const { identity, outbox, recentAccounts } = options;
   const limiter = new SlidingWindowLimiter(WELCOME_MAILS_PER_HOUR, 60 * 60 * 1000, options.now);
+  const teacherLimiter = new SlidingWindowLimiter(
+    TEACHER_WELCOME_MAILS_PER_HOUR,
+    60 * 60 * 1000,
+    options.now,
+  );
 
   app.post<{ Body: { template_params: Record<string, string> } }>(
     '/api/v1.0/email/send',
@@ -59,7 +66,8 @@ export async function mailRoutes(app: FastifyInstance, options: MailRoutesOption
       const to = params.to_email.trim();
       if (!EMAIL.test(to))
         throw errors.badRequest('The template parameter to_email is not an e-mail address');
-      if (!limiter.take(caller.uid)) throw errors.tooManyRequests('Too many mails, try again later');
+      const allowance = caller.role === 'Admin' ? limiter : teacherLimiter;
+      if (!allowance.take(caller.uid)) throw errors.tooManyRequests('Too many mails, try again later');
       const account = recentAccounts.take(caller.uid, to);
       const password = params.user_password ?? '';
       const matches =

@@ -1,5 +1,6 @@
 /** Delivers pushes to the live connections of a device, or keeps them until it connects. */
 import type { Hub } from '../db/socket';
+import type { DeviceAccounts } from './devices';
 import { deviceTokenOf } from './deviceToken';
 import type { PushQueue } from './queue';
 
@@ -22,12 +23,18 @@ export class PushDelivery {
   constructor(
     private readonly hub: Hub,
     private readonly queue: PushQueue,
+    private readonly devices: DeviceAccounts | null = null,
   ) {
-    hub.onDeviceConnected((secret) => this.connected(secret));
+    hub.onDeviceConnected((secret, caller) => this.connected(secret, caller));
     hub.onDeviceGone((secret) => {
       const token = deviceTokenOf(secret);
       if (this.secrets.get(token) === secret) this.secrets.delete(token);
     });
+  }
+
+  /** The account that last registered the device on a signed-in connection, or null. */
+  accountOf(token: string): string | null {
+    return this.devices?.accountOf(token) ?? null;
   }
 
   /** Devices it can reach now, for diagnostics. */
@@ -35,9 +42,10 @@ export class PushDelivery {
     return this.secrets.size;
   }
 
-  private connected(secret: string): void {
+  private connected(secret: string, caller: { uid: string } | null): void {
     const token = deviceTokenOf(secret);
     this.secrets.set(token, secret);
+    if (caller) this.devices?.register(token, caller.uid);
     for (const message of this.queue.take(token)) {
       if (this.hub.sendToDevice(secret, { type: PUSH_EVENT, data: message }) === 0)
         this.queue.add(token, message, null);

@@ -66,7 +66,11 @@ export async function pushRoutes(app: FastifyInstance, options: PushRoutesOption
     // A push reaches a person the sender may reach; a token of nobody's is not kept.
     const owners = await options.ownersOf(body.token);
     if (owners.length === 0) throw errors.notFound('No user has this device token');
-    if (!owners.every((uid) => mayReach(options.readDocument, caller, uid)))
+    // The device is the account's that registered it, whoever else copied its (readable) token;
+    // a device never registered signed in is judged by everyone whose record holds its token.
+    const registered = options.delivery.accountOf(body.token);
+    const judged = registered ? [registered] : owners;
+    if (!judged.every((uid) => mayReach(options.readDocument, caller, uid)))
       throw errors.permissionDenied('You may not send a push to this person');
     if (!limiter.take(caller.uid)) throw errors.tooManyRequests('Too many pushes, try again in a minute');
     const message: PushMessage = {

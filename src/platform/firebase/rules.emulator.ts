@@ -140,13 +140,69 @@ const remove =
   (fs) =>
     deleteDoc(doc(fs, path));
 
+/** A new student's document as the teacher's page writes it, with `fields` changed. */
+const newStudent = (fields: DocumentData) =>
+  create('users/new1', {
+    uid: 'new1',
+    email: 'new1@centre.test',
+    firstName: 'Ana',
+    lastName: 'Lim',
+    phoneNo: '012',
+    token: null,
+    role: 'Student',
+    isActive: true,
+    imagePath: '/assets/default_profile.jpg',
+    createdOn: when,
+    teachersId: ['t1'],
+    studentsId: [],
+    packageLevel: 0,
+    ...fields,
+  });
 const usersCases: Case[] = [
   ['read a user', 's2', get('users/s1'), true],
   ['read a user', 'out', get('users/s1'), false],
   ['list users', 't1', list('users'), true],
   ['list users', 'out', list('users'), false],
   ['create a teacher account', 'admin', create('users/new1', { uid: 'new1', role: 'Teacher' }), true],
-  ['create a student account', 't1', create('users/new1', { uid: 'new1', role: 'Student' }), true],
+  ['create a student account', 't1', newStudent({}), true],
+  ['create a student of another teacher', 't1', newStudent({ teachersId: ['t2'] }), false],
+  ['create a student of no teacher', 't1', newStudent({ teachersId: [] }), false],
+  ['create a student at package level 4', 't1', newStudent({ packageLevel: 4 }), false],
+  ['create a student with students of her own', 't1', newStudent({ studentsId: ['s1'] }), false],
+  [
+    'create a student with a script for a picture',
+    't1',
+    newStudent({ imagePath: 'javascript:alert(1)' }),
+    false,
+  ],
+  [
+    'create a student with an outside picture',
+    't1',
+    newStudent({ imagePath: 'https://tracker.example/p.gif' }),
+    false,
+  ],
+  ['create a student with a 5,000-character name', 't1', newStudent({ firstName: 'x'.repeat(5000) }), false],
+  ["create a student with someone else's device token", 't1', newStudent({ token: 'copied' }), false],
+  ['create a student with a field the app does not write', 't1', newStudent({ isAdmin: true }), false],
+  [
+    'create a student of another teacher at level 4',
+    'admin',
+    newStudent({ teachersId: ['t2'], packageLevel: 4 }),
+    true,
+  ],
+  [
+    'create an account with a 5,000-character name',
+    'admin',
+    newStudent({ lastName: 'x'.repeat(5000) }),
+    false,
+  ],
+  ['put her account address in her record', 's1', update('users/s1', { email: 's1@centre.test' }), true],
+  [
+    'put the administrator address in her record',
+    's1',
+    update('users/s1', { email: 'admin@centre.test' }),
+    false,
+  ],
   ['create a teacher account', 't1', create('users/new1', { uid: 'new1', role: 'Teacher' }), false],
   ['create a student account', 's1', create('users/new1', { uid: 'new1', role: 'Student' }), false],
   ['create an account', 'out', create('users/new1', { uid: 'new1', role: 'Student' }), false],
@@ -843,7 +899,11 @@ describe('firestore.rules on the emulator', () => {
     env = await rulesTestEnvironment(RULES_PROJECT);
     for (const caller of ['admin', 't1', 't2', 's1', 's2', 's3', 'stranger', 'former', 'out'] as const) {
       const app = testApp(RULES_PROJECT);
-      const db = emulatedFirestore(app, caller === 'out' ? undefined : { sub: caller });
+      // Each signs in with the address of their account.
+      const db = emulatedFirestore(
+        app,
+        caller === 'out' ? undefined : { sub: caller, email: `${caller}@centre.test` },
+      );
       clients.set(caller, { backend: new FirebaseFirestoreBackend(db) });
     }
   });
