@@ -92,8 +92,11 @@ test('a forgotten password is reset through the mailed link and then signs in', 
   await shot(page, 'forgot-password');
   await top(page).getByLabel('Email').fill(`${ADMIN_EMAIL} `);
   await top(page).getByRole('button', { name: 'Reset Password' }).click();
+  // This server has no mail relay: the page says the mail stayed on the server.
   await expect(
-    page.getByText('Email link sent to reset your password. Please check your inbox'),
+    page.getByText(
+      "No mail server is set up, so the reset e-mail was kept on the server. Please ask the centre's administrator for your reset link.",
+    ),
   ).toBeVisible();
   await shot(page, 'forgot-password-sent');
 

@@ -171,11 +171,19 @@ test('a day at the centre, from an empty data folder to everyone logged out', as
   await fillPerson(admin, TEACHER);
   await shot(admin, 'admin-create-user');
   await top(admin).getByRole('button', { name: 'Save' }).click();
+  // No mail server is set up: the administrator is shown the password to hand over.
+  const handover = admin.getByRole('dialog', { name: 'Account created' });
+  await expect(handover).toContainText('No mail server is set up', WAIT);
+  const teacherPassword = (await handover.getByRole('cell').nth(1).textContent())!;
+  expect(teacherPassword).toMatch(/^[A-Za-z0-9]{8}$/);
+  await shot(admin, 'admin-password-handover');
+  await handover.getByRole('button', { name: 'Done' }).click();
   await expect(top(admin).getByText('Wei Lim')).toBeVisible(WAIT);
   await top(admin).getByRole('button', { name: 'New user', exact: true }).click();
   await top(admin).getByRole('radio', { name: 'Student' }).click();
   await fillPerson(admin, STUDENT);
   await top(admin).getByRole('button', { name: 'Save' }).click();
+  await handover.getByRole('button', { name: 'Done' }).click();
   await expect(top(admin).getByRole('heading', { name: 'Teachers', exact: true })).toBeVisible(WAIT);
   await top(admin).getByRole('button', { name: 'New users from CSV' }).click();
   const chooser = admin.waitForEvent('filechooser');
@@ -184,7 +192,11 @@ test('a day at the centre, from an empty data folder to everyone logged out', as
   await expect(top(admin).getByText('Number of users: 1')).toBeVisible(WAIT);
   await shot(admin, 'admin-csv-preview');
   await top(admin).getByRole('button', { name: 'Save' }).click();
-  // With every row created the page closes by itself.
+  // Every row created; the page stays with the password to hand over.
+  await expect(
+    top(admin).getByRole('table', { name: 'Passwords to hand over' }).getByRole('row').nth(1),
+  ).toContainText('aisyah@kasto.test', WAIT);
+  await top(admin).getByRole('button', { name: 'Back' }).click();
   await expect(top(admin).getByRole('heading', { name: 'Teachers', exact: true })).toBeVisible(WAIT);
   await backHome(admin);
   await openMenuEntry(admin, 'Students', 'Users');
@@ -203,7 +215,7 @@ test('a day at the centre, from an empty data folder to everyone logged out', as
   await backHome(admin);
 
   // ---- The teacher writes a subject and publishes slots.
-  const teacher = await person(browser, TEACHER.email, await mailedPassword(request, TEACHER.email));
+  const teacher = await person(browser, TEACHER.email, teacherPassword);
   await shot(teacher, 'teacher-home');
   await open(teacher, '/teacher-subjectList');
   await top(teacher).getByRole('button', { name: 'Add subject' }).click();

@@ -86,7 +86,9 @@ test('a toast on Forgot Password covers none of its controls', async ({ page }) 
   await top(page).getByRole('button', { name: 'Reset Password' }).click();
   await expectToastClearOfControls(
     page,
-    page.getByText('Email link sent to reset your password. Please check your inbox'),
+    page.getByText(
+      "No mail server is set up, so the reset e-mail was kept on the server. Please ask the centre's administrator for your reset link.",
+    ),
   );
   await shot(page, 'toast-forgot-password');
 });

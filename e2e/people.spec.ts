@@ -87,6 +87,12 @@ test('an administrator brings people in by form and CSV; the new teacher signs i
   await top(admin).getByRole('radio', { name: 'Teacher' }).click();
   await calmShot(admin, shots.outputPath('create-user-filled.png'));
   await top(admin).getByRole('button', { name: 'Save' }).click();
+  // No mail server here: the password is shown to hand over.
+  const handover = admin.getByRole('dialog', { name: 'Account created' });
+  await expect(handover).toContainText('No mail server is set up');
+  await expect(handover.getByRole('row').nth(1)).toContainText(/wei\.chen@kasto\.test\s*[A-Za-z0-9]{8}$/);
+  await admin.screenshot({ path: shots.outputPath('create-user-handover.png') });
+  await handover.getByRole('button', { name: 'Done' }).click();
   await expect(top(admin).getByRole('heading', { name: 'Teachers', exact: true })).toBeVisible();
   await expect(top(admin).getByText('Wei Chen')).toBeVisible();
 
@@ -98,6 +104,7 @@ test('an administrator brings people in by form and CSV; the new teacher signs i
   await expect(top(admin).getByLabel('First Name')).toHaveValue('Mei');
   await top(admin).getByLabel('Email').fill('mei.lin@kasto.test');
   await top(admin).getByRole('button', { name: 'Save' }).click();
+  await handover.getByRole('button', { name: 'Done' }).click();
   await expect(top(admin).getByRole('heading', { name: 'Teachers', exact: true })).toBeVisible();
 
   // Five rows from a CSV file, one of them bad.
@@ -110,7 +117,16 @@ test('an administrator brings people in by form and CSV; the new teacher signs i
   await expect(top(admin).getByText("Email isn't valid")).toBeVisible();
   await admin.screenshot({ path: shots.outputPath('csv-preview.png') });
   await top(admin).getByRole('button', { name: 'Save' }).click();
-  await expect(top(admin).getByText('Created', { exact: true })).toHaveCount(4);
+  await expect(top(admin).getByText('Created; the welcome e-mail was kept on the server')).toHaveCount(4);
+  // The page stays open with the passwords to hand over, in the file's order.
+  const passwords = top(admin).getByRole('table', { name: 'Passwords to hand over' }).getByRole('row');
+  await expect(passwords).toHaveText([
+    /Account\s*Password/,
+    /Aisyah Rahman\s*aisyah@kasto\.test\s*[A-Za-z0-9]{8}/,
+    /Tan, Jr Boon Huat/,
+    /Priya Nair/,
+    /Zhang Wei/,
+  ]);
   await admin.screenshot({ path: shots.outputPath('csv-results.png') });
   await top(admin).getByRole('button', { name: 'Back' }).click();
 
@@ -140,6 +156,10 @@ test('an administrator brings people in by form and CSV; the new teacher signs i
   );
   await calmShot(teacher, shots.outputPath('create-student.png'));
   await top(teacher).getByRole('button', { name: 'Save' }).click();
+  await teacher
+    .getByRole('dialog', { name: 'Account created' })
+    .getByRole('button', { name: 'Done' })
+    .click();
   await expect(top(teacher).getByRole('heading', { name: 'Active Students' })).toBeVisible();
   await expect(top(teacher).getByText('Nurul Huda')).toBeVisible();
   await calmShot(teacher, shots.outputPath('teacher-students.png'));

@@ -236,6 +236,19 @@ describe('password reset', () => {
     expect((await signIn(user.email, user.password)).status).toBe(200);
   });
 
+  it('says when the reset mail was kept in the outbox rather than handed to a relay', async () => {
+    const ask = (email: string) =>
+      server.app.inject({ method: 'POST', url: '/auth/sendPasswordReset', payload: { email } });
+    const user = await server.user('Student');
+    expect((await ask(user.email)).headers['mail-delivery']).toBe('kept');
+    await server.close();
+    server = await startTestServer({ services: { mailTransport: { sendMail: async () => ({}) } } });
+    const relayed = await server.user('Student');
+    const res = await ask(relayed.email);
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['mail-delivery']).toBeUndefined();
+  });
+
   it('refuses unknown and malformed addresses with their codes', async () => {
     expect((await post('/auth/sendPasswordReset', { email: 'nobody@kasto.test' })).body.error.code).toBe(
       'user-not-found',

@@ -8,7 +8,7 @@ import type { DocumentData } from '../../src/platform/firestore';
 import { decodeData } from '../../src/platform/local/wire';
 import { PlatformError } from '../../src/platform/errors';
 import { ApiError, errors } from '../errors';
-import type { Outbox } from '../mail/outbox';
+import { MAIL_DELIVERY_HEADER, type Outbox } from '../mail/outbox';
 import { passwordResetMail } from '../mail/templates';
 import { isOwnPictureAddress, TEXT_LIMITS } from '../policy';
 import { emailKey, type AccountStore } from './accounts';
@@ -466,6 +466,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
       const link = new URL('/auth/reset', options.publicUrl);
       link.hash = `token=${token}`;
       outbox.enqueue(passwordResetMail(account.email, link.href));
+      if (!outbox.relays) reply.header(MAIL_DELIVERY_HEADER, 'kept');
       return reply.code(204).send();
     },
   );

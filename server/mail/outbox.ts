@@ -8,6 +8,12 @@
  */
 import type { SqliteDatabase } from '../db/sqlite';
 
+/**
+ * Set to "kept" on an answer whose mail stayed in the outbox because no relay
+ * is set up, so the app can tell its user the mail will not arrive.
+ */
+export const MAIL_DELIVERY_HEADER = 'Mail-Delivery';
+
 export interface MailMessage {
   kind: 'welcome' | 'password-reset';
   to: string;
@@ -70,6 +76,11 @@ export class Outbox {
       sent_at INTEGER,
       error TEXT
     )`);
+  }
+
+  /** False when no relay is set up: every mail then stays in the outbox until someone reads it there. */
+  get relays(): boolean {
+    return Boolean(this.options.transport);
   }
 
   /** Stores the mail and starts handing it to the relay; resolves to its outbox id. */

@@ -44,7 +44,7 @@ function send(body: unknown, user: TestUser | null) {
 }
 
 describe('the e-mail endpoint', () => {
-  it('answers "OK" and keeps the mail in the outbox, which only administrators read', async () => {
+  it('answers "OK", says the mail was kept, and keeps it in the outbox, which only administrators read', async () => {
     server = await startTestServer();
     const teacher = await server.user('Teacher');
     const admin = await server.user('Admin');
@@ -52,6 +52,7 @@ describe('the e-mail endpoint', () => {
     const res = await send(welcome, teacher);
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('OK');
+    expect(res.headers['mail-delivery']).toBe('kept');
 
     const outbox = await server.app.inject({ method: 'GET', url: '/api/outbox', headers: admin.auth });
     const [mail] = outbox.json().mails;
@@ -149,7 +150,7 @@ describe('the e-mail endpoint', () => {
     });
     const admin = await server.user('Admin');
     await createMei(admin);
-    await send(welcome, admin);
+    expect((await send(welcome, admin)).headers['mail-delivery']).toBeUndefined();
     await server.app.outbox.settle();
     expect(sent).toEqual([
       expect.objectContaining({

@@ -11,7 +11,7 @@ import { errors } from '../errors';
 import type { Identity } from '../auth/identity';
 import { SlidingWindowLimiter } from '../auth/rateLimit';
 import type { RecentAccounts } from '../auth/recentAccounts';
-import type { Outbox } from './outbox';
+import { MAIL_DELIVERY_HEADER, type Outbox } from './outbox';
 import { welcomeMail } from './templates';
 
 export interface MailRoutesOptions {
@@ -79,6 +79,7 @@ export async function mailRoutes(app: FastifyInstance, options: MailRoutesOption
         throw errors.permissionDenied('Only the welcome mail of an account you have just made can be sent');
       }
       outbox.enqueue(welcomeMail(account.email, account.fullName, password));
+      if (!outbox.relays) reply.header(MAIL_DELIVERY_HEADER, 'kept');
       return reply.type('text/plain; charset=utf-8').send('OK');
     },
   );

@@ -4,6 +4,7 @@
  */
 import type { AuthError } from './errors';
 import type { DocumentData, Unsubscribe } from './firestore';
+import type { MailAccepted } from './web';
 
 export interface AuthUser {
   uid: string;
@@ -30,7 +31,8 @@ export interface Auth {
   onAuthStateChanged(callback: (user: AuthUser | null) => void): Unsubscribe;
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   signOut(): Promise<void>;
-  sendPasswordResetEmail(email: string): Promise<void>;
+  /** Resolves once the reset mail was accepted; `kept` when it was stored without being sent. */
+  sendPasswordResetEmail(email: string): Promise<MailAccepted>;
   /** Confirms the signed-in user's current password (needed before changing it). */
   reauthenticateWithPassword(password: string): Promise<void>;
   updatePassword(newPassword: string): Promise<void>;

@@ -10,6 +10,10 @@ import { Loading } from '../widget/Loading';
 import { validateEmail } from '../widget/validators';
 import { SignInLayout } from './SignInLayout';
 
+/** A server with no mail relay keeps the reset mail in its outbox, which only an administrator reads. */
+export const RESET_MAIL_KEPT =
+  "No mail server is set up, so the reset e-mail was kept on the server. Please ask the centre's administrator for your reset link.";
+
 export function ForgotPasswordPage() {
   const form = useForm();
   const [email, setEmail] = useState('');
@@ -19,8 +23,8 @@ export function ForgotPasswordPage() {
     if (!form.validate()) return;
     setIsLoading(true);
     try {
-      await getBackend().auth.sendPasswordResetEmail(email.trim());
-      toast('Email link sent to reset your password. Please check your inbox');
+      const { kept } = await getBackend().auth.sendPasswordResetEmail(email.trim());
+      toast(kept ? RESET_MAIL_KEPT : 'Email link sent to reset your password. Please check your inbox');
     } catch (error) {
       debugLog(error instanceof Error ? error.message : String(error));
       toast('Something went wrong. Please try again');

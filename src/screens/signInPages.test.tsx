@@ -5,6 +5,7 @@ import { MyApp } from '../app';
 import { UserModel } from '../models/UserModel';
 import { navigatorKey } from '../navigation/Navigator';
 import { AuthError } from '../platform/errors';
+import { RESET_MAIL_KEPT } from './ForgotPasswordPage';
 import { setDebugLogSink } from '../services/logger';
 import { StoreRegistry } from '../services/registry';
 import { setToastSink, type ToastOptions } from '../services/toast';
@@ -112,7 +113,7 @@ describe('ForgotPasswordPage', () => {
     let accept!: () => void;
     const reset = vi
       .spyOn(auth, 'sendPasswordResetEmail')
-      .mockImplementation(() => new Promise<void>((resolve) => (accept = resolve)));
+      .mockImplementation(() => new Promise((resolve) => (accept = () => resolve({ kept: false }))));
     await openOnLanding('/forgotPassword');
     type('Email', 'ann@kasto.test ');
     press('Reset Password');
@@ -122,6 +123,14 @@ describe('ForgotPasswordPage', () => {
     await act(async () => accept());
     expect(toasts).toEqual([['Email link sent to reset your password. Please check your inbox', {}]]);
     expect(field('Email').value).toBe('ann@kasto.test ');
+  });
+
+  it('says so when the server kept the reset mail instead of sending it', async () => {
+    vi.spyOn(auth, 'sendPasswordResetEmail').mockResolvedValue({ kept: true });
+    await openOnLanding('/forgotPassword');
+    type('Email', 'ann@kasto.test');
+    press('Reset Password');
+    await waitFor(() => expect(toasts).toEqual([[RESET_MAIL_KEPT, {}]]));
   });
 
   it('toasts a failure and keeps the page', async () => {

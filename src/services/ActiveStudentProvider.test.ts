@@ -197,7 +197,8 @@ describe('creating accounts', () => {
 
     const outcome = await directory.createNewUser(user, 'Pw3rd7xQ', null);
 
-    expect(outcome).toMatchObject({ created: true, mailed: true });
+    // The test server has no mail relay: the mail is taken, and kept in its outbox.
+    expect(outcome).toMatchObject({ created: true, mailed: true, kept: true });
     expect(auth.currentUser?.uid).toBe(admin.uid);
     const stored = server.app.engine.readStored(`users/${user.uid}`)!.data;
     expect(stored).toMatchObject({
@@ -245,13 +246,15 @@ describe('creating accounts', () => {
 
   it('keeps the account when the welcome mail is not taken, and says so', async () => {
     const admin = await server.user('Admin');
-    const refusing: EmailService = { send: async () => ({ status: 400, text: 'The service ID is invalid' }) };
+    const refusing: EmailService = {
+      send: async () => ({ status: 400, text: 'The service ID is invalid', kept: false }),
+    };
     const { directory } = await signedIn(admin, refusing);
     const user = newStudent('late@kasto.test');
 
     const outcome = await directory.createNewUser(user, 'Pw3rd7xQ', null);
 
-    expect(outcome).toMatchObject({ created: true, mailed: false });
+    expect(outcome).toMatchObject({ created: true, mailed: false, kept: false });
     expect(server.app.accounts.findByEmail('late@kasto.test')?.uid).toBe(user.uid);
   });
 

@@ -14,9 +14,16 @@ import { port, type StorePorts } from './storePorts';
 import { toast } from './toast';
 import type { UserModelProvider } from './UserModelProvider';
 
-/** What became of one account to be created. */
+/**
+ * What became of one account to be created. `mailed`: the mail service took
+ * the welcome e-mail; `kept`: it took it but only stored it (no mail server
+ * set up), so the mail will not arrive.
+ */
 export type CreationOutcome =
-  { created: true; user: UserModel; mailed: boolean } | { created: false; error: unknown; message: string };
+  | { created: true; user: UserModel; mailed: boolean; kept: boolean }
+  | { created: false; error: unknown; message: string };
+
+type WelcomeDelivery = 'sent' | 'kept' | 'failed';
 
 export interface NewUserRequest {
   user: UserModel;
@@ -241,26 +248,26 @@ export class ActiveStudentProvider extends LiveListStore<UserModel> {
     return { email: user.email ?? '', password, userDocument };
   }
 
-  /** True when the mail service took the welcome e-mail. */
-  private async sendWelcome(user: UserModel, password: string): Promise<boolean> {
+  /** What the mail service did with the welcome e-mail. */
+  private async sendWelcome(user: UserModel, password: string): Promise<WelcomeDelivery> {
     try {
       const answer = await this.sendEmailCreation(
         user.email ?? '',
         `${user.firstName} ${user.lastName}`,
         password,
       );
-      if (answer.status >= 200 && answer.status < 300) return true;
+      if (answer.status >= 200 && answer.status < 300) return answer.kept ? 'kept' : 'sent';
       debugLog(`Error sending welcome email: ${answer.status}`);
     } catch (error) {
       debugLog('Error sending welcome email: ', error);
     }
-    return false;
+    return 'failed';
   }
 
-  private created(user: UserModel, mailed: boolean): CreationOutcome {
+  private created(user: UserModel, delivery: WelcomeDelivery): CreationOutcome {
     // The live query confirms it with its next delivery, which notifies.
     this.appendWritten(user, (entry) => entry.uid);
-    return { created: true, user, mailed };
+    return { created: true, user, mailed: delivery !== 'failed', kept: delivery === 'kept' };
   }
 
   private refused(error: unknown): CreationOutcome {

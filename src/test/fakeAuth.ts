@@ -6,6 +6,7 @@
 import type { AccountOutcome, Auth, AuthUser, NewAccount } from '../platform/auth';
 import { AuthError } from '../platform/errors';
 import { doc, newDocumentId, setDoc, type Firestore, type Unsubscribe } from '../platform/firestore';
+import type { MailAccepted } from '../platform/web';
 
 interface Account {
   uid: string;
@@ -68,8 +69,9 @@ export class FakeAuth implements Auth {
     this.setUser(null);
   }
 
-  async sendPasswordResetEmail(email: string): Promise<void> {
+  async sendPasswordResetEmail(email: string): Promise<MailAccepted> {
     this.passwordResets.push(email);
+    return { kept: false };
   }
 
   async reauthenticateWithPassword(password: string): Promise<void> {

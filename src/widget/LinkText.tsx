@@ -9,6 +9,7 @@ import { useRef, type CSSProperties } from 'react';
 import { Box } from '@mui/material';
 import { toast } from '../services/toast';
 import { AppStyle } from './AppStyle';
+import { copyText } from './copyText';
 
 const LINK = /(?:(?:https?|ftp):\/\/)?[\w/\-?=%.]+\.[\w/\-?=%.]+/g;
 const LONG_PRESS_MS = 500;
@@ -41,19 +42,6 @@ export function openableAddress(link: string): string | null {
   } catch {
     return null;
   }
-}
-
-async function copyText(text: string): Promise<void> {
-  if (navigator.clipboard?.writeText) {
-    await navigator.clipboard.writeText(text);
-    return;
-  }
-  const area = document.createElement('textarea');
-  area.value = text;
-  document.body.appendChild(area);
-  area.select();
-  document.execCommand('copy');
-  area.remove();
 }
 
 function LinkPiece({ link, style }: { link: string; style: CSSProperties }) {

@@ -26,6 +26,7 @@ import type { AccountOutcome, Auth, AuthUser, NewAccount } from '../auth';
 import { AuthError } from '../errors';
 import type { Unsubscribe } from '../firestore';
 import { newDocumentId } from '../firestore';
+import type { MailAccepted } from '../web';
 import { toAuthError, toSdkData } from './convert';
 
 function toAuthUser(user: User | null): AuthUser | null {
@@ -77,8 +78,9 @@ export class FirebaseAuthAdapter implements Auth {
     return guarded(() => signOut(this.sdk));
   }
 
-  sendPasswordResetEmail(email: string): Promise<void> {
-    return guarded(() => sendPasswordResetEmail(this.sdk, email));
+  async sendPasswordResetEmail(email: string): Promise<MailAccepted> {
+    await guarded(() => sendPasswordResetEmail(this.sdk, email));
+    return { kept: false };
   }
 
   private signedInUser(): User {

@@ -91,7 +91,7 @@ describe('e-mail client', () => {
       user_id: '',
       template_params: { to_email: 'a@b.c' },
     });
-    expect(answer).toEqual({ status: 200, text: 'OK' });
+    expect(answer).toEqual({ status: 200, text: 'OK', kept: false });
     expect(call().url).toBe('https://api.mail.example/api/v1.0/email/send');
     expect(JSON.parse(call().init.body as string)).toEqual({
       service_id: 'svc',

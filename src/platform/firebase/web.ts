@@ -6,7 +6,7 @@
 import { PlatformError } from '../errors';
 import { pushRequestJson, type PushFunction, type PushRequest } from '../messaging';
 import { readRefusal } from '../refusal';
-import type { EmailRequest, EmailService, HolidayPageSource } from '../web';
+import type { EmailRequest, EmailService, HolidayPageSource, MailAccepted } from '../web';
 
 export type FetchLike = (url: string, init?: RequestInit) => Promise<Response>;
 export type IdTokenSource = () => Promise<string | null>;
@@ -49,7 +49,7 @@ export class EmailJsService implements EmailService {
     private readonly fetchFn: FetchLike = browserFetch,
   ) {}
 
-  async send(request: EmailRequest): Promise<{ status: number; text: string }> {
+  async send(request: EmailRequest): Promise<{ status: number; text: string } & MailAccepted> {
     // Identifiers the caller left blank come from the build's settings.
     const body: EmailRequest = {
       service_id: request.service_id || this.identifiers.serviceId,
@@ -62,7 +62,8 @@ export class EmailJsService implements EmailService {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
-    return { status: response.status, text: await response.text() };
+    // The hosted service sends what it accepts; it keeps nothing back.
+    return { status: response.status, text: await response.text(), kept: false };
   }
 }
 

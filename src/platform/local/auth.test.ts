@@ -183,6 +183,6 @@ describe('files, push and mail through the local adapters', () => {
       user_id: 'PUBLICKEY12345678',
       template_params: { to_fullname: 'Mei Lin', to_email: 'mei@kasto.test', user_password: 'pw123456' },
     });
-    expect(answer).toEqual({ status: 200, text: 'OK' });
+    expect(answer).toEqual({ status: 200, text: 'OK', kept: true });
   });
 });

@@ -8,7 +8,9 @@ import type { AccountOutcome, Auth, AuthUser, NewAccount } from '../auth';
 import { AuthError, PlatformError } from '../errors';
 import type { Unsubscribe } from '../firestore';
 import { readRefusal } from '../refusal';
+import type { MailAccepted } from '../web';
 import type { LocalConnection } from './connection';
+import { mailKept } from './email';
 import { encodeData } from './wire';
 
 /** Where the session survives a reload. */
@@ -127,6 +129,12 @@ export class LocalAuth implements Auth {
 
   /** A JSON call whose failure becomes an `AuthError` with the server's code. */
   private async call(path: string, body?: unknown): Promise<unknown> {
+    const response = await this.post(path, body);
+    return response.status === 204 ? null : response.json();
+  }
+
+  /** Posts JSON; a failed answer becomes an `AuthError` with the server's code. */
+  private async post(path: string, body?: unknown): Promise<Response> {
     let response: Response;
     try {
       response = await this.send(path, {
@@ -146,7 +154,7 @@ export class LocalAuth implements Auth {
       }
       throw err;
     }
-    return response.status === 204 ? null : response.json();
+    return response;
   }
 
   private requireUser(): StoredSession {
@@ -175,8 +183,9 @@ export class LocalAuth implements Auth {
     this.emit();
   }
 
-  async sendPasswordResetEmail(email: string): Promise<void> {
-    await this.call('/auth/sendPasswordReset', { email });
+  async sendPasswordResetEmail(email: string): Promise<MailAccepted> {
+    const response = await this.post('/auth/sendPasswordReset', { email });
+    return { kept: mailKept(response) };
   }
 
   async reauthenticateWithPassword(password: string): Promise<void> {

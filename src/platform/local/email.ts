@@ -3,13 +3,18 @@
  * by SMTP when set up). The server has no service identifiers of its own to
  * check: blanks are sent as "local".
  */
-import type { EmailRequest, EmailService } from '../web';
+import type { EmailRequest, EmailService, MailAccepted } from '../web';
 import type { LocalAuth } from './auth';
+
+/** The server marks an answer whose mail stayed in its outbox (no mail relay set up). */
+export function mailKept(response: Response): boolean {
+  return response.headers.get('Mail-Delivery') === 'kept';
+}
 
 export class LocalEmailService implements EmailService {
   constructor(private readonly auth: LocalAuth) {}
 
-  async send(request: EmailRequest): Promise<{ status: number; text: string }> {
+  async send(request: EmailRequest): Promise<{ status: number; text: string } & MailAccepted> {
     const response = await this.auth.send('/api/v1.0/email/send', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -20,6 +25,6 @@ export class LocalEmailService implements EmailService {
         template_params: request.template_params,
       }),
     });
-    return { status: response.status, text: await response.text() };
+    return { status: response.status, text: await response.text(), kept: mailKept(response) };
   }
 }

@@ -19,7 +19,7 @@ import { AppStyle } from '../../widget/AppStyle';
 import { AccountFormFrame } from '../../widget/AccountFormFrame';
 import { useForm } from '../../widget/Form';
 import { InputTextWidget } from '../../widget/InputTextWidget';
-import { reportCreation } from '../../widget/reportCreation';
+import { useCreationReport } from '../../widget/PasswordHandover';
 import { useSingleFlight } from '../../widget/useSingleFlight';
 import { emptyUserDetails, trimmedDetails, type UserDetails } from '../../widget/UserDetailsFields';
 import { INVALID_FORM_TOAST } from '../../widget/validators';
@@ -47,6 +47,7 @@ export function CreateStudentPage() {
   const generatingRef = useRef(false);
   const unlockTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [busy, runOnce] = useSingleFlight();
+  const [handover, report] = useCreationReport();
   useEffect(() => () => void (unlockTimer.current && clearTimeout(unlockTimer.current)), []);
 
   const _generateCode = () => {
@@ -77,8 +78,9 @@ export function CreateStudentPage() {
         createdOn: new Date(),
         packageLevel: 0,
       });
-      const outcome = await directory.createNewUser(user, password.trim(), photo);
-      if (reportCreation(outcome)) navigator.pop();
+      const chosen = password.trim();
+      const outcome = await directory.createNewUser(user, chosen, photo);
+      report(outcome, chosen, () => navigator.pop());
     });
 
   return (
@@ -109,6 +111,7 @@ export function CreateStudentPage() {
           </IconButton>
         }
       />
+      {handover}
     </AccountFormFrame>
   );
 }

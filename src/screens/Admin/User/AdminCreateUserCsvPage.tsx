@@ -3,8 +3,9 @@
  * checked as the file is read; "Save" creates the rows that passed (with
  * generated passwords, the default picture and the welcome e-mail) and then
  * shows each row's result. The page closes by itself only when every row
- * became an account; otherwise what failed stays in view and a second
- * "Save" tries only the rows not yet created.
+ * became an account and every welcome mail went out; otherwise what failed,
+ * and the passwords to hand over by hand, stay in view, and a second "Save"
+ * tries only the rows not yet created.
  */
 import { useState } from 'react';
 import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
@@ -18,6 +19,7 @@ import { toast } from '../../../services/toast';
 import { AppStyle } from '../../../widget/AppStyle';
 import { FloatingButton } from '../../../widget/FloatingButton';
 import { PageBody, PageBottom, PageColumn } from '../../../widget/PageColumn';
+import { handoverOf, PasswordHandover, type Handover } from '../../../widget/PasswordHandover';
 import { PickBox } from '../../../widget/PickBox';
 import { useScreenSize } from '../../../widget/ScreenSize';
 import { SectionLabel } from '../../../widget/SectionLabel';
@@ -25,12 +27,20 @@ import { BackTopBar } from '../../../widget/TopBar';
 import { useSingleFlight } from '../../../widget/useSingleFlight';
 import { readUsersCsv, type CsvUserRow } from './csvUsers';
 
-type RowResult = { created: true; mailed: boolean } | { created: false; message: string };
+type RowResult =
+  { created: true; mailed: boolean; handover: Handover | null } | { created: false; message: string };
 
-function resultOf(outcome: CreationOutcome): RowResult {
+function resultOf(outcome: CreationOutcome, password: string): RowResult {
   return outcome.created
-    ? { created: true, mailed: outcome.mailed }
+    ? { created: true, mailed: outcome.mailed, handover: handoverOf(outcome, password) }
     : { created: false, message: outcome.message };
+}
+
+/** The created rows whose password is to be handed over, in the file's order. */
+function handoversIn(results: ReadonlyMap<number, RowResult>): Handover[] {
+  return [...results.entries()]
+    .sort(([a], [b]) => a - b)
+    .flatMap(([, result]) => (result.created && result.handover ? [result.handover] : []));
 }
 
 async function readText(file: File): Promise<string> {
@@ -50,6 +60,7 @@ export function AdminCreateUserCsvPage() {
   const [uploading, runOnce] = useSingleFlight();
 
   const valid = rows?.filter((row) => row.problem === null) ?? [];
+  const handovers = handoversIn(results);
 
   const _pickCsv = async (file: File) => {
     if (uploading) return;
@@ -76,12 +87,12 @@ export function AdminCreateUserCsvPage() {
       }
       setDone(0);
       setToCreate(pending.length);
-      const outcomes = await directory.createNewUsers(
-        pending.map((row) => ({ user: row.user, password: generateCode() })),
-        setDone,
-      );
+      const requests = pending.map((row) => ({ user: row.user, password: generateCode() }));
+      const outcomes = await directory.createNewUsers(requests, setDone);
       const next = new Map(results);
-      pending.forEach((row, index) => next.set(row.position, resultOf(outcomes[index])));
+      pending.forEach((row, index) =>
+        next.set(row.position, resultOf(outcomes[index], requests[index].password)),
+      );
       setResults(next);
       const created = rows.filter((row) => next.get(row.position)?.created).length;
       const unmailed = [...next.values()].filter((r) => r.created && !r.mailed).length;
@@ -90,8 +101,9 @@ export function AdminCreateUserCsvPage() {
           `${unmailed} welcome e-mail${unmailed === 1 ? '' : 's'} could not be sent; those users can set a password with "Forgot password".`,
         );
       }
+      // Passwords still to hand over keep the page open until its user leaves it.
       if (created === rows.length) {
-        navigator.pop();
+        if (!handoversIn(next).length) navigator.pop();
         return;
       }
       toast(`${created} of ${rows.length} users created.`);
@@ -116,6 +128,14 @@ export function AdminCreateUserCsvPage() {
           <SectionLabel>User details</SectionLabel>
           <Box sx={{ ...AppStyle.contentSubtitle, mt: 0.5 }}>{countLine}</Box>
         </Box>
+        {handovers.length > 0 && (
+          <Box>
+            <SectionLabel>Passwords to hand over</SectionLabel>
+            <Box sx={{ mt: 1 }}>
+              <PasswordHandover entries={handovers} />
+            </Box>
+          </Box>
+        )}
         {rows && rows.length > 0 && (
           <Box
             component="ol"
@@ -176,9 +196,11 @@ function CsvRowView({ row, result }: { row: CsvUserRow; result: RowResult | unde
       ? null
       : !result.created
         ? { text: result.message, color: AppStyle.redColor }
-        : result.mailed
-          ? { text: 'Created', color: AppStyle.greenColor }
-          : { text: 'Created; the welcome e-mail was not sent', color: AppStyle.warningOrange };
+        : result.handover?.kept
+          ? { text: 'Created; the welcome e-mail was kept on the server', color: AppStyle.warningOrange }
+          : result.mailed
+            ? { text: 'Created', color: AppStyle.greenColor }
+            : { text: 'Created; the welcome e-mail was not sent', color: AppStyle.warningOrange };
   return (
     <Box sx={{ display: 'flex', gap: 1.5, px: 1.5, py: 1.25, opacity: problem ? 0.85 : 1 }}>
       <Box sx={{ ...AppStyle.contentChildTitle, minWidth: 24 }}>{row.position}.</Box>

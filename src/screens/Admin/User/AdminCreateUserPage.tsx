@@ -1,6 +1,7 @@
 /**
  * An administrator creates one account of any role. The password is
- * generated and reaches the new user only by the welcome e-mail. The form
+ * generated and reaches the new user by the welcome e-mail; when that mail
+ * will not arrive, the administrator is shown it once to hand over. The form
  * closes once the account exists; a refusal keeps everything typed.
  */
 import { useState } from 'react';
@@ -13,7 +14,7 @@ import { toast } from '../../../services/toast';
 import { AccountFormFrame } from '../../../widget/AccountFormFrame';
 import { useForm } from '../../../widget/Form';
 import { PackageLevelDropdownWidget } from '../../../widget/PackageLevelDropdownWidget';
-import { reportCreation } from '../../../widget/reportCreation';
+import { useCreationReport } from '../../../widget/PasswordHandover';
 import { RoleChoice } from '../../../widget/RoleChoice';
 import { SectionLabel } from '../../../widget/SectionLabel';
 import { INVALID_FORM_TOAST } from '../../../widget/validators';
@@ -29,6 +30,7 @@ export function AdminCreateUserPage() {
   const [packageLevel, setPackageLevel] = useState(0);
   const [photo, setPhoto] = useState<File | null>(null);
   const [busy, runOnce] = useSingleFlight();
+  const [handover, report] = useCreationReport();
 
   const chooseRole = (chosen: Role) => {
     setRole(chosen);
@@ -50,8 +52,9 @@ export function AdminCreateUserPage() {
         createdOn: new Date(),
         packageLevel,
       });
-      const outcome = await directory.createNewUser(user, generateCode(), photo);
-      if (reportCreation(outcome)) navigator.pop();
+      const password = generateCode();
+      const outcome = await directory.createNewUser(user, password, photo);
+      report(outcome, password, () => navigator.pop());
     });
 
   return (
@@ -73,6 +76,7 @@ export function AdminCreateUserPage() {
         onChanged={setPackageLevel}
         enabled={role === 'Student'}
       />
+      {handover}
     </AccountFormFrame>
   );
 }

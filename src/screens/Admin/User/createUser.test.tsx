@@ -9,13 +9,13 @@ import { StoreRegistry } from '../../../services/registry';
 import { setToastSink } from '../../../services/toast';
 import { FakeAuth } from '../../../test/fakeAuth';
 import { installShellTestBackend, type ShellTestBackend } from '../../../test/shellTestBackend';
-import { WELCOME_MAIL_NOT_SENT } from '../../../widget/reportCreation';
 
 let backend: ShellTestBackend;
 let auth: FakeAuth;
 let toasts: string[];
 let mails: EmailRequest[];
 let mailStatus: number;
+let mailKept: boolean;
 
 beforeEach(() => {
   backend = installShellTestBackend();
@@ -23,13 +23,14 @@ beforeEach(() => {
   toasts = [];
   mails = [];
   mailStatus = 200;
+  mailKept = false;
   setBackend({
     ...getBackend(),
     auth,
     email: {
       send: async (request) => {
         mails.push(request);
-        return { status: mailStatus, text: '' };
+        return { status: mailStatus, text: '', kept: mailKept };
       },
     },
   });
@@ -112,14 +113,33 @@ describe('AdminCreateUserPage', () => {
     expect(mails).toEqual([]);
   });
 
-  it('an unsent welcome mail is told, and the account stays', async () => {
-    await openForm();
-    mailStatus = 422;
-    fill('late@kasto.test');
-    save();
-    await waitFor(() => expect(toasts).toEqual([WELCOME_MAIL_NOT_SENT]));
-    expect((await users()).some((u) => u.email === 'late@kasto.test')).toBe(true);
-  });
+  it.each([
+    ['kept by a server without mail', 200, true, 'No mail server is set up, so the welcome e-mail was kept'],
+    ['not sent', 422, false, 'The welcome e-mail could not be sent.'],
+  ])(
+    'a welcome mail %s: the password is shown once to hand over, and the form closes after "Done"',
+    async (_case, status, kept, why) => {
+      await openForm();
+      mailStatus = status;
+      mailKept = kept;
+      fill('late@kasto.test');
+      save();
+      const dialog = await screen.findByRole('dialog', { name: 'Account created' });
+      expect(dialog).toHaveTextContent(why);
+      const table = within(dialog).getByRole('table', { name: 'Passwords to hand over' });
+      const [, row] = within(table).getAllByRole('row');
+      expect(row).toHaveTextContent('Wei Chen');
+      expect(row).toHaveTextContent('late@kasto.test');
+      expect(row).toHaveTextContent(mails[0].template_params.user_password);
+      expect((await users()).some((u) => u.email === 'late@kasto.test')).toBe(true);
+      // The form stays under the dialog until the password was taken down.
+      expect(document.querySelectorAll('[data-route]')).toHaveLength(2);
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Done' }));
+      await waitFor(() => expect(document.querySelectorAll('[data-route]')).toHaveLength(1));
+      expect(mails).toHaveLength(1);
+      expect(toasts).toEqual([]);
+    },
+  );
 
   it('checks every field, the address as a whole', async () => {
     await openForm();
