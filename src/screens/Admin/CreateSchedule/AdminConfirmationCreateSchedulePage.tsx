@@ -4,7 +4,7 @@
  * date was booked; otherwise the page lists, per date, what was created,
  * joined and refused, and "Done" goes back to the start.
  */
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Avatar, Box } from '@mui/material';
 import { format } from 'date-fns';
 import { ScheduleRequest } from '../../../models/ScheduleRequest';
@@ -23,6 +23,9 @@ import { PageBody, PageBottom, PageColumn } from '../../../widget/PageColumn';
 import { useScreenSize } from '../../../widget/ScreenSize';
 import { SectionHeading } from '../../../widget/SectionHeading';
 import { BackTopBar } from '../../../widget/TopBar';
+
+/** How long "Done" ignores presses after it appeared. */
+export const DONE_ARMING_MS = 600;
 
 export interface ConfirmationProps {
   teacher: UserModel;
@@ -100,6 +103,14 @@ export function AdminConfirmationCreateSchedulePage({
   const busyRef = useRef(false);
   const [busy, setBusy] = useState(false);
   const [summary, setSummary] = useState<DateBooking[] | null>(null);
+  // "Done" appears where "Confirm" was pressed: a quick second tap on "Confirm"
+  // must not land on it and leave before the summary was seen.
+  const doneArmed = useRef(false);
+  useEffect(() => {
+    if (!summary) return;
+    const timer = setTimeout(() => (doneArmed.current = true), DONE_ARMING_MS);
+    return () => clearTimeout(timer);
+  }, [summary]);
   const nameOf = (uid: string) => {
     const student = students.find((s) => s.uid === uid);
     return student ? fullName(student) : uid;
@@ -206,7 +217,10 @@ export function AdminConfirmationCreateSchedulePage({
       </PageBody>
       <PageBottom>
         {summary ? (
-          <FloatingButton label="Done" onPressed={() => navigator.pushNamedAndRemoveAll('/wrapper')} />
+          <FloatingButton
+            label="Done"
+            onPressed={() => doneArmed.current && navigator.pushNamedAndRemoveAll('/wrapper')}
+          />
         ) : (
           <FloatingButton label={busy ? 'Please Wait' : 'Confirm'} onPressed={() => void confirm()} />
         )}

@@ -5,6 +5,7 @@ import { UserModel } from '../../../models/UserModel';
 import { navigatorKey } from '../../../navigation/Navigator';
 import { collection, doc, getDocs, setDoc } from '../../../platform/firestore';
 import { findOnTop, press, renderSignedIn, top, type SignedInApp } from '../../../test/renderPage';
+import { DONE_ARMING_MS } from './AdminConfirmationCreateSchedulePage';
 import { buildDateMap, daysOfRange } from './dateMap';
 
 let app: SignedInApp;
@@ -178,6 +179,10 @@ describe('the wizard', () => {
       await findOnTop('Booking Summary');
       expect(screen.getByTestId('booking-row')).toHaveTextContent(result);
       expect(app.toasts).not.toContain('Scheduled class successful!');
+      // A tap that follows "Confirm" quickly lands on "Done" and is ignored.
+      press('Done');
+      expect(top().getByText('Booking Summary')).toBeInTheDocument();
+      await act(() => new Promise((resolve) => setTimeout(resolve, DONE_ARMING_MS + 50)));
       press('Done');
       await backAtTheStart();
     }
