@@ -102,6 +102,8 @@ export function HolidayFormFields({
       />
       <Box sx={{ position: 'relative' }}>
         <InputTextWidget
+          // A picked date takes the field's "missing" message away with it.
+          key={values.dateText === '' ? 'empty' : 'filled'}
           label="Date"
           hint="Pick date"
           value={values.dateText}

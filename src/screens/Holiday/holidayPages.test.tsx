@@ -1,4 +1,4 @@
-import { act, configure, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { getBackend } from '../../platform/backend';
 import { collection, doc, getDocs, setDoc } from '../../platform/firestore';
@@ -75,6 +75,15 @@ describe('holiday forms', () => {
     expect(top().queryByText('Holiday name required')).toBeNull();
     expect(app.toasts).toEqual(['Please do not leave any field empty/invalid']);
     expect((await getDocs(collection(app.backend.db.firestore(), 'holidays'))).size).toBe(0);
+
+    // A picked date clears its message, as typing clears a text field's.
+    press('Pick date');
+    const calendar = await screen.findByRole('dialog');
+    fireEvent.click(within(calendar).getByRole('gridcell', { current: 'date' }));
+    fireEvent.click(within(calendar).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(top().getByLabelText('Date')).not.toHaveValue(''));
+    expect(top().queryByText('Date required')).toBeNull();
+    expect(top().getByText('Comments required')).toBeInTheDocument();
   });
 
   it('edits the name of an imported holiday and keeps its date and weekday text', async () => {
