@@ -110,6 +110,9 @@ test('an administrator brings people in by form and CSV; the new teacher signs i
   // Five rows from a CSV file, one of them bad.
   await top(admin).getByRole('button', { name: 'New users from CSV' }).click();
   await expect(top(admin).getByText('Please choose CSV first')).toBeVisible();
+  await expect(
+    top(admin).getByText('Columns, after a header row: First Name, Last Name, Role, Email, Phone'),
+  ).toBeVisible();
   const chooser = admin.waitForEvent('filechooser');
   await top(admin).getByRole('button', { name: 'Choose CSV' }).click();
   await (await chooser).setFiles({ name: 'people.csv', mimeType: 'text/csv', buffer: Buffer.from(CSV) });

@@ -36,6 +36,9 @@ function resultOf(outcome: CreationOutcome, password: string): RowResult {
     : { created: false, message: outcome.message };
 }
 
+/** What the reader takes from each row after the header, in the file's column order. */
+export const CSV_COLUMNS_LINE = 'Columns, after a header row: First Name, Last Name, Role, Email, Phone';
+
 /** The created rows whose password is to be handed over, in the file's order. */
 function handoversIn(results: ReadonlyMap<number, RowResult>): Handover[] {
   return [...results.entries()]
@@ -124,6 +127,7 @@ export function AdminCreateUserCsvPage() {
           height={110}
           disabled={uploading}
         />
+        <Box sx={{ ...AppStyle.contentSubtitle, fontSize: 13, mt: -1 }}>{CSV_COLUMNS_LINE}</Box>
         <Box>
           <SectionLabel>User details</SectionLabel>
           <Box sx={{ ...AppStyle.contentSubtitle, mt: 0.5 }}>{countLine}</Box>
