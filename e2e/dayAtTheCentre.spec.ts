@@ -475,7 +475,7 @@ test('a day at the centre, from an empty data folder to everyone logged out', as
   await backHome(admin);
 
   // ---- Everyone edits their profile and logs out.
-  // The first administrator was made with an e-mail address only: the form asks for every field.
+  // Each changes their name and phone; the first administrator's seeded profile is whole, so it saves.
   for (const [who, first, last, phone] of [
     [student, 'Mei Ling', STUDENT.last, STUDENT.phone],
     [teacher, 'Wei Ming', TEACHER.last, TEACHER.phone],

@@ -92,3 +92,21 @@ test('a toast on Forgot Password covers none of its controls', async ({ page }) 
   );
   await shot(page, 'toast-forgot-password');
 });
+
+test("the first administrator's profile, as the server made it, is whole and saves as it stands", async ({
+  page,
+}) => {
+  await page.goto(currentServer().url);
+  await top(page).getByRole('button', { name: 'Log In here' }).click();
+  await logIn(page, FIRST_ADMIN.email, FIRST_ADMIN.password);
+  await top(page).getByRole('button', { name: 'Settings' }).click();
+  await expect(top(page).getByText('Admin Kasto')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Manage Profile' }).click();
+  await expect(top(page).getByLabel('Last Name')).toHaveValue('Kasto');
+  await expect(top(page).getByLabel('Phone No')).toHaveValue('0000000000');
+  // One field changed, the others saved as they were seeded.
+  await top(page).getByLabel('First Name').fill('Centre');
+  await top(page).getByRole('button', { name: 'Update' }).click();
+  await expect(page.getByText('Profile updated')).toBeVisible();
+  await expect(top(page).getByText('Centre Kasto')).toBeVisible();
+});

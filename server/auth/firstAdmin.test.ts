@@ -16,7 +16,12 @@ afterEach(async () => {
 });
 
 const create = (settings: { email: string; password: string | null }) =>
-  ensureFirstAdmin(server.app.accounts, userDocumentWriter(server.app.engine), settings, server.dataDir);
+  ensureFirstAdmin(
+    server.app.accounts,
+    userDocumentWriter(server.app.engine),
+    { ...loadAdminSettings({}), ...settings },
+    server.dataDir,
+  );
 
 async function signIn(email: string, password: string) {
   return server.app.inject({ method: 'POST', url: '/auth/signIn', payload: { email, password } });
@@ -48,8 +53,12 @@ describe('the first administrator', () => {
       'studentsId',
       'packageLevel',
     ]);
+    // A whole profile, which "Manage Profile" can save as it stands.
     expect(doc).toMatchObject({
       uid: result.uid,
+      firstName: 'Admin',
+      lastName: 'Kasto',
+      phoneNo: '0000000000',
       role: 'Admin',
       isActive: true,
       teachersId: [],
@@ -71,10 +80,41 @@ describe('the first administrator', () => {
 
 describe('settings', () => {
   it.each([
-    [{}, { email: 'admin@kasto.local', password: null }],
     [
-      { ADMIN_EMAIL: ' head@centre.test ', ADMIN_PASSWORD: 'longenough' },
-      { email: 'head@centre.test', password: 'longenough' },
+      {},
+      {
+        email: 'admin@kasto.local',
+        password: null,
+        firstName: 'Admin',
+        lastName: 'Kasto',
+        phone: '0000000000',
+      },
+    ],
+    [
+      {
+        ADMIN_EMAIL: ' head@centre.test ',
+        ADMIN_PASSWORD: 'longenough',
+        ADMIN_FIRST_NAME: ' Siew Ling ',
+        ADMIN_LAST_NAME: 'Tan',
+        ADMIN_PHONE: '+60 12-345 6789',
+      },
+      {
+        email: 'head@centre.test',
+        password: 'longenough',
+        firstName: 'Siew Ling',
+        lastName: 'Tan',
+        phone: '+60 12-345 6789',
+      },
+    ],
+    [
+      { ADMIN_FIRST_NAME: '  ', ADMIN_PHONE: '' },
+      {
+        email: 'admin@kasto.local',
+        password: null,
+        firstName: 'Admin',
+        lastName: 'Kasto',
+        phone: '0000000000',
+      },
     ],
   ])('%j', (env, expected) => {
     expect(loadAdminSettings(env)).toEqual(expected);

@@ -1,6 +1,7 @@
 /**
  * The first administrator, made on the first start of an empty data folder:
- * from `ADMIN_EMAIL` and `ADMIN_PASSWORD`, or with a generated password that
+ * from `ADMIN_EMAIL` and `ADMIN_PASSWORD` (and its name and phone from their
+ * settings), or with a generated password that
  * is shown once and written to `initial-admin.txt` (readable by the owner
  * only) in the data folder. There is no built-in password.
  */
@@ -35,9 +36,9 @@ export async function ensureFirstAdmin(
   const user = new UserModel({
     uid,
     email: settings.email,
-    firstName: 'Admin',
-    lastName: '',
-    phoneNo: '',
+    firstName: settings.firstName,
+    lastName: settings.lastName,
+    phoneNo: settings.phone,
     role: 'Admin',
     isActive: true,
     teachersId: [],

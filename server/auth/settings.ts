@@ -2,12 +2,19 @@ import { ConfigError } from '../config';
 import { MIN_PASSWORD_LENGTH, isWeak } from './routes';
 
 const DEFAULT_ADMIN_EMAIL = 'admin@kasto.local';
+/** The first administrator's profile as seeded: complete, so it can be saved as it stands. */
+const DEFAULT_ADMIN_PROFILE = { firstName: 'Admin', lastName: 'Kasto', phone: '0000000000' };
 
 export interface AdminSettings {
   email: string;
   /** Null: generate one. */
   password: string | null;
+  firstName: string;
+  lastName: string;
+  phone: string;
 }
+
+const profileText = (env: NodeJS.ProcessEnv, name: string, fallback: string) => env[name]?.trim() || fallback;
 
 export function loadAdminSettings(env: NodeJS.ProcessEnv = process.env): AdminSettings {
   const email = env.ADMIN_EMAIL?.trim() || DEFAULT_ADMIN_EMAIL;
@@ -18,7 +25,13 @@ export function loadAdminSettings(env: NodeJS.ProcessEnv = process.env): AdminSe
   if (password !== null && isWeak(password)) {
     throw new ConfigError(`ADMIN_PASSWORD must have at least ${MIN_PASSWORD_LENGTH} characters`);
   }
-  return { email, password };
+  return {
+    email,
+    password,
+    firstName: profileText(env, 'ADMIN_FIRST_NAME', DEFAULT_ADMIN_PROFILE.firstName),
+    lastName: profileText(env, 'ADMIN_LAST_NAME', DEFAULT_ADMIN_PROFILE.lastName),
+    phone: profileText(env, 'ADMIN_PHONE', DEFAULT_ADMIN_PROFILE.phone),
+  };
 }
 
 /**
