@@ -11,7 +11,7 @@ import { Subject } from '../src/models/Subject';
 import { UserModel } from '../src/models/UserModel';
 import type { FileSaver } from '../src/platform/files';
 import { attendanceRows, teachingHourRows } from '../src/services/export/layouts';
-import { DATE_FORMAT, dateSerial, loadExcel, TIME_FORMAT, timeSerial } from '../src/services/export/workbook';
+import { cellFormat, cellValue, loadExcel } from '../src/services/export/workbook';
 import { ExportService } from '../src/services/ExportService';
 import { setDebugLogSink } from '../src/services/logger';
 
@@ -99,13 +99,10 @@ async function direct(sheetName: string, rows: ReturnType<typeof attendanceRows>
   workbook.addWorksheet('Sheet1');
   const sheet = workbook.addWorksheet(sheetName);
   for (const cells of rows) {
-    const row = sheet.addRow(
-      cells.map((cell) =>
-        typeof cell === 'string' ? cell : 'date' in cell ? dateSerial(cell.date) : timeSerial(cell.time),
-      ),
-    );
+    const row = sheet.addRow(cells.map(cellValue));
     cells.forEach((cell, i) => {
-      if (typeof cell !== 'string') row.getCell(i + 1).numFmt = 'date' in cell ? DATE_FORMAT : TIME_FORMAT;
+      const numFmt = cellFormat(cell);
+      if (numFmt) row.getCell(i + 1).numFmt = numFmt;
     });
   }
   await workbook.xlsx.writeBuffer();

@@ -165,8 +165,9 @@ test('the administrator runs the enrolment report from the hub and downloads it 
   expect(csv.name).toMatch(
     /^Student List HSK 4 Reading, Writing & Listening Preparation_Mandarin Speaking \d{4}-\d\d-\d\d \d\d.\d\d.\d\d\.\d{3}\.csv$/,
   );
-  expect(csv.bytes.subarray(0, 3).toString('hex')).not.toBe('efbbbf');
-  expect(csv.bytes.toString('utf8').split('\r\n')).toEqual([
+  // A byte-order mark first, so that spreadsheets read the file as UTF-8.
+  expect(csv.bytes.subarray(0, 3).toString('hex')).toBe('efbbbf');
+  expect(csv.bytes.subarray(3).toString('utf8').split('\r\n')).toEqual([
     '"Subject: HSK 4 Reading, Writing & Listening Preparation"',
     'Teacher: Wei Chen',
     'Name,Email,Phone Number',

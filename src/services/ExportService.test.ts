@@ -109,7 +109,12 @@ const classRows: ReportTableRow[] = [
 const golden = (file: string) => readFileSync(new URL(`./export/golden/${file}`, import.meta.url));
 const time = '2025-03-05 14:07:09.123';
 
-type ReadCell = string | { date: string; numFmt?: string } | { time: string; numFmt?: string };
+type ReadCell =
+  | string
+  | number
+  | { hours: number; numFmt?: string }
+  | { date: string; numFmt?: string }
+  | { time: string; numFmt?: string };
 
 /** Every sheet of a written workbook, each cell as its text, or its day or time with its number format. */
 async function readWorkbook(bytes: Uint8Array) {
@@ -123,14 +128,17 @@ async function readWorkbook(bytes: Uint8Array) {
         const cells: ReadCell[] = [];
         row.eachCell({ includeEmpty: true }, (cell) => {
           if (cell.type === ValueType.String) cells.push(cell.value as string);
-          else if (cell.type === ValueType.Date) {
+          else if (cell.type === ValueType.Number) {
+            const value = cell.value as number;
+            cells.push(cell.numFmt ? { hours: value, numFmt: cell.numFmt } : value);
+          } else if (cell.type === ValueType.Date) {
             const iso = (cell.value as Date).toISOString();
             cells.push(
               iso.startsWith('1899-12-30')
                 ? { time: iso.slice(11, 16), numFmt: cell.numFmt }
                 : { date: iso.slice(0, 10), numFmt: cell.numFmt },
             );
-          } else throw new Error(`${cell.address} is not a text or date cell: ${cell.type}`);
+          } else throw new Error(`${cell.address} is not a text, number or date cell: ${cell.type}`);
         });
         rows.push(cells);
       });
@@ -219,7 +227,7 @@ describe('the ten exports against their golden files', () => {
     expect(savedName).toBe(name);
     if (file.endsWith('.csv')) {
       expect(mimeType).toBe(CSV_TYPE);
-      // Bytes: UTF-8 without a byte-order mark, CR LF between rows (shown escaped when they differ).
+      // Bytes: UTF-8 after a byte-order mark, CR LF between rows (shown escaped when they differ).
       const bytes = Buffer.from(contents as string, 'utf8');
       if (!bytes.equals(golden(file)))
         expect(JSON.stringify(contents)).toBe(JSON.stringify(golden(file).toString()));
@@ -233,7 +241,7 @@ describe('the ten exports against their golden files', () => {
     await service().exportStudentsToCSV(new Map());
     await service().exportClassMonthlyAttendanceToExcelWithoutCol([], 'Nothing');
     expect(saved.map((f) => f.name)).toEqual([`Student List  ${time}.csv`, 'Class Attendance Nothing.xlsx']);
-    expect(saved[0].contents).toBe('');
+    expect(saved[0].contents).toBe('\uFEFF');
     expect(await readWorkbook(saved[1].contents as Uint8Array)).toEqual({
       sheets: [
         { name: 'Sheet1', rows: [] },
@@ -245,8 +253,22 @@ describe('the ten exports against their golden files', () => {
   it('the teaching-hour heading names the page’s month even when the first teacher has no class', async () => {
     await service().exportTeachingHoursToCSV(new Map([[wei, []]]), new Date(2024, 11, 1));
     expect(saved[0].contents).toBe(
-      'Name,Personal Class,Group Class,Total Class,Detail Class For December 2024\r\nNo schedules found',
+      '\uFEFFName,Personal Class,Group Class,Total Class,Detail Class For December 2024\r\nNo schedules found',
     );
+  });
+
+  it('a workbook opens on its report sheet, not on the empty "Sheet1" before it', async () => {
+    await service().exportStudentsToExcel(new Map());
+    // exceljs reads neither setting back, so the workbook's own XML is read (with exceljs's zip library).
+    const { default: JSZip } = await import('jszip');
+    const zip = await JSZip.loadAsync(saved[0].contents as Uint8Array);
+    const book = await zip.file('xl/workbook.xml')!.async('string');
+    expect(book).toMatch(/<sheet [^>]*name="Sheet1"[^>]*\/><sheet [^>]*name="Student List"/);
+    expect(book).toMatch(/<workbookView [^>]*activeTab="1"/);
+    const sheets = await Promise.all(
+      ['sheet1', 'sheet2'].map((name) => zip.file(`xl/worksheets/${name}.xml`)!.async('string')),
+    );
+    expect(sheets.map((xml) => xml.includes('tabSelected="1"'))).toEqual([false, true]);
   });
 });
 

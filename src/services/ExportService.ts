@@ -31,8 +31,19 @@ export const CSV_TYPE = 'text/csv';
 
 type Kind = 'excel' | 'csv';
 
+/** A whole number as a count is written: no sign, no leading zero (a phone number keeps its text). */
+const COUNT = /^(0|[1-9]\d{0,14})$/;
+
+/**
+ * Leads every CSV file, so that spreadsheets read it as UTF-8 rather than in
+ * the machine's code page (which garbles Chinese and Malay names).
+ */
+export const CSV_BOM = '\uFEFF';
+
 const csvText = (cell: ExportCell): string => {
   if (typeof cell === 'string') return cell;
+  if (typeof cell === 'number') return String(cell);
+  if ('hours' in cell) return cell.label;
   return 'date' in cell
     ? format(cell.date, 'dd/MMMM/yyyy', { locale: enUS })
     : format(cell.time, 'hh:mm a', { locale: enUS });
@@ -141,7 +152,12 @@ export class ExportService {
   }
 
   private exportTable(kind: Kind, table: readonly ReportTableRow[], label: string): Promise<void> {
-    const rows = table.map((row) => row.map((cell) => cell ?? ''));
+    // The page's counts are plain whole numbers; in a workbook they are number cells.
+    const rows = table.map((row) =>
+      row.map((cell): ExportCell =>
+        kind === 'excel' && cell && COUNT.test(cell) ? Number(cell) : (cell ?? ''),
+      ),
+    );
     const extension = kind === 'csv' ? '.csv' : '.xlsx';
     return this.write(kind, 'CSV file exported to: ', () => ({
       name: `Class Attendance ${label}${extension}`,
@@ -160,7 +176,7 @@ export class ExportService {
       const { name, sheet, rows } = build();
       const fileName = safeFileName(name);
       if (kind === 'csv') {
-        await this.saver.save(fileName, toCsv(rows.map((row) => row.map(csvText))), CSV_TYPE);
+        await this.saver.save(fileName, CSV_BOM + toCsv(rows.map((row) => row.map(csvText))), CSV_TYPE);
         debugLog(csvLogText + fileName);
       } else {
         await this.saver.save(fileName, await workbookBytes(sheet, rows), XLSX_TYPE);

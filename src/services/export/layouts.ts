@@ -7,8 +7,11 @@ import type { ClassSchedule } from '../../models/ClassSchedule';
 import type { Subject } from '../../models/Subject';
 import type { UserModel } from '../../models/UserModel';
 
-/** A date cell (the day of a local date) or a time-of-day cell (its hour and minute). */
-export type ExportCell = string | { date: Date } | { time: Date };
+/**
+ * A text cell, a count, a length in hours (with its label for CSV), a date
+ * cell (the day of a local date) or a time-of-day cell (its hour and minute).
+ */
+export type ExportCell = string | number | { hours: number; label: string } | { date: Date } | { time: Date };
 export type ExportRow = ExportCell[];
 
 /** A blank row: one empty cell. */
@@ -45,12 +48,13 @@ export function formatDuration(milliseconds: number): string {
   return `${(Math.round(minutes / 6) / 10).toFixed(1)} hour`;
 }
 
-function attendance(schedule: ClassSchedule, uid: string | undefined): string {
+function attendance(schedule: ClassSchedule, uid: string | undefined): ExportCell {
   const present = schedule.presentStudents;
   if (!present || uid === undefined || !present.includes(uid)) return 'Absent';
   const start = schedule.startDateTime?.getTime() ?? 0;
   const end = schedule.endDateTime?.getTime() ?? start;
-  return formatDuration(end - start);
+  const label = formatDuration(end - start);
+  return { hours: Number.parseFloat(label), label };
 }
 
 export function attendanceRows(classes: ReadonlyMap<UserModel, readonly ClassSchedule[]>): ExportRow[] {
@@ -113,13 +117,7 @@ export function teachingHourRows(
       }
     }
     const details = [...personal, ...group].map(([key, count]) => `${key} (${count})`);
-    rows.push([
-      wholeName(teacher),
-      String(personalCount),
-      String(groupCount),
-      String(personalCount + groupCount),
-      ...details,
-    ]);
+    rows.push([wholeName(teacher), personalCount, groupCount, personalCount + groupCount, ...details]);
   }
   return rows;
 }

@@ -1,8 +1,10 @@
 /**
  * The spreadsheet form of report rows (exceljs, loaded only when a workbook
  * is made): an empty "Sheet1" first, then the report's sheet with its rows
- * from A1 on. Cells are text, never formulas, except date cells (built-in
- * format 14) and time-of-day cells (built-in format 20).
+ * from A1 on, the sheet the workbook opens on. Cells are text, never
+ * formulas, except counts (numbers), lengths in hours (numbers shown as
+ * "1.5 hour"), date cells (built-in format 14) and time-of-day cells
+ * (built-in format 20).
  */
 import type { ExportCell, ExportRow } from './layouts';
 
@@ -37,21 +39,36 @@ export function timeSerial(date: Date): number {
 /** The built-in formats 14 (short date) and 20 (hours and minutes), as exceljs names them. */
 export const DATE_FORMAT = 'mm-dd-yy';
 export const TIME_FORMAT = 'h:mm';
+/** A number of hours, shown as the label the app uses ("1.5 hour"). */
+export const HOURS_FORMAT = 'General" hour"';
 
-function cellValue(cell: ExportCell): string | number {
-  if (typeof cell === 'string') return cell;
+export function cellValue(cell: ExportCell): string | number {
+  if (typeof cell === 'string' || typeof cell === 'number') return cell;
+  if ('hours' in cell) return cell.hours;
   return 'date' in cell ? dateSerial(cell.date) : timeSerial(cell.time);
+}
+
+export function cellFormat(cell: ExportCell): string | null {
+  if (typeof cell === 'string' || typeof cell === 'number') return null;
+  return 'hours' in cell ? HOURS_FORMAT : 'date' in cell ? DATE_FORMAT : TIME_FORMAT;
 }
 
 export async function workbookBytes(sheetName: string, rows: readonly ExportRow[]): Promise<Uint8Array> {
   const { Workbook } = await loadExcel();
   const workbook = new Workbook();
   workbook.addWorksheet('Sheet1');
-  const sheet = workbook.addWorksheet(sheetName);
+  // exceljs writes `tabSelected`, which its types leave out.
+  const selected = { state: 'normal', tabSelected: true } as { state: 'normal' };
+  const sheet = workbook.addWorksheet(sheetName, { views: [selected] });
+  // Spreadsheets open on the report, not on the empty first sheet.
+  workbook.views = [
+    { x: 0, y: 0, width: 10000, height: 20000, firstSheet: 0, activeTab: 1, visibility: 'visible' },
+  ];
   for (const cells of rows) {
     const row = sheet.addRow(cells.length === 0 ? [''] : cells.map(cellValue));
     cells.forEach((cell, i) => {
-      if (typeof cell !== 'string') row.getCell(i + 1).numFmt = 'date' in cell ? DATE_FORMAT : TIME_FORMAT;
+      const numFmt = cellFormat(cell);
+      if (numFmt) row.getCell(i + 1).numFmt = numFmt;
     });
   }
   return new Uint8Array(await workbook.xlsx.writeBuffer());
