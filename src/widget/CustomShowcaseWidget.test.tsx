@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { CustomShowcaseWidget, GuidedTourHost, useGuidedTour, type TourKey } from './CustomShowcaseWidget';
@@ -42,6 +42,19 @@ describe('guided tours', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByText('Your classes')).toBeNull());
     // Give a following step the time it would take to show.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.queryByText('Profile and password')).toBeNull();
+  });
+
+  it('tapping the highlighted control ends the tour, so nothing stays over the page it opens', async () => {
+    render(
+      <GuidedTourHost>
+        <TourPage keys={['schedule', 'settings']} />
+      </GuidedTourHost>,
+    );
+    expect(await screen.findByText('Your classes')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'schedule' }));
+    await waitFor(() => expect(screen.queryByText('Your classes')).toBeNull());
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(screen.queryByText('Profile and password')).toBeNull();
   });

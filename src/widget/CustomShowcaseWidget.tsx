@@ -45,6 +45,8 @@ export interface GuidedTour {
 
 interface TourRegistry extends GuidedTour {
   register(key: TourKey, step: RegisteredStep): () => void;
+  /** A step's control was used: the tour ends, so its tip and dimming do not stay over what it opened. */
+  targetPressed(): void;
 }
 
 const TourContext = createContext<TourRegistry | null>(null);
@@ -91,7 +93,11 @@ export function GuidedTourHost({ children }: { children: ReactNode }) {
     return chosen.length > 0;
   }, []);
 
-  const registry = useMemo<TourRegistry>(() => ({ register, start }), [register, start]);
+  const targetPressed = useCallback(() => setTour(null), []);
+  const registry = useMemo<TourRegistry>(
+    () => ({ register, start, targetPressed }),
+    [register, start, targetPressed],
+  );
 
   const onEvent = (data: EventData) => {
     if (data.status === 'finished' || data.status === 'skipped') setTour(null);
@@ -158,7 +164,12 @@ export function CustomShowcaseWidget({
   }, [host, tourKey, title, description]);
 
   return (
-    <span ref={ref} data-tour-key={tourKey} style={{ display: block ? 'block' : 'inline-flex' }}>
+    <span
+      ref={ref}
+      data-tour-key={tourKey}
+      onClickCapture={host?.targetPressed}
+      style={{ display: block ? 'block' : 'inline-flex' }}
+    >
       {children}
     </span>
   );
