@@ -14,11 +14,13 @@ import { ScheduleClassProvider } from '../../services/ScheduleClassProvider';
 import { StoreRegistry } from '../../services/registry';
 import { setToastSink } from '../../services/toast';
 import { installShellTestBackend, type ShellTestBackend } from '../../test/shellTestBackend';
+import { loadExcel } from '../../services/export/workbook';
 
 // The report pages load as their own chunk, and their loads read the whole fixture: slow when the machine is busy.
 configure({ asyncUtilTimeout: 5000 });
+// The pages and the workbook library load before the tests, so an export's wait never counts their loading.
 beforeAll(async () => {
-  await import('./pages');
+  await Promise.all([import('./pages'), loadExcel()]);
 });
 
 let backend: ShellTestBackend;
