@@ -1,5 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { collection, onSnapshot, type QuerySnapshot } from '../../src/platform/firestore';
+import { createLocalFirestore } from '../../src/platform/local/firestore';
 import { startLocalServer } from '../../src/test/localServer';
+import { startTestServer, type TestServer } from '../auth/testServer';
+import { SERVER_CALLER } from '../policy';
 import { codeOf, rawClient } from './rawClient';
 
 describe('document socket: bad input', () => {
@@ -163,5 +168,101 @@ describe('document socket: live updates', () => {
       client.close();
       await server.close();
     }
+  });
+});
+
+describe('document socket: long messages', () => {
+  const MiB = 1024 * 1024;
+  // Characters of one, two, three and four bytes, so that a piece may end inside any of them.
+  const text = (i: number) => `Hari Raya ${i}: é 中秋节 🥮 `.repeat(24_000);
+  let server: TestServer;
+  afterEach(() => server?.close());
+
+  async function start() {
+    // A small send limit: a long snapshot must drain through it, not trip it.
+    server = await startTestServer({ limits: { maxBufferedBytes: 256 * 1024 } });
+    await server.listen();
+    for (let i = 0; i < 4; i++)
+      await server.app.engine.commit(SERVER_CALLER, [
+        { kind: 'set', path: `holidays/h${i}`, data: { n: i, text: text(i) }, merge: false },
+      ]);
+    return (await server.user('Student')).token;
+  }
+
+  /** A client asking for pieces that keeps every frame as it came. */
+  async function piecesClient(session: string) {
+    const ws = new WebSocket(server.wsUrl(), { maxPayload: 64 * MiB });
+    const frames: string[] = [];
+    ws.on('message', (data) => frames.push(String(data)));
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    ws.send(JSON.stringify({ id: 1, op: 'hello', payload: { session, batch: true, pieces: true } }));
+    /** The messages so far, put together from their pieces ("+" more follows, "." the last). */
+    const messages = () => {
+      const out: Record<string, unknown>[] = [];
+      let partial = '';
+      for (const frame of frames) {
+        if (frame[0] === '+') partial += frame.slice(1);
+        else {
+          const whole = frame[0] === '.' ? partial + frame.slice(1) : frame;
+          partial = '';
+          const parsed = JSON.parse(whole);
+          out.push(...(Array.isArray(parsed) ? parsed : [parsed]));
+        }
+      }
+      return out;
+    };
+    return { ws, frames, messages };
+  }
+
+  it('sends a snapshot longer than a frame in pieces of at most 1 MiB, then the updates after it', async () => {
+    const session = await start();
+    const client = await piecesClient(session);
+    client.ws.send(
+      JSON.stringify({
+        id: 2,
+        op: 'listen',
+        payload: { query: { collectionPath: 'holidays', filters: [], orderBy: [] } },
+      }),
+    );
+    const snapshotOf = () => client.messages().find((m) => m.listener === 2 && m.snapshot);
+    await expect.poll(() => snapshotOf() !== undefined, { timeout: 10_000 }).toBe(true);
+    await server.app.engine.commit(SERVER_CALLER, [{ kind: 'update', path: 'holidays/h1', data: { n: 10 } }]);
+    await expect.poll(() => client.messages().filter((m) => m.listener === 2).length).toBe(2);
+
+    const sizes = client.frames.map((f) => Buffer.byteLength(f));
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(MiB);
+    expect(sizes.reduce((a, b) => a + b)).toBeGreaterThan(3 * MiB);
+    const docs = (snapshotOf()!.snapshot as { docs: { path: string; data: { text: string } }[] }).docs;
+    expect(docs.map((d) => d.path)).toEqual(['holidays/h0', 'holidays/h1', 'holidays/h2', 'holidays/h3']);
+    docs.forEach((d, i) => expect(d.data.text).toBe(text(i)));
+    expect(client.ws.readyState).toBe(WebSocket.OPEN);
+    client.ws.close();
+  });
+
+  it('gives a client that did not ask for pieces the snapshot whole', async () => {
+    const session = await start();
+    const client = await rawClient(server.wsUrl());
+    await client.call('hello', { session });
+    const listen = { query: { collectionPath: 'holidays', filters: [], orderBy: [] } };
+    const opened = await client.call('listen', listen);
+    expect(codeOf(opened)).toBe('ok');
+    await expect.poll(() => client.frames.some((f) => f.listener === opened.id && f.snapshot)).toBe(true);
+    client.close();
+  });
+
+  it('puts the pieces together in the client adapter, on every snapshot of a live query', async () => {
+    const session = await start();
+    const db = createLocalFirestore(server.connect(session));
+    const snapshots: QuerySnapshot[] = [];
+    const stop = onSnapshot(collection(db, 'holidays'), { next: (s) => snapshots.push(s), error: () => {} });
+    await expect.poll(() => snapshots.length, { timeout: 10_000 }).toBe(1);
+    expect(snapshots[0].docs.map((d) => d.data().text)).toEqual([0, 1, 2, 3].map(text));
+    await server.app.engine.commit(SERVER_CALLER, [
+      { kind: 'set', path: 'holidays/h4', data: { n: 4, text: text(4) }, merge: false },
+    ]);
+    await expect.poll(() => snapshots.length).toBe(2);
+    expect(snapshots[1].docs.map((d) => d.data().n)).toEqual([0, 1, 2, 3, 4]);
+    expect(snapshots[1].docs[4].data().text).toBe(text(4));
+    stop();
   });
 });

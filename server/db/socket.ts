@@ -14,6 +14,9 @@ import type { WebSocket } from 'ws';
 import { FirestoreError } from '../../src/platform/errors';
 import {
   MAX_FRAME_BYTES,
+  MAX_SENT_FRAME_BYTES,
+  PIECE_LAST,
+  PIECE_MORE,
   decodeQuery,
   decodeWrite,
   encodeData,
@@ -72,7 +75,10 @@ export interface SocketLimits {
    * are refused unrun for this long: each would read its whole result first.
    */
   budgetCooldownMs: number;
-  /** Unsent bytes a socket may hold before a send drops it. */
+  /**
+   * Unsent bytes a socket may hold, besides the message going out now, before
+   * a send drops it.
+   */
   maxBufferedBytes: number;
   /** Unsent bytes above which a socket counts as not reading… */
   stalledBytes: number;
@@ -149,6 +155,33 @@ function errorFrame(id: number, err: unknown) {
 
 function invalid(message: string): FirestoreError {
   return new FirestoreError('invalid-argument', message);
+}
+
+/** A message waiting to go out, and how much of it has gone. */
+interface Outgoing {
+  text: string;
+  sent: number;
+}
+
+// A UTF-16 unit is at most 3 bytes of UTF-8 (a pair of them, 4).
+const fitsOneFrame = (text: string) =>
+  text.length * 3 <= MAX_SENT_FRAME_BYTES || Buffer.byteLength(text) <= MAX_SENT_FRAME_BYTES;
+
+/** The next piece of a long message, as a frame of at most MAX_SENT_FRAME_BYTES. */
+function nextPiece(message: Outgoing): string {
+  const { text, sent } = message;
+  const room = MAX_SENT_FRAME_BYTES - 1; // the mark takes one byte
+  const cut = (length: number) => {
+    let end = Math.min(text.length, sent + length);
+    // Never between the two halves of a character outside the basic plane.
+    const unit = text.charCodeAt(end - 1);
+    if (end < text.length && unit >= 0xd800 && unit <= 0xdbff) end--;
+    return end;
+  };
+  let end = cut(room);
+  if (Buffer.byteLength(text.slice(sent, end)) > room) end = cut(Math.floor(room / 3));
+  message.sent = end;
+  return (end === text.length ? PIECE_LAST : PIECE_MORE) + text.slice(sent, end);
 }
 
 /**
@@ -260,10 +293,13 @@ class Connection {
     return this.heldBytes;
   }
 
-  /** Drops the connection when it has not read for too long (sending is not reading). */
+  /**
+   * Drops the connection when it has not read for too long (sending is not
+   * reading): bytes stay unsent and none has gone out since.
+   */
   checkStalled(now: number): void {
     const { stalledBytes, stalledMs } = this.options.limits;
-    if (this.socket.bufferedAmount <= stalledBytes) {
+    if (this.socket.bufferedAmount + this.waitingChars <= stalledBytes) {
       this.stalledSince = null;
       return;
     }
@@ -302,15 +338,64 @@ class Connection {
     this.write(text);
   }
 
+  /** Whether the client takes a long message in pieces. */
+  private pieced = false;
+  /** Messages not yet handed to the socket, in order; the first may be partly sent. */
+  private outbox: Outgoing[] = [];
+  /** Characters in the outbox not yet sent. */
+  private waitingChars = 0;
+  /** Whether the socket is being let drain before the next frame. */
+  private draining = false;
+
   private write(text: string): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
     // A client that stops reading would make the server hold its snapshots without
     // end: drop it instead; it reconnects and starts again from fresh snapshots.
-    if (this.socket.bufferedAmount > this.options.limits.maxBufferedBytes) {
+    // The message going out now does not count (a long one drains piece by piece),
+    // nor what the socket holds of it: the outbox hands it no more than a frame or two.
+    const head = this.outbox[0];
+    const behindHead = this.waitingChars - (head ? head.text.length - head.sent : 0);
+    if (behindHead > this.options.limits.maxBufferedBytes) {
       this.socket.terminate();
       return;
     }
-    this.socket.send(text);
+    this.outbox.push({ text, sent: 0 });
+    this.waitingChars += text.length;
+    this.pump();
+  }
+
+  /**
+   * Hands the outbox to the socket, a frame at a time: while the socket holds
+   * about a frame's worth unsent, the next waits until it has been written out.
+   */
+  private pump(): void {
+    while (!this.draining && this.outbox.length > 0) {
+      if (this.closed || this.socket.readyState !== this.socket.OPEN) {
+        this.outbox = [];
+        this.waitingChars = 0;
+        return;
+      }
+      const message = this.outbox[0];
+      const before = message.sent;
+      let frame: string;
+      if (this.pieced && (before > 0 || !fitsOneFrame(message.text))) frame = nextPiece(message);
+      else {
+        frame = message.text;
+        message.sent = message.text.length;
+      }
+      this.waitingChars -= message.sent - before;
+      if (message.sent === message.text.length) this.outbox.shift();
+      if (this.socket.bufferedAmount + frame.length <= MAX_SENT_FRAME_BYTES) {
+        this.socket.send(frame);
+        continue;
+      }
+      this.draining = true;
+      this.socket.send(frame, () => {
+        this.draining = false;
+        this.stalledSince = null; // it reads
+        this.pump();
+      });
+    }
   }
 
   receive(raw: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): void {
@@ -359,6 +444,8 @@ class Connection {
       const device = payload.device ?? null;
       // A client that reads arrays of frames says so; an older one gets every frame alone.
       this.batched = payload.batch === true;
+      // Likewise one that puts a long message together from pieces; an older one gets it whole.
+      this.pieced = payload.pieces === true;
       if (session !== null && typeof session !== 'string')
         throw invalid('"session" must be a string or null');
       if (device !== null && typeof device !== 'string') throw invalid('"device" must be a string or null');
@@ -570,6 +657,8 @@ class Connection {
 
   close(): void {
     this.closed = true;
+    this.outbox = [];
+    this.waitingChars = 0;
     this.stopListeners();
     this.hub.setDevice(this, null);
     this.hub.setCaller(this, null);

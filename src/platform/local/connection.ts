@@ -6,7 +6,7 @@
  * `unavailable`: nothing is queued, so nothing is silently lost or replayed.
  */
 import { FirestoreError } from '../errors';
-import { MAX_FRAME_BYTES, utf8Length, type ServerFrame } from './wire';
+import { MAX_FRAME_BYTES, PIECE_LAST, PIECE_MORE, utf8Length, type ServerFrame } from './wire';
 
 /** The part of the WebSocket interface used here (the browser's, or `ws` in Node). */
 export interface SocketLike {
@@ -81,6 +81,8 @@ export class LocalConnection {
   private lastHeard = 0;
   private heartbeat: ReturnType<typeof setInterval> | null = null;
   private waitingForFirst = 0;
+  /** The pieces so far of a message the server sends in several frames. */
+  private pieces: string[] = [];
   private readonly makeSocket: SocketFactory;
   private readonly minDelay: number;
   private readonly maxDelay: number;
@@ -193,6 +195,7 @@ export class LocalConnection {
     const wasConnected = this.connected;
     this.connected = false;
     this.socket = null;
+    this.pieces = [];
     const failed = [...this.pending.values()];
     this.pending.clear();
     this.byListener.clear();
@@ -222,9 +225,20 @@ export class LocalConnection {
 
   private receive(data: unknown): void {
     if (typeof data !== 'string') return;
+    let text = data;
+    // A long message comes in pieces, each frame starting with a mark.
+    if (text.startsWith(PIECE_MORE)) {
+      this.pieces.push(text.slice(1));
+      return;
+    }
+    if (text.startsWith(PIECE_LAST)) {
+      this.pieces.push(text.slice(1));
+      text = this.pieces.join('');
+      this.pieces = [];
+    }
     let frame: ServerFrame | ServerFrame[];
     try {
-      frame = JSON.parse(data);
+      frame = JSON.parse(text);
     } catch {
       return;
     }
@@ -356,8 +370,11 @@ export class LocalConnection {
   }
 
   private sendHello(): void {
-    // `batch`: the live updates of one turn of the server's commits may come as one array.
-    this.call('hello', { session: this.session, device: this.device, batch: true }).catch(() => {});
+    // `batch`: the live updates of one turn of the server's commits may come as one array;
+    // `pieces`: a long message may come in several frames.
+    this.call('hello', { session: this.session, device: this.device, batch: true, pieces: true }).catch(
+      () => {},
+    );
   }
 
   /** The session the server should act for; live subscriptions re-open under it. */

@@ -23,6 +23,15 @@ import {
 
 /** Largest frame either end accepts. */
 export const MAX_FRAME_BYTES = 1.5 * 1024 * 1024;
+/**
+ * Largest frame the server sends a client whose hello says `pieces: true`.
+ * A longer message (a large first snapshot) goes out in pieces, each in a
+ * frame of its own starting with `PIECE_MORE` (more follows) or `PIECE_LAST`
+ * (the message is complete); whole frames start with `{` or `[`.
+ */
+export const MAX_SENT_FRAME_BYTES = 1024 * 1024;
+export const PIECE_MORE = '+';
+export const PIECE_LAST = '.';
 /** Largest document, measured as its encoded JSON. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 export const MAX_PATH_BYTES = 1500;
