@@ -1,8 +1,9 @@
 /**
  * The shared mechanics of the domain stores: one subscription to the
  * sign-in state for the store's lifetime, one live query for the current
- * user record (reopened at every hand-over of the user store, cancelled at
- * sign-out), and a list that is replaced as a whole on each delivery.
+ * user record (reopened when a hand-over of the user store brings another
+ * user or role, cancelled at sign-out), and a list that is replaced as a
+ * whole on each delivery.
  *
  * A store states only its query (`queryFor`) and how a snapshot becomes
  * records (`resolveSnapshot`). Deliveries whose look-ups finish after a
@@ -45,6 +46,8 @@ export abstract class LiveListStore<T> extends ChangeNotifier {
   // undefined until the sign-in state has been delivered once.
   private account: AuthUser | null | undefined = undefined;
   private liveQuery: Unsubscribe | null = null;
+  /** Whom the open query (or the decision that there is none) was made for. */
+  private openedFor: string | null = null;
   private latestDelivery = 0;
   private list: readonly T[] = EMPTY;
 
@@ -91,15 +94,25 @@ export abstract class LiveListStore<T> extends ChangeNotifier {
   }
 
   private handleSignInState(): void {
-    this.closeQuery();
     if (!this.account) {
+      this.closeQuery();
       this.clear();
       this.notifyListeners();
       return;
     }
     const record = this.userStore?.currentUser ?? null;
-    if (this.dependsOnUser && !record) return; // the user store's next change hands it over again
+    // The user store's next change hands the record over again.
+    if (this.dependsOnUser && !record?.uid) return this.closeQuery();
+    // A query depends on who the user is and their role only: a write to their
+    // document that keeps both (their device's push token, a profile field)
+    // leaves the open query as it is, instead of loading everything again.
+    const openFor = this.dependsOnUser
+      ? `${this.account.uid} ${record?.uid} ${record?.role}`
+      : this.account.uid;
+    if (openFor === this.openedFor) return;
+    this.closeQuery();
     this.liveQuery = this.openQuery(record);
+    this.openedFor = openFor;
     this.notifyListeners();
   }
 
@@ -107,6 +120,7 @@ export abstract class LiveListStore<T> extends ChangeNotifier {
   protected closeQuery(): void {
     this.liveQuery?.();
     this.liveQuery = null;
+    this.openedFor = null;
     this.latestDelivery++;
   }
 

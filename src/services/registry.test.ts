@@ -149,26 +149,34 @@ describe('the store registry', () => {
     await vi.waitFor(() => expect(ids(classes.scheduleClasses)).toEqual(['c1', 'c2']));
   });
 
-  it('reopens each store’s query once per change of the user’s document, keeping one subscription and one query', async () => {
-    await signedInAs('adm');
+  it('opens each store’s query once per sign-in; a write to the user’s document reopens one only when it changes the role', async () => {
+    // Read before the sign-in, as the gate does: nothing opens for a blank record on the way.
     for (const store of dependentStores) registry.read(store);
     registry.read(HolidayProvider);
-    const userStore = registry.read(UserModelProvider);
+    const userStore = await signedInAs('adm');
     await vi.waitFor(() => expect(registry.read(SubjectProvider).subjects).toHaveLength(2));
-    const before = openings.length;
+    // One query per store, the holiday store's too; the administrator's class store opens only what pages watch.
+    expect(openings).toHaveLength(dependentStores.length);
     let notified = 0;
     userStore.addListener(() => notified++);
 
+    // The device's push token is saved a moment after sign-in, and may change again.
     for (const token of ['tok1', 'tok2', 'tok3']) {
       await updateDoc(doc(firestore, 'users/adm'), { token });
       await vi.waitFor(() => expect(userStore.currentUser?.token).toBe(token));
     }
-
     expect(notified).toBe(3);
-    // Every dependent store reopened once per change; the holiday store's query is the same for everyone,
-    // and the administrator's class store opens only what the pages watch.
-    expect(openings.length - before).toBe(3 * (dependentStores.length - 1));
-    expect(openings.slice(before)).not.toContain('holidays');
+    expect(openings).toHaveLength(dependentStores.length);
+
+    await updateDoc(doc(firestore, 'users/adm'), { role: 'Teacher' });
+    await vi.waitFor(() => expect(userStore.currentUser?.role).toBe('Teacher'));
+    await vi.waitFor(() => expect(ids(registry.read(SubjectProvider).subjects)).toEqual([]));
+    // Every dependent store opened its query once more (the class store its first, a teacher's);
+    // the holiday store's query is the same for everyone.
+    const reopened = openings.slice(dependentStores.length);
+    expect(reopened).toHaveLength(dependentStores.length);
+    expect(reopened).toContain('classSchedules');
+    expect(reopened).not.toContain('holidays');
     for (const [path, open] of openQueries) expect([path, open]).toEqual([path, 1]);
     expect(t.auth.subscriptions).toBe(1 + 1 + dependentStores.length);
     expect(t.auth.listenerCount).toBe(t.auth.subscriptions);
