@@ -1,8 +1,8 @@
 /**
  * One person in a list: the photo (48 × 48, rounded corners), the full name
- * and, below it, a mail icon with the e-mail address; optionally a second
- * line, a control at the end (a switch, a check box) and a tap action for
- * the rest of the row.
+ * and, below it, a mail icon with the e-mail address; optionally a line
+ * above or below the e-mail, a control at the end (a switch, a check box)
+ * and a tap action for the rest of the row.
  */
 import type { ReactNode } from 'react';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
@@ -13,6 +13,8 @@ import { useScreenSize } from './ScreenSize';
 
 export interface PersonRowProps {
   user: UserModel;
+  /** A further line between the name and the e-mail (icon and text). */
+  beforeEmail?: ReactNode;
   /** A further line under the e-mail (icon and text). */
   extra?: ReactNode;
   /** At the row's end; taps on it do not reach `onTap`. */
@@ -22,7 +24,7 @@ export interface PersonRowProps {
 
 export const personName = (user: UserModel) => `${user.firstName ?? ''} ${user.lastName ?? ''}`.trim();
 
-export function PersonRow({ user, extra, trailing, onTap }: PersonRowProps) {
+export function PersonRow({ user, beforeEmail, extra, trailing, onTap }: PersonRowProps) {
   const { borderRadius } = useScreenSize();
   const body = (
     <>
@@ -34,6 +36,7 @@ export function PersonRow({ user, extra, trailing, onTap }: PersonRowProps) {
       />
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
         <Box sx={{ ...AppStyle.contentChildTitle, overflowWrap: 'anywhere' }}>{personName(user) || '—'}</Box>
+        {beforeEmail}
         <RowLine icon={<EmailOutlined />}>{user.email ?? ''}</RowLine>
         {extra}
       </Box>

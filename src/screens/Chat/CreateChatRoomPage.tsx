@@ -97,7 +97,7 @@ export function CreateChatRoomPage() {
               <Box component="li" key={person.uid ?? index}>
                 <PersonRow
                   user={person}
-                  extra={<RowLine icon={<PersonOutlined />}>{person.role ?? ''}</RowLine>}
+                  beforeEmail={<RowLine icon={<PersonOutlined />}>{person.role ?? ''}</RowLine>}
                   onTap={() =>
                     navigator.pushNamed('/newChatroom', { otherUser: person, schedule: undefined })
                   }
