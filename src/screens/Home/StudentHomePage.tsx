@@ -4,6 +4,8 @@
  * answers whether they will attend.
  */
 import { useState } from 'react';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
 import QuizOutlined from '@mui/icons-material/QuizOutlined';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
@@ -31,6 +33,28 @@ import {
   type QuickAction,
 } from './homeParts';
 
+/** The switch's thumb: a white disc with a tick when on, a cross when off. */
+function AttendingThumb({ on }: { on: boolean }) {
+  const Icon = on ? CheckRounded : CloseRounded;
+  return (
+    <Box
+      component="span"
+      data-thumb={on ? 'tick' : 'cross'}
+      sx={{
+        width: 20,
+        height: 20,
+        borderRadius: '50%',
+        backgroundColor: '#FFFFFF',
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      <Icon sx={{ fontSize: 14, color: on ? AppStyle.greenColor : AppStyle.subTextColor }} />
+    </Box>
+  );
+}
+
 function AttendingSwitch({ lesson, uid }: { lesson: ClassSchedule; uid: string }) {
   const classes = useStore(ScheduleClassProvider);
   const stored = lesson.isAttending?.[uid] === true;
@@ -48,6 +72,8 @@ function AttendingSwitch({ lesson, uid }: { lesson: ClassSchedule; uid: string }
       <Box sx={{ flex: 1, ...AppStyle.contentChildTitle }}>Are you attending this class?</Box>
       <Switch
         checked={value}
+        icon={<AttendingThumb on={false} />}
+        checkedIcon={<AttendingThumb on />}
         onChange={(_, checked) => void flip(checked)}
         slotProps={{ input: { 'aria-label': 'Are you attending this class?' } }}
         sx={{
