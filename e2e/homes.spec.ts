@@ -48,6 +48,20 @@ test('the administrator home: seven tiles and "See More", the figures, and every
   await expect(home.getByText('0.00%').first()).toBeVisible();
   await expect(home.getByRole('button', { name: /1\s*Students/ })).toBeVisible();
   await shot(admin, 'home-admin');
+  // The three counters share one row, each caption on one line, within the page.
+  const counters = await Promise.all(
+    ['Students', 'Subjects', 'Attendances'].map((caption) =>
+      home.getByRole('button', { name: new RegExp(`^\\d+\\s*${caption}$`) }).boundingBox(),
+    ),
+  );
+  const captions = await Promise.all(
+    ['Students', 'Subjects', 'Attendances'].map((caption) =>
+      home.getByText(caption, { exact: true }).last().boundingBox(),
+    ),
+  );
+  expect(new Set(counters.map((box) => Math.round(box!.y))).size).toBe(1);
+  expect(Math.max(...captions.map((box) => box!.height))).toBeLessThan(24);
+  expect(counters[2]!.x + counters[2]!.width).toBeLessThanOrEqual((await home.boundingBox())!.width);
 
   await home.getByRole('button', { name: 'See More' }).click();
   await expect(top(admin).getByRole('heading', { name: 'Actions' })).toBeVisible();

@@ -46,7 +46,7 @@ test('a new student pages through the onboarding, edits their profile and signs 
 
   await top(page).getByRole('button', { name: 'Manage Profile' }).click();
   await top(page).getByLabel('First Name').fill('Mei Ling');
-  await top(page).getByLabel('Email').fill('meiling@kasto.test');
+  await top(page).getByLabel('Email').fill('mei.ling.lee.tan@kasto-mandarin.test');
   await shot(page, 'edit-profile');
   await top(page).getByRole('button', { name: 'Update' }).click();
   const dialog = page.getByRole('dialog', { name: 'Change Password' });
@@ -54,15 +54,26 @@ test('a new student pages through the onboarding, edits their profile and signs 
   await shot(page, 'edit-profile-password');
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByText('Incorrect password.')).toBeVisible();
-  await expect(top(page).getByLabel('Email')).toHaveValue('meiling@kasto.test');
+  await expect(top(page).getByLabel('Email')).toHaveValue('mei.ling.lee.tan@kasto-mandarin.test');
 
   await top(page).getByRole('button', { name: 'Update' }).click();
   await dialog.getByLabel('Password').fill(MEMBER_PASSWORD);
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByText('Profile updated')).toBeVisible();
   await expect(top(page).getByText('Mei Ling Lee')).toBeVisible();
-  await expect(top(page).getByText('meiling@kasto.test')).toBeVisible();
+  const email = top(page).getByText('mei.ling.lee.tan@kasto-mandarin.test');
+  await expect(email).toBeVisible();
   await shot(page, 'profile-student-edited');
+  // A long address keeps the card's lines: the role beside it, both on one line, within the card.
+  const [address, role, card] = await Promise.all([
+    email.boundingBox(),
+    top(page).getByText('Student', { exact: true }).boundingBox(),
+    top(page).getByRole('heading', { name: 'Mei Ling Lee' }).locator('..').boundingBox(),
+  ]);
+  expect(role!.y).toBeCloseTo(address!.y, 0);
+  expect(address!.height).toBeLessThan(24);
+  expect(role!.x).toBeGreaterThan(address!.x + address!.width);
+  expect(role!.x + role!.width).toBeLessThanOrEqual(card!.x + card!.width + 0.5);
 
   await top(page).getByRole('button', { name: 'Log out' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
@@ -71,7 +82,7 @@ test('a new student pages through the onboarding, edits their profile and signs 
   await expect(page.getByRole('heading', { name: 'Profile' })).toHaveCount(0);
 
   await top(page).getByRole('button', { name: 'Log In here' }).click();
-  await logIn(page, 'meiling@kasto.test', MEMBER_PASSWORD);
+  await logIn(page, 'mei.ling.lee.tan@kasto-mandarin.test', MEMBER_PASSWORD);
   // This device has passed the student's onboarding: straight to the dashboard.
   await expect(top(page).getByText('Mei Ling Lee')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);

@@ -24,7 +24,7 @@ import { Loading } from '../widget/Loading';
 import { PageBody, PageColumn } from '../widget/PageColumn';
 import { useScreenSize } from '../widget/ScreenSize';
 import { BackTopBar } from '../widget/TopBar';
-import { EmailAddress } from '../widget/EmailAddress';
+import { ScaleDownToFit } from '../widget/ScaleDownToFit';
 import { LandingPage } from './LandingPage';
 
 function CardPair({ icon: Icon, label, value }: { icon: SvgIconComponent; label: string; value: ReactNode }) {
@@ -91,17 +91,16 @@ function ProfileCard({ user }: { user: UserModel }) {
         >
           {`${user.firstName ?? ''} ${user.lastName ?? ''}`}
         </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1.5 }}>
-          <CardPair
-            icon={FeedbackOutlined}
-            label="Email"
-            value={<EmailAddress address={user.email ?? ''} />}
-          />
-          <Box sx={{ flexShrink: 0 }}>
-            <CardPair icon={VerifiedUserOutlined} label="Role" value={user.role ?? ''} />
+        {/* The details keep to their lines, scaled down together to the card's width. */}
+        <ScaleDownToFit>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+            <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1.5 }}>
+              <CardPair icon={FeedbackOutlined} label="Email" value={user.email ?? ''} />
+              <CardPair icon={VerifiedUserOutlined} label="Role" value={user.role ?? ''} />
+            </Box>
+            <CardPair icon={SmartphoneOutlined} label="Mobile" value={user.phoneNo ?? ''} />
           </Box>
-        </Box>
-        <CardPair icon={SmartphoneOutlined} label="Mobile" value={user.phoneNo ?? ''} />
+        </ScaleDownToFit>
       </Box>
     </Box>
   );

@@ -39,7 +39,14 @@ import { PageBody } from '../../widget/PageColumn';
 import { PageFrame, type PageFrameHandle } from '../../widget/PageFrame';
 import { useScreenSize } from '../../widget/ScreenSize';
 import { calculatePercentageChange, percentText } from './homeFigures';
-import { CounterCard, QuickActionTile, SectionTitle, TileWrap, type QuickAction } from './homeParts';
+import {
+  CounterCard,
+  CounterRow,
+  QuickActionTile,
+  SectionTitle,
+  TileWrap,
+  type QuickAction,
+} from './homeParts';
 
 /** The most tiles the home page shows; past it, the first seven and "See More". */
 const SHOWN_TILES = 8;
@@ -228,7 +235,7 @@ export function AdminHomePage() {
           trend={<Trend current={figures?.thisWeek ?? 0} previous={figures?.lastWeek ?? 0} />}
           onPressed={() => navigator.pushNamed('/admin-scheduleList')}
         />
-        <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
+        <CounterRow sx={{ mt: 1.5 }}>
           <CounterCard
             icon={<GroupsOutlined />}
             figure={String(directory.getAllStudents().length)}
@@ -248,7 +255,7 @@ export function AdminHomePage() {
             caption="Attendances"
             onPressed={() => navigator.pushNamed('/admin-scheduleList')}
           />
-        </Box>
+        </CounterRow>
       </PageBody>
     </PageFrame>
   );

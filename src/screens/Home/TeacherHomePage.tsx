@@ -30,6 +30,7 @@ import { monthlyHourText } from './homeFigures';
 import {
   AnnouncementCard,
   CounterCard,
+  CounterRow,
   HomeClassCard,
   QuickActionTile,
   SectionTitle,
@@ -124,7 +125,7 @@ export function TeacherHomePage({ showcaseKeys: keys }: { showcaseKeys?: Teacher
   ];
 
   const counters = (
-    <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
+    <CounterRow sx={{ mt: 2 }}>
       <CounterCard
         icon={<TimerOutlined />}
         figure={monthlyHourText(classes.totalHourThisMonth())}
@@ -143,7 +144,7 @@ export function TeacherHomePage({ showcaseKeys: keys }: { showcaseKeys?: Teacher
         caption="Active Students"
         onPressed={() => navigator.pushNamed('/teacher-activeStudentList')}
       />
-    </Box>
+    </CounterRow>
   );
   const weekTile = <WeekTile count={week.length} onPressed={openSchedules} />;
 

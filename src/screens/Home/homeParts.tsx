@@ -2,13 +2,14 @@
 import type { ReactElement, ReactNode } from 'react';
 import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
-import { Avatar, Badge, Box, ButtonBase } from '@mui/material';
+import { Avatar, Badge, Box, ButtonBase, type SxProps, type Theme } from '@mui/material';
 import { format } from 'date-fns';
 import type { Announcement } from '../../models/Announcement';
 import type { ClassSchedule } from '../../models/ClassSchedule';
 import { AppStyle } from '../../widget/AppStyle';
 import { ButtonTile } from '../../widget/ButtonTile';
 import { CustomShowcaseWidget, type TourKey } from '../../widget/CustomShowcaseWidget';
+import { ScaleDownToFit } from '../../widget/ScaleDownToFit';
 import { useScreenSize } from '../../widget/ScreenSize';
 import { StatusService } from '../../widget/StatusService';
 import { weekSentence } from './homeFigures';
@@ -209,14 +210,29 @@ export function HomeClassCard({
             <Labelled label="Teacher" value={`${teacher.firstName ?? ''} ${teacher.lastName ?? ''}`} />
           </Box>
         )}
-        <Box sx={{ display: 'flex', gap: 3, mt: 1.5 }}>
-          <Labelled label="Date" value={lesson.getFormattedStartDateTimeDifference()} />
-          <Labelled label="Time" value={time} />
+        <Box sx={{ mt: 1.5 }}>
+          <ScaleDownToFit>
+            <Box sx={{ display: 'flex', gap: 3 }}>
+              <Labelled label="Date" value={lesson.getFormattedStartDateTimeDifference()} />
+              <Labelled label="Time" value={time} />
+            </Box>
+          </ScaleDownToFit>
         </Box>
         <Box sx={{ mt: 1.5 }}>
           <Labelled label="Students" value={students} />
         </Box>
       </ButtonBase>
+    </Box>
+  );
+}
+
+/** The three counters side by side, on one line each, scaled down together when wider than the page. */
+export function CounterRow({ sx, children }: { sx?: SxProps<Theme>; children: ReactNode }) {
+  return (
+    <Box sx={sx}>
+      <ScaleDownToFit>
+        <Box sx={{ display: 'flex', gap: 1 }}>{children}</Box>
+      </ScaleDownToFit>
     </Box>
   );
 }
@@ -242,8 +258,8 @@ export function CounterCard({
       onClick={onPressed}
       aria-busy={busy || undefined}
       sx={{
+        // Sharing the row, but never narrower than its figure and caption: the row scales instead.
         flex: 1,
-        minWidth: 0,
         flexDirection: 'column',
         alignItems: 'flex-start',
         p: 1.5,
@@ -260,7 +276,7 @@ export function CounterCard({
         }}
       >
         {icon}
-        <Box sx={{ ...AppStyle.mainTitle, overflowWrap: 'anywhere' }}>{figure}</Box>
+        <Box sx={AppStyle.mainTitle}>{figure}</Box>
       </Box>
       <Box sx={{ ...AppStyle.contentSubtitle, mt: 0.5, textAlign: 'left' }}>{caption}</Box>
     </ButtonBase>
