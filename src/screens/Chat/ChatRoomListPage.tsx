@@ -220,6 +220,7 @@ export function ChatRoomListPage() {
         open={deleting !== null}
         title="Delete Chat"
         confirmLabel="Confirm"
+        confirmFirst
         onCancel={() => setDeleting(null)}
         onConfirm={() => {
           if (deleting) void chat.deleteChatRoom(deleting);

@@ -153,6 +153,10 @@ describe('ChatRoomListPage', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Delete Chat' });
     expect(within(dialog).getByText('You are about to delete chat with this person:')).toBeInTheDocument();
     expect(within(dialog).getByText('Amy Ong')).toBeInTheDocument();
+    expect(within(dialog).getAllByRole('button').map((button) => button.textContent)).toEqual([
+      'Confirm',
+      'Cancel',
+    ]);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect((await getDoc(doc(backend.db.firestore(), 'chatrooms', roomId))).exists()).toBe(true);
