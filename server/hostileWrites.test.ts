@@ -437,6 +437,23 @@ describe("a device token copied into another's record", () => {
     expect((await push(squattersTeacher, token)).statusCode).toBe(403);
     expect((await push(squatter, token)).statusCode).toBe(403);
   });
+
+  it('a device is the account that signed in on it last', async () => {
+    const first = await server.user('Teacher');
+    const next = await server.user('Student');
+    const nextsTeacher = await server.user('Teacher', { studentsId: [next.uid] });
+    const storage = deviceStorage();
+    const connection = server.connect(first.token);
+    const messaging = new LocalMessaging(connection, storage);
+    const token = (await messaging.getToken())!;
+    await connection.call('get', { path: `users/${first.uid}` });
+    // The device's record is not yet the next user's: her teacher reaches the device only once she signs in on it.
+    await seed(`users/${next.uid}`, { ...read(`users/${next.uid}`)!, token });
+    expect((await push(nextsTeacher, token)).statusCode).toBe(403);
+    connection.setSession(next.token);
+    await connection.call('get', { path: `users/${next.uid}` });
+    expect((await push(nextsTeacher, token)).statusCode).toBe(200);
+  });
 });
 
 describe('accounts a teacher or an administrator makes', () => {
