@@ -72,7 +72,7 @@ async function files(page: Page) {
   const png = await maker.locator('div').screenshot();
   await maker.close();
   return {
-    pdf: { name: 'lesson plan.pdf', mimeType: 'application/pdf', buffer: pdf },
+    pdf: { name: 'lesson 3 声调.pdf', mimeType: 'application/pdf', buffer: pdf },
     png: { name: 'IMG_0001.png', mimeType: 'image/png', buffer: png },
   };
 }
@@ -163,9 +163,13 @@ test('a student asks to reschedule with a picture and a PDF; the teacher reads l
     const studentList = top(s).getByRole('list', { name: 'Messages' });
     await expect(studentList.getByText('I want to reschedule this class')).toBeVisible();
     await expect(studentList.getByRole('button', { name: 'Open IMG_0001.png' })).toBeVisible();
-    await expect(studentList.getByRole('button', { name: 'Open lesson_plan.pdf' })).toBeVisible({
+    // The document keeps the name it was picked with, and its tile shows it.
+    await expect(studentList.getByRole('button', { name: 'Open lesson 3 声调.pdf' })).toBeVisible({
       timeout: 15_000,
     });
+    await expect(studentList.getByRole('button', { name: 'Open lesson 3 声调.pdf' })).toContainText(
+      'lesson 3 声调.pdf',
+    );
     await expect(studentList.getByText('Requested reschedule for')).toBeVisible();
     await expect(studentList.getByRole('button', { name: 'Reschedule' })).toHaveCount(0);
     await expect(top(s).getByRole('textbox', { name: 'Message' })).toHaveValue('');
@@ -192,7 +196,7 @@ test('a student asks to reschedule with a picture and a PDF; the teacher reads l
     const teacherList = top(t).getByRole('list', { name: 'Messages' });
     await expect(teacherList.getByText('Mandarin Speaking')).toBeVisible();
     await expect(teacherList.getByRole('button', { name: 'Reschedule' })).toBeVisible();
-    await teacherList.getByRole('button', { name: 'Open lesson_plan.pdf' }).click({ timeout: 15_000 });
+    await teacherList.getByRole('button', { name: 'Open lesson 3 声调.pdf' }).click({ timeout: 15_000 });
     await expect(top(t).getByText('Total Pages: 3')).toBeVisible({ timeout: 15_000 });
     await expect(top(t).getByText('Current Page: 1')).toBeVisible();
     await settle(t);

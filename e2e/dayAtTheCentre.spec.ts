@@ -316,7 +316,7 @@ test('a day at the centre, from an empty data folder to everyone logged out', as
   await top(student).getByRole('button', { name: 'Send' }).click();
   const studentMessages = top(student).getByRole('list', { name: 'Messages' });
   await expect(studentMessages.getByText('Here is my homework')).toBeVisible(WAIT);
-  await expect(studentMessages.getByRole('button', { name: 'Open lesson_plan.pdf' })).toBeVisible(WAIT);
+  await expect(studentMessages.getByRole('button', { name: 'Open lesson plan.pdf' })).toBeVisible(WAIT);
   await shot(student, 'student-chat');
   await backHome(teacher);
   await open(teacher, '/chatroomList');

@@ -385,7 +385,7 @@ describe('profile pictures', () => {
 
   it.each([
     ['../../etc/passwd', 'passwd'],
-    ['C:\\Users\\ann\\my photo.png', 'my_photo.png'],
+    ['C:\\Users\\ann\\my photo.png', 'my photo.png'],
     ['..', 'file'],
   ])('stores "%s" under the safe name "%s"', async (name, safe) => {
     await service.uploadProfileImageToStorage(new File(['x'], name));

@@ -115,7 +115,13 @@ describe('formatDateTime', () => {
 describe('names and limits of attachments', () => {
   it.each([
     ['https://x/o/chatroomAttachments%2Froom%2Fab12%2Fweek1.pdf?alt=media&token=t', 'week1.pdf'],
-    ['https://x/o/chatroomAttachments%2Fnotes%20v2.pdf?alt=media', 'notes%20v2.pdf'],
+    ['https://x/o/chatroomAttachments%2Fnotes%20v2.pdf?alt=media', 'notes v2.pdf'],
+    [
+      'https://x/o/chatroomAttachments%2Froom%2Fab12%2Flesson%203%20%E5%A3%B0%E8%B0%83.pdf?alt=media&token=t',
+      'lesson 3 声调.pdf',
+    ],
+    ['/storage/o/chatroomAttachments%2Froom%2Fab%2Fd%C3%A9j%C3%A0%20vu.png?alt=media', 'déjà vu.png'],
+    ['https://x/o/a%2Fbroken%E0%A4%A.png', 'broken%E0%A4%A.png'],
     ['https://x/o/plain.png', 'plain.png'],
   ])('%s names %s', (address, name) => {
     expect(fileNameOfAddress(address)).toBe(name);
@@ -144,7 +150,7 @@ describe('sending', () => {
     expect(await chat.sendMessage(room!, sent, [file('week 1.pdf'), file('IMG_0001.jpg')])).toBe(true);
 
     const addresses = Object.keys(sent.attachment!);
-    expect(addresses.map(fileNameOfAddress)).toEqual(['week_1.pdf', 'IMG_0001.jpg']);
+    expect(addresses.map(fileNameOfAddress)).toEqual(['week 1.pdf', 'IMG_0001.jpg']);
     expect(Object.values(sent.attachment!)).toEqual(['.pdf', '.jpg']);
     expect(
       [...storage.objects.keys()].every((path) => path.startsWith(`chatroomAttachments/${room!.id}/`)),
@@ -160,7 +166,7 @@ describe('sending', () => {
     expect(push.sent.at(-1)).toEqual({
       token: 'tom-device',
       title: 'New message from Amy Lee',
-      body: 'see these with attachment week_1.pdf',
+      body: 'see these with attachment week 1.pdf',
       type: 'messages',
       typeId: 'amy',
     });

@@ -63,12 +63,18 @@ export function formatDateTime(time: Date, now: Date = new Date()): string {
 /**
  * The file name inside a download address: after the last "/", before the
  * first "?", after the last "%2F" (the object store's escaped folder
- * separator). Other escapes stay as they are.
+ * separator), unescaped, so "lesson%203%20%E5%A3%B0%E8%B0%83.pdf" reads
+ * "lesson 3 声调.pdf". A name that does not unescape stays as it is.
  */
 export function fileNameOfAddress(address: string): string {
   const last = address.slice(address.lastIndexOf('/') + 1).split('?')[0];
   const separator = last.lastIndexOf('%2F');
-  return separator < 0 ? last : last.slice(separator + 3);
+  const name = separator < 0 ? last : last.slice(separator + 3);
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
 }
 
 /** Why a picked file cannot be sent, or null when the server would take it. */

@@ -20,12 +20,17 @@ export function chatAttachmentPath(roomId: string, index: number, fileName: stri
   return `chatroomAttachments/${roomId}/${order}${newDocumentId(12)}/${safeBaseName(fileName)}`;
 }
 
-/** The last path segment, with anything outside letters, digits, ".", "-" and "_" replaced. */
-function safeBaseName(fileName: string): string {
-  const base = fileName.split(/[\\/]/).pop() ?? '';
+/**
+ * The last path segment, as its owner named it in any script: letters (with
+ * their accents), digits, spaces, ".", "-", "_" and brackets are kept, anything
+ * else (separators, "%", "#", "?", quotes, controls) is replaced.
+ */
+export function safeBaseName(fileName: string): string {
+  const base = (fileName.split(/[\\/]/).pop() ?? '').normalize('NFC');
   const safe = base
-    .replace(/[^A-Za-z0-9._-]/g, '_')
-    .replace(/^\.+/, '')
-    .slice(-120);
-  return safe || 'file';
+    .replace(/[^\p{L}\p{M}\p{N} ._()-]/gu, '_')
+    .trim()
+    .replace(/^\.+/, '');
+  // The last 120 characters, counted whole (a letter beyond the basic plane is one).
+  return Array.from(safe).slice(-120).join('') || 'file';
 }

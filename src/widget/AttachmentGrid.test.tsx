@@ -41,6 +41,8 @@ describe('AttachmentGrid', () => {
       [address('broken.pdf')]: '.pdf',
     });
     expect(await screen.findByRole('button', { name: 'Open notes.pdf' })).toHaveTextContent('PDF');
+    // A document's tile shows its name, so two documents tell apart.
+    expect(screen.getByRole('button', { name: 'Open notes.pdf' })).toHaveTextContent('notes.pdf');
     const tiles = screen.getAllByRole('button');
     expect(tiles.map((tile) => tile.getAttribute('aria-label'))).toEqual([
       'Open notes.pdf',
@@ -51,6 +53,8 @@ describe('AttachmentGrid', () => {
       'REPORT.PDF',
     );
     expect(tiles[2]).toHaveTextContent('JPG');
-    await waitFor(() => expect(screen.getByLabelText('broken.pdf cannot be shown')).toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.getByLabelText('broken.pdf cannot be shown')).toHaveTextContent('broken.pdf'),
+    );
   });
 });

@@ -1,6 +1,6 @@
 /**
- * An attachment tile of a PDF: its first page, drawn once the file has been
- * downloaded. A tap opens the PDF viewer with the bytes of that same
+ * An attachment tile of a PDF: its name over its first page, drawn once the
+ * file has been downloaded. A tap opens the PDF viewer with the bytes of that same
  * download; a file that does not download or draw shows an error icon.
  */
 import { useEffect, useState } from 'react';
@@ -10,7 +10,7 @@ import { useNavigator } from '../navigation/Navigator';
 import { fileNameOfAddress } from '../services/MessageProvider';
 import { debugLog } from '../services/logger';
 import { AppStyle } from './AppStyle';
-import { ExtensionTag, tileStyle } from './attachmentTiles';
+import { ExtensionTag, NameTag, tileStyle } from './attachmentTiles';
 
 interface Rendered {
   image: string;
@@ -56,6 +56,7 @@ export function PdfTile({ address }: { address: string }) {
   if (state === 'loading')
     return (
       <Box sx={{ ...tileStyle, display: 'grid', placeItems: 'center' }} aria-label={`${name}, loading`}>
+        <NameTag name={name} />
         <CircularProgress size={20} sx={{ color: AppStyle.accentColor }} />
       </Box>
     );
@@ -65,6 +66,7 @@ export function PdfTile({ address }: { address: string }) {
         sx={{ ...tileStyle, display: 'grid', placeItems: 'center' }}
         aria-label={`${name} cannot be shown`}
       >
+        <NameTag name={name} />
         <ErrorOutlined sx={{ color: AppStyle.redColor }} />
       </Box>
     );
@@ -80,6 +82,7 @@ export function PdfTile({ address }: { address: string }) {
         alt=""
         sx={{ width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'top' }}
       />
+      <NameTag name={name} />
       <ExtensionTag extension=".pdf" />
     </ButtonBase>
   );

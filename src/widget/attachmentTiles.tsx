@@ -43,3 +43,35 @@ export function ExtensionTag({
     </Box>
   );
 }
+
+/** A document's name across the top of its tile, at most two lines, so two documents tell apart. */
+export function NameTag({ name }: { name: string }) {
+  return (
+    <Box
+      component="span"
+      aria-hidden
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        px: '4px',
+        py: '2px',
+        backgroundColor: 'rgba(255, 255, 255, 0.9)',
+        fontFamily: AppStyle.fontFamily,
+        fontSize: 9,
+        fontWeight: 600,
+        lineHeight: '12px',
+        color: AppStyle.textColor,
+        textAlign: 'start',
+        overflowWrap: 'anywhere',
+        display: '-webkit-box',
+        WebkitBoxOrient: 'vertical',
+        WebkitLineClamp: 2,
+        overflow: 'hidden',
+      }}
+    >
+      {name}
+    </Box>
+  );
+}
