@@ -22,6 +22,7 @@ declare const kastoSchedule: {
   }): Promise<Record<string, string[]>>;
 };
 declare const kastoJourney: { pushNamed(name: string, argument?: unknown): boolean };
+declare const kastoBridge: { waitForToken(uid: string): Promise<void> };
 
 const TEACHER = {
   email: 'wei.chen@kasto.test',
@@ -319,5 +320,91 @@ test('the onboarding cats give a thumbs up on the first screens a teacher and a 
     } finally {
       await context.close();
     }
+  }
+});
+
+test('a message is not announced over its own conversation, and a banner for another one leaves the top bar free', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const url = server().url;
+  const teacherId = await createAccount(request, url, TEACHER);
+  await createAccount(request, url, { ...STUDENT, teachersId: [teacherId] });
+  const IVY = { email: 'ivy.tan@kasto.test', firstName: 'Ivy', lastName: 'Tan', role: 'Student' as const };
+  await createAccount(request, url, { ...IVY, teachersId: [teacherId] });
+  const teacher = await phone(browser, TEACHER.email, 'UTC', {
+    onboardingTeacher: true,
+    showShowcaseChatroom_Teacher: false,
+  });
+  const mei = await phone(browser, STUDENT.email, 'Asia/Singapore', { onboardingStudent: true });
+  const ivy = await phone(browser, IVY.email, 'Asia/Singapore', { onboardingStudent: true });
+  try {
+    const t = teacher.page;
+    // Every banner the teacher's phone shows, and every push it receives, in order.
+    await teacher.context.addInitScript(() => {
+      const seen: string[] = [];
+      (globalThis as unknown as { bannersSeen: string[] }).bannersSeen = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node instanceof HTMLElement && node.dataset.testid === 'notification-banner')
+              seen.push(node.textContent ?? '');
+      }).observe(document, { childList: true, subtree: true });
+    });
+    // By message id: the bridge below opens a second connection of this device.
+    const pushes = new Set<string>();
+    t.on('websocket', (socket) =>
+      socket.on('framereceived', ({ payload }) => {
+        const frame = JSON.parse(String(payload)) as { event?: string; data?: { messageId?: string } };
+        if (frame.event === 'push' && frame.data?.messageId) pushes.add(frame.data.messageId);
+      }),
+    );
+    await t.reload();
+    await expect(t.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
+    await t.evaluate(await bundleForPage('src/test/notificationBridge.ts'));
+    await t.evaluate((uid) => kastoBridge.waitForToken(uid), teacherId);
+
+    const conversationWith = async (page: Page, name: RegExp) => {
+      await openRoute(page, '/createChatroom');
+      await top(page).getByRole('list', { name: 'People' }).getByRole('button', { name }).click();
+      return top(page);
+    };
+    // Away from the conversation, a message is announced.
+    const meiChat = await conversationWith(mei.page, /Wei Chen/);
+    await meiChat.getByRole('textbox', { name: 'Message' }).fill('Hello Laoshi');
+    await meiChat.getByRole('button', { name: 'Send' }).click();
+    await expect(t.getByTestId('notification-banner')).toContainText('New message from Mei Lin');
+    expect(pushes.size).toBe(1);
+
+    // Inside it, the next one only appears in the list.
+    const teacherChat = await conversationWith(t, /Mei Lin/);
+    await expect(teacherChat.getByText('Hello Laoshi')).toBeVisible();
+    await meiChat.getByRole('textbox', { name: 'Message' }).fill('Is class on today?');
+    await meiChat.getByRole('button', { name: 'Send' }).click();
+    await expect(teacherChat.getByText('Is class on today?')).toBeVisible();
+    await expect.poll(() => pushes.size, { timeout: 15_000 }).toBe(2);
+
+    // Another student writes: that one shows, below the top bar, which stays free to tap.
+    const ivyChat = await conversationWith(ivy.page, /Wei Chen/);
+    await ivyChat.getByRole('textbox', { name: 'Message' }).fill('May I come later?');
+    await ivyChat.getByRole('button', { name: 'Send' }).click();
+    const banner = t.getByTestId('notification-banner');
+    await expect(banner).toContainText('New message from Ivy Tan');
+    const seen = await t.evaluate(() => (globalThis as unknown as { bannersSeen: string[] }).bannersSeen);
+    // Pushes reach the phone in order: the one of the conversation on screen has been handled, unshown.
+    expect(seen).toEqual([
+      expect.stringContaining('Hello Laoshi'),
+      expect.stringContaining('May I come later?'),
+    ]);
+    const backButton = teacherChat.getByRole('button', { name: 'Back' });
+    await expect
+      .poll(async () => (await backButton.boundingBox())!.y)
+      .toBeGreaterThanOrEqual((await banner.boundingBox())!.y + (await banner.boundingBox())!.height);
+    await t.screenshot({ path: test.info().outputPath('banner-over-conversation.png') });
+    await backButton.click();
+    await expect(top(t).getByRole('heading', { name: 'New Chat' })).toBeVisible();
+  } finally {
+    for (const person of [teacher, mei, ivy]) await person.context.close();
   }
 });

@@ -3,7 +3,16 @@
  * notification: used when notifications are not allowed, and to offer a reload
  * when a new version of the app waits. Plain DOM, so it works before and outside
  * the React tree.
+ *
+ * A banner never covers the page: while one shows, the space it takes at the
+ * top is published in the `BANNER_SPACE` CSS variable, and the app's column
+ * starts below it. One banner that closes by itself shows at a time; a newer
+ * one takes its place.
  */
+
+/** The CSS variable (on the root element) holding the height banners take at the top, with their margins. */
+export const BANNER_SPACE = '--kasto-banner-space';
+const GAP = 8;
 
 export interface BannerOptions {
   title: string;
@@ -37,7 +46,16 @@ function host(doc: Document): HTMLElement {
     pointerEvents: 'none',
   });
   doc.body.appendChild(element);
+  const View = doc.defaultView;
+  if (View && 'ResizeObserver' in View) new View.ResizeObserver(() => publishSpace(element)).observe(element);
   return element;
+}
+
+/** Publishes the space the banners take, from the top of the screen to below the last one. */
+function publishSpace(element: HTMLElement) {
+  const shown = element.childElementCount > 0;
+  const space = shown ? Math.ceil(element.getBoundingClientRect().bottom) + GAP : 0;
+  element.ownerDocument.documentElement.style.setProperty(BANNER_SPACE, `${space}px`);
 }
 
 /** Shows one banner; returns a function that closes it. */
@@ -80,11 +98,15 @@ export function showBanner(options: BannerOptions, doc: Document = document): ()
   }
   banner.appendChild(text);
 
+  const timeout = options.timeout ?? 8000;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const close = () => {
     if (timer) clearTimeout(timer);
+    const shownIn = banner.parentElement;
     banner.remove();
+    if (shownIn) publishSpace(shownIn);
   };
+  if (timeout > 0) banner.dataset.transient = 'true';
 
   if (options.action) {
     const { label, run } = options.action;
@@ -116,8 +138,11 @@ export function showBanner(options: BannerOptions, doc: Document = document): ()
     });
   }
 
-  host(doc).appendChild(banner);
-  const timeout = options.timeout ?? 8000;
+  const shownIn = host(doc);
+  // One passing banner at a time: the newer one says what is new.
+  if (timeout > 0) shownIn.querySelectorAll('[data-transient]').forEach((older) => older.remove());
+  shownIn.appendChild(banner);
+  publishSpace(shownIn);
   if (timeout > 0) timer = setTimeout(close, timeout);
   return close;
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { highImportanceChannel } from '../services/FirebaseNotificationApi';
 import { BrowserNotifications, SW_READY, SW_SKIP_WAITING, SW_TAP } from './localNotifications';
 import { registerAppServiceWorker } from './serviceWorker';
+import { BANNER_SPACE, showBanner } from './banner';
 
 const channel = highImportanceChannel;
 
@@ -70,14 +71,33 @@ describe('local notifications in the browser', () => {
       const local = new BrowserNotifications();
       await local.initialize(onTap);
       await local.show({ id: 'push-1', title: 'Class moved', body: 'Now on Friday', payload: 'P1' }, channel);
-      await local.show({ id: 'push-2', title: 'Second', payload: 'P2' }, channel);
       expect(registration.showNotification).not.toHaveBeenCalled();
-      expect(banners().map((banner) => banner.textContent)).toEqual(['Class movedNow on Friday', 'Second']);
+      expect(banners().map((banner) => banner.textContent)).toEqual(['Class movedNow on Friday']);
       banners()[0].click();
       expect(onTap).toHaveBeenCalledWith('P1');
-      expect(banners()).toHaveLength(1);
+      expect(banners()).toHaveLength(0);
     },
   );
+
+  it('shows one passing banner at a time, beside one that waits to be tapped, and keeps the page clear of them', async () => {
+    const { container } = fakeContainer();
+    install(container, 'denied');
+    const onTap = vi.fn();
+    const local = new BrowserNotifications();
+    await local.initialize(onTap);
+    const space = () => document.documentElement.style.getPropertyValue(BANNER_SPACE);
+    const closeUpdate = showBanner({ title: 'Update', timeout: 0 });
+    await local.show({ id: 'push-1', title: 'First', payload: 'P1' }, channel);
+    await local.show({ id: 'push-2', title: 'Second', payload: 'P2' }, channel);
+    expect(banners().map((banner) => banner.textContent)).toEqual(['Update', 'Second']);
+    // The page starts below them (jsdom lays nothing out, so only the margin shows).
+    expect(space()).toBe('8px');
+    banners()[1].click();
+    expect(onTap).toHaveBeenCalledWith('P2');
+    closeUpdate();
+    expect(banners()).toEqual([]);
+    expect(space()).toBe('0px');
+  });
 
   it('falls back to a banner when the worker refuses to show it', async () => {
     const { container, registration } = fakeContainer();

@@ -13,6 +13,7 @@ import {
   TOKEN_WAIT_MS,
   type PushNavigator,
 } from './FirebaseNotificationApi';
+import { showingConversationWith } from './conversationOnScreen';
 import { debugLog } from './logger';
 
 vi.mock('./logger', () => ({ debugLog: vi.fn() }));
@@ -154,6 +155,26 @@ describe('received pushes', () => {
     await vi.waitFor(() => expect(local.shown).toHaveLength(2));
     expect(local.shown[0].id).not.toBe(local.shown[1].id);
     expect(local.shown[0]).toMatchObject({ title: 'Same', body: 'Same' });
+  });
+
+  it('shows no chat push from the person whose conversation is on screen, and every other one', async () => {
+    const { api, messaging, local } = setup();
+    await api.initPushNotifications();
+    const from = (uid: string) =>
+      message({ type: 'messages', typeId: uid }, { title: `New message from ${uid}`, body: 'Hi' });
+    const leave = showingConversationWith('mei');
+    messaging.arrive(from('mei'));
+    messaging.arrive(from('ivy'));
+    // A notice about something else from the same person still shows.
+    messaging.arrive(message({ type: 'reschedule', typeId: 'mei' }, { title: 'Class moved' }));
+    leave();
+    messaging.arrive(from('mei'));
+    await vi.waitFor(() => expect(local.shown).toHaveLength(3));
+    expect(local.shown.map((shown) => shown.title)).toEqual([
+      'New message from ivy',
+      'Class moved',
+      'New message from mei',
+    ]);
   });
 
   it('a tapped notification opens the detail with the received notification part and data', async () => {

@@ -13,6 +13,7 @@ import {
 } from '../platform/localNotifications';
 import type { Messaging, RemoteMessage } from '../platform/messaging';
 import type { UserModel } from '../models/UserModel';
+import { conversationPartnerOnScreen } from './conversationOnScreen';
 import { debugLog } from './logger';
 
 /** The one channel every push is shown on. */
@@ -118,9 +119,14 @@ export class FirebaseNotificationApi {
     await this.local.createChannel(this.channel);
   }
 
-  /** A push with a visible part is shown on the channel; a data-only push shows nothing. */
+  /**
+   * A push with a visible part is shown on the channel; a data-only push shows
+   * nothing, and neither does one about a message in the conversation on screen.
+   */
   async showForegroundMessage(message: RemoteMessage): Promise<void> {
     if (!message.notification) return;
+    const { type, typeId } = message.data ?? {};
+    if (type === 'messages' && typeId && typeId === conversationPartnerOnScreen()) return;
     await this.local.show(
       {
         id: localNotificationId(message),

@@ -2,6 +2,7 @@
 import Close from '@mui/icons-material/Close';
 import { Box, Dialog, IconButton } from '@mui/material';
 import { useBackDismiss } from '../navigation/Navigator';
+import { BANNER_SPACE } from '../platform/banner';
 
 export interface ImageViewerProps {
   /** The picture's address; nothing shows while null. */
@@ -24,7 +25,8 @@ export function ImageViewer({ address, onClose }: ImageViewerProps) {
         onClick={onClose}
         sx={{
           position: 'absolute',
-          top: 8,
+          // Below a banner that shows at the top of the screen.
+          top: `calc(8px + var(${BANNER_SPACE}, 0px))`,
           right: 8,
           zIndex: 1,
           color: '#FFFFFF',

@@ -6,6 +6,7 @@ import { useState } from 'react';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, ButtonBase, Dialog, IconButton } from '@mui/material';
 import { useBackDismiss } from '../navigation/Navigator';
+import { BANNER_SPACE } from '../platform/banner';
 
 export function PictureGrid({ addresses }: { addresses: readonly string[] }) {
   const [shown, setShown] = useState<string | null>(null);
@@ -43,7 +44,13 @@ export function PictureGrid({ addresses }: { addresses: readonly string[] }) {
           <IconButton
             aria-label="Close"
             onClick={() => setShown(null)}
-            sx={{ position: 'absolute', top: 8, right: 8, color: '#FFFFFF' }}
+            // Below a banner that shows at the top of the screen.
+            sx={{
+              position: 'absolute',
+              top: `calc(8px + var(${BANNER_SPACE}, 0px))`,
+              right: 8,
+              color: '#FFFFFF',
+            }}
           >
             <CloseRounded />
           </IconButton>

@@ -5,6 +5,7 @@
  * are exchanged, so a unit stays the same size when the phone turns.
  */
 import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { BANNER_SPACE } from '../platform/banner';
 import { AppStyle } from './AppStyle';
 
 /** The widest the app's column grows; on a wider screen it is centred. */
@@ -81,7 +82,22 @@ export function ScreenSizeRoot({ children }: { children: ReactNode }) {
         background: AppStyle.bgColor,
       }}
     >
-      <ScreenSizeContext.Provider value={value}>{children}</ScreenSizeContext.Provider>
+      <ScreenSizeContext.Provider value={value}>
+        {/* The pages start below the in-page banners while one shows, so no banner covers a control. */}
+        <div
+          data-testid="app-column"
+          style={{
+            position: 'absolute',
+            top: `var(${BANNER_SPACE}, 0px)`,
+            right: 0,
+            bottom: 0,
+            left: 0,
+            transition: 'top 150ms ease-out',
+          }}
+        >
+          {children}
+        </div>
+      </ScreenSizeContext.Provider>
     </div>
   );
 }

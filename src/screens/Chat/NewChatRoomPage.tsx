@@ -10,7 +10,8 @@ import { ChatRoom } from '../../models/ChatRoom';
 import type { ClassSchedule } from '../../models/ClassSchedule';
 import { Message } from '../../models/Message';
 import type { UserModel } from '../../models/UserModel';
-import { useNavigator } from '../../navigation/Navigator';
+import { useIsTopPage, useNavigator } from '../../navigation/Navigator';
+import { showingConversationWith } from '../../services/conversationOnScreen';
 import { MessageProvider } from '../../services/MessageProvider';
 import { useStore } from '../../services/storeHooks';
 import { toast } from '../../services/toast';
@@ -48,6 +49,10 @@ export function NewChatRoomPage({ otherUser, schedule }: NewChatRoomPageProps) {
 
   const myUid = me?.uid;
   const otherUid = otherUser.uid;
+  const onTop = useIsTopPage();
+
+  // Their messages arrive in the list below: no banner announces them over it.
+  useEffect(() => (onTop && otherUid ? showingConversationWith(otherUid) : undefined), [onTop, otherUid]);
 
   useEffect(() => {
     if (!myUid || !otherUid) return; // no look-up without both people; the page keeps waiting
