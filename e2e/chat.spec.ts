@@ -148,6 +148,7 @@ test('a student asks to reschedule with a picture and a PDF; the teacher reads l
       'I want to reschedule this class',
     );
     await expect(top(s).getByText('Sending Class Schedule:')).toBeVisible();
+    await expect(top(s).getByRole('button', { name: 'Remove class schedule' })).toBeVisible();
     await settle(s);
     await snap(s, 'conversation-new-with-class');
 
@@ -173,6 +174,9 @@ test('a student asks to reschedule with a picture and a PDF; the teacher reads l
     await expect(studentList.getByText('Requested reschedule for')).toBeVisible();
     await expect(studentList.getByRole('button', { name: 'Reschedule' })).toHaveCount(0);
     await expect(top(s).getByRole('textbox', { name: 'Message' })).toHaveValue('');
+    // The class went with that message once: the next one is a plain message.
+    await expect(top(s).getByText('Sending Class Schedule:')).toHaveCount(0);
+    await expect(top(s).getByRole('button', { name: 'Remove class schedule' })).toHaveCount(0);
     await settle(s);
     await snap(s, 'conversation-student');
 

@@ -63,7 +63,10 @@ export async function pickAttachments(kind: 'document' | 'image'): Promise<Picke
 }
 
 export interface MessageComposerProps {
+  /** The class the next message asks to reschedule. */
   schedule?: ClassSchedule;
+  /** Takes the class off the next message. */
+  onRemoveSchedule?: () => void;
   text: string;
   onTextChange: (text: string) => void;
   /** The message under the field after a failed check. */
@@ -75,11 +78,30 @@ export interface MessageComposerProps {
   onSend: () => void;
 }
 
-function ClassCard({ schedule }: { schedule: ClassSchedule }) {
+function ClassCard({ schedule, onRemove }: { schedule: ClassSchedule; onRemove?: () => void }) {
   const start = schedule.startDateTime;
   const time = (date: Date | undefined) => (date ? format(date, 'hh:mm a', { locale: enUS }) : '');
   return (
-    <Box sx={{ backgroundColor: AppStyle.bgColor, borderRadius: '10px', px: 1.5, py: 1, minWidth: 0 }}>
+    <Box
+      sx={{
+        position: 'relative',
+        backgroundColor: AppStyle.bgColor,
+        borderRadius: '10px',
+        pl: 1.5,
+        pr: onRemove ? 5.5 : 1.5,
+        py: 1,
+        minWidth: 0,
+      }}
+    >
+      {onRemove && (
+        <IconButton
+          aria-label="Remove class schedule"
+          onClick={onRemove}
+          sx={{ position: 'absolute', top: 0, right: 0, width: 44, height: 44, color: AppStyle.subTextColor }}
+        >
+          <Close fontSize="small" />
+        </IconButton>
+      )}
       <Box sx={{ ...AppStyle.statusText, color: AppStyle.subTextColor, fontWeight: 400 }}>
         Sending Class Schedule:
       </Box>
@@ -151,6 +173,7 @@ function PreviewTile({ item, onRemove }: { item: PickedAttachment; onRemove: () 
 
 export function MessageComposer({
   schedule,
+  onRemoveSchedule,
   text,
   onTextChange,
   error,
@@ -202,7 +225,7 @@ export function MessageComposer({
         zIndex: 2,
       }}
     >
-      {schedule && <ClassCard schedule={schedule} />}
+      {schedule && <ClassCard schedule={schedule} onRemove={onRemoveSchedule} />}
       {picked.length > 0 && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
           <Box

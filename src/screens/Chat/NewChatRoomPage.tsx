@@ -2,7 +2,8 @@
  * The conversation of the signed-in user with one other person: the room
  * the two share, its messages live, and the composer at its foot. The first
  * message creates the room. Opened with a class, the composer starts with a
- * reschedule request for it, and every message sent from here carries it.
+ * reschedule request for it: the next message sent carries the class, once,
+ * unless its card is removed from the composer first.
  */
 import { useEffect, useRef, useState } from 'react';
 import { Avatar, Box } from '@mui/material';
@@ -41,6 +42,8 @@ export function NewChatRoomPage({ otherUser, schedule }: NewChatRoomPageProps) {
   const [loading, setLoading] = useState(true);
   const [room, setRoom] = useState<ChatRoom | null>(null);
   const [text, setText] = useState(schedule ? RESCHEDULE_REQUEST_TEXT : '');
+  // The class the next message asks to reschedule; none after it was sent or removed.
+  const [attached, setAttached] = useState(schedule);
   const [error, setError] = useState<string | null>(null);
   const [picked, setPicked] = useState<PickedAttachment[]>([]);
   const [sending, setSending] = useState(false);
@@ -102,9 +105,9 @@ export function NewChatRoomPage({ otherUser, schedule }: NewChatRoomPageProps) {
     const message = new Message({
       senderId: me.uid,
       text: text.trim(),
-      scheduleId: schedule?.id,
+      scheduleId: attached?.id,
       sender: me,
-      schedule,
+      schedule: attached,
       createdOn: new Date(),
       isRead: false,
     });
@@ -140,6 +143,7 @@ export function NewChatRoomPage({ otherUser, schedule }: NewChatRoomPageProps) {
       // A failed send keeps what was typed and picked, to try again.
       setText('');
       setPicked([]);
+      setAttached(undefined);
     }
   };
 
@@ -147,7 +151,7 @@ export function NewChatRoomPage({ otherUser, schedule }: NewChatRoomPageProps) {
     return <Box sx={{ p: 3, ...AppStyle.mainContent }}>{`Error: ${String(streamError)}`}</Box>;
   }
 
-  const composerRoom = picked.length > 0 || schedule ? 220 : 120;
+  const composerRoom = picked.length > 0 || attached ? 220 : 120;
   let body;
   // An empty record (its user document is gone) has no room to look up.
   if (!otherUid) body = <ChatNotice>This person cannot be found</ChatNotice>;
@@ -208,7 +212,8 @@ export function NewChatRoomPage({ otherUser, schedule }: NewChatRoomPageProps) {
       </Box>
       {otherUser.uid ? (
         <MessageComposer
-          schedule={schedule}
+          schedule={attached}
+          onRemoveSchedule={() => setAttached(undefined)}
           text={text}
           onTextChange={setText}
           error={error}

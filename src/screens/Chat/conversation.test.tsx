@@ -134,6 +134,51 @@ describe('NewChatRoomPage', () => {
         expect.objectContaining({ userId: teacher, type: 'reschedule', typeId: 'c1' }),
       ]);
     });
+
+    // The class went with that message only: the card leaves the composer, and what follows is plain.
+    expect(top().queryByText('Sending Class Schedule:')).toBeNull();
+    typeMessage('Any time on Friday works');
+    send();
+    // Listed by document id, so in no particular order.
+    await waitFor(async () =>
+      expect((await messagesOf(roomId)).map((m) => [m.text, m.scheduleId])).toEqual(
+        expect.arrayContaining([
+          ['I want to reschedule this class', 'c1'],
+          ['Any time on Friday works', null],
+        ]),
+      ),
+    );
+    expect(await messagesOf(roomId)).toHaveLength(2);
+    const notices = (await getDocs(collection(firestore(), 'notifications'))).docs;
+    expect(notices).toHaveLength(1);
+  });
+
+  it('opened with a class, its card can be removed: the message then goes without it and raises no request', async () => {
+    const student = await backend.addUser('Student');
+    const teacher = await backend.addUser('Teacher', { token: 'teacher-device' });
+    const start = new Date(2026, 2, 5, 9, 30);
+    const schedule = new ClassSchedule({
+      id: 'c1',
+      teacherId: teacher,
+      subject: new Subject({ subjectName: 'HSK 1' }),
+      startDateTime: start,
+      endDateTime: new Date(2026, 2, 5, 10, 30),
+    });
+    await openConversation(student, teacher, schedule);
+    await top().findByText('Send new message');
+    fireEvent.click(top().getByRole('button', { name: 'Remove class schedule' }));
+    expect(top().queryByText('Sending Class Schedule:')).toBeNull();
+    // What was typed stays.
+    expect(field().value).toBe('I want to reschedule this class');
+    typeMessage('Just a question');
+    send();
+    const roomId = chatRoomIdOf(student, teacher);
+    await waitFor(async () =>
+      expect((await messagesOf(roomId)).map((m) => [m.text, m.scheduleId])).toEqual([
+        ['Just a question', null],
+      ]),
+    );
+    expect((await getDocs(collection(firestore(), 'notifications'))).docs).toHaveLength(0);
   });
 
   it('an empty text is refused; spaces alone are sent (stored empty); a failed send keeps the text', async () => {
