@@ -91,6 +91,11 @@ test('a toast on Forgot Password covers none of its controls', async ({ page }) 
     ),
   );
   await shot(page, 'toast-forgot-password');
+  // Read, and left behind: it does not follow to the login page.
+  await page.waitForTimeout(500);
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await expect(top(page).getByRole('button', { name: 'Recover meow' })).toBeVisible();
+  await expect(page.locator('#notistack-snackbar')).toHaveCount(0);
 });
 
 test("the first administrator's profile, as the server made it, is whole and saves as it stands", async ({

@@ -110,8 +110,18 @@ test('holidays: import from the website twice without doubles, see them on the c
 
   // Its card, an edit, and the deletion.
   await rows(admin).filter({ hasText: 'Staff Training Day' }).click();
-  await expect(top(admin).getByRole('heading', { name: 'Holiday Details' })).toBeVisible();
+  const title = top(admin).getByRole('heading', { name: 'Holiday Details' });
+  await expect(title).toBeVisible();
   await expect(top(admin).getByText('Centre Holiday')).toBeVisible();
+  // The whole title, clear of the two round buttons beside it.
+  const buttons = ['Delete holiday', 'Edit holiday'].map((name) => top(admin).getByRole('button', { name }));
+  const left = Math.min(...(await Promise.all(buttons.map(async (b) => (await b.boundingBox())!.x))));
+  const text = await title.evaluate((h) => {
+    const [outer, inner] = [h.firstElementChild!, h.firstElementChild!.firstElementChild!];
+    return { right: inner.getBoundingClientRect().right, fits: inner.scrollWidth <= outer.clientWidth + 1 };
+  });
+  expect(text.fits).toBe(true);
+  expect(text.right).toBeLessThanOrEqual(left);
   await admin.screenshot({ path: test.info().outputPath('holiday-detail.png') });
   await top(admin).getByRole('button', { name: 'Edit holiday' }).click();
   await expect(top(admin).getByLabel('Holiday Name')).toHaveValue('Staff Training Day');

@@ -44,6 +44,14 @@ export interface NavigatorApi {
  */
 export const navigatorKey: { current: NavigatorApi | null } = { current: null };
 
+const topPageListeners = new Set<() => void>();
+
+/** Calls `listener` whenever another page comes on top; returns the remover. */
+export function subscribeTopPage(listener: () => void): () => void {
+  topPageListeners.add(listener);
+  return () => topPageListeners.delete(listener);
+}
+
 interface PageEntry extends ResolvedRoute {
   id: number;
   /** What the browser's address shows while the page is on top; null for none. */
@@ -153,7 +161,9 @@ export function StackNavigator({
 
   const api = useMemo<NavigatorApi>(() => {
     const commit = (next: PageEntry[]) => {
+      const before = stack.current[stack.current.length - 1]?.id;
       stack.current = next;
+      if (next[next.length - 1].id !== before) for (const listener of [...topPageListeners]) listener();
       setEntries(next);
       if (settings.current.useBrowserHistory) showAddress(next[next.length - 1].address);
       guard.current.arm(next.length > 1);

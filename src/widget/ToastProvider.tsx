@@ -1,6 +1,13 @@
 import { useEffect, type ReactNode } from 'react';
 import { GlobalStyles, styled } from '@mui/material';
-import { enqueueSnackbar, MaterialDesignContent, SnackbarProvider } from 'notistack';
+import {
+  closeSnackbar,
+  enqueueSnackbar,
+  MaterialDesignContent,
+  SnackbarProvider,
+  type SnackbarKey,
+} from 'notistack';
+import { subscribeTopPage } from '../navigation/Navigator';
 import { setToastSink } from '../services/toast';
 import { AppStyle } from './AppStyle';
 import { PHONE_COLUMN_WIDTH } from './ScreenSize';
@@ -47,13 +54,33 @@ const toastPlacement = (
   />
 );
 
+/**
+ * A toast shown at least this long before another page comes on top was about
+ * the page left behind, and goes with it; one shown just before (a save's
+ * "… updated", then the page closes) tells what happened and stays.
+ */
+export const TOAST_LEAVES_WITH_PAGE_MS = 400;
+
 /** Shows the app's toasts; success toasts are green with white text. */
 export function ToastProvider({ children }: { children?: ReactNode }) {
   useEffect(() => {
-    setToastSink((message, { variant, duration }) =>
-      enqueueSnackbar(message, { variant: variant ?? 'default', autoHideDuration: duration }),
-    );
-    return () => setToastSink(null);
+    const shownAt = new Map<SnackbarKey, number>();
+    setToastSink((message, { variant, duration }) => {
+      const key = enqueueSnackbar(message, {
+        variant: variant ?? 'default',
+        autoHideDuration: duration,
+        onExited: (_node, exited) => void shownAt.delete(exited),
+      });
+      shownAt.set(key, Date.now());
+    });
+    const unsubscribe = subscribeTopPage(() => {
+      const now = Date.now();
+      for (const [key, at] of shownAt) if (now - at >= TOAST_LEAVES_WITH_PAGE_MS) closeSnackbar(key);
+    });
+    return () => {
+      unsubscribe();
+      setToastSink(null);
+    };
   }, []);
   return (
     <SnackbarProvider

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useNavigator } from '../navigation/Navigator';
 import { AppStyle } from './AppStyle';
 import { BackButtonWidget } from './BackButtonWidget';
+import { ShrinkToFit } from './ShrinkToFit';
 
 export interface TopBarProps {
   leading?: ReactNode;
@@ -11,8 +12,32 @@ export interface TopBarProps {
   trailing?: ReactNode;
 }
 
-/** A transparent page top bar: leading control, centred title, trailing actions. */
+/** The title's distance from each edge of the bar, at least: the room of a single round button. */
+const TITLE_INSET = 56;
+
+/**
+ * A transparent page top bar: leading control, centred title, trailing
+ * actions. The title keeps the same distance from both edges, as far as the
+ * wider side reaches, so it stays centred and never runs under a control;
+ * it shrinks to fit that room rather than being cut short.
+ */
 export function TopBar({ leading, title, trailing }: TopBarProps) {
+  const leadingBox = useRef<HTMLDivElement>(null);
+  const trailingBox = useRef<HTMLDivElement>(null);
+  const [inset, setInset] = useState(TITLE_INSET);
+  useLayoutEffect(() => {
+    const sides = [leadingBox.current, trailingBox.current].filter((box) => box !== null);
+    const measure = () => {
+      // The side boxes sit inside the bar's 8-pixel padding; 4 more keep the title off the controls.
+      const widest = Math.max(0, ...sides.map((box) => box.offsetWidth));
+      setInset(Math.max(TITLE_INSET, widest + 12));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    for (const box of sides) observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
   return (
     <Box
       component="nav"
@@ -30,26 +55,20 @@ export function TopBar({ leading, title, trailing }: TopBarProps) {
         color: AppStyle.fontColor,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', zIndex: 1 }}>{leading}</Box>
+      <Box ref={leadingBox} sx={{ display: 'flex', alignItems: 'center', zIndex: 1 }}>
+        {leading}
+      </Box>
       {title != null && (
         <Box
           component="h1"
-          sx={{
-            ...AppStyle.mainTitle,
-            position: 'absolute',
-            left: 56,
-            right: 56,
-            m: 0,
-            textAlign: 'center',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
+          sx={{ position: 'absolute', left: inset, right: inset, m: 0, textAlign: 'center' }}
         >
-          {title}
+          <ShrinkToFit style={{ ...AppStyle.mainTitle, fontSize: 20 }}>{title}</ShrinkToFit>
         </Box>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'center', zIndex: 1 }}>{trailing}</Box>
+      <Box ref={trailingBox} sx={{ display: 'flex', alignItems: 'center', zIndex: 1 }}>
+        {trailing}
+      </Box>
     </Box>
   );
 }
