@@ -7,7 +7,10 @@ const executablePath = findChromium() ?? undefined;
 
 export default defineConfig({
   testDir: 'e2e',
-  timeout: 60_000,
+  // Bounds for a stuck journey, not waits: on a loaded machine a page may take many times its usual
+  // few hundred milliseconds to answer.
+  timeout: 120_000,
+  expect: { timeout: 20_000 },
   workers: 4,
   fullyParallel: true,
   retries: process.env.CI ? 1 : 0,
