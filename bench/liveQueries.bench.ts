@@ -214,7 +214,7 @@ export async function run() {
         {
           metric: `${at}: server peak RSS while running`,
           value: p.peakMiB === null ? 'n/a' : `${p.peakMiB.toFixed(0)} MiB`,
-          target: rate === 50 ? '≤ 150 MB' : undefined,
+          target: rate === 50 ? '≤ 130 MiB' : undefined,
         },
       );
     }
