@@ -108,8 +108,21 @@ function failureText(error: unknown, upload: boolean): string {
   return 'Firebase error: unknown';
 }
 
+/** Whether two records of one user show the same in a room row: name and picture. */
+const showsAlike = (a: UserModel, b: UserModel) =>
+  a.firstName === b.firstName && a.lastName === b.lastName && a.imagePath === b.imagePath;
+
 export class MessageProvider extends LiveListStore<ChatRoom> {
   protected queryErrorText = 'Error: ';
+
+  /**
+   * The listed rooms' participants, each followed live: a room document does
+   * not change when someone renames themselves or changes their picture, so
+   * the rooms would otherwise keep the name read when they were listed.
+   */
+  private readonly participantWatches = new Map<string, Unsubscribe>();
+  /** Each followed participant's record as last delivered. */
+  private readonly participantRecords = new Map<string, UserModel>();
 
   get chatrooms(): readonly ChatRoom[] {
     return this.items;
@@ -128,6 +141,62 @@ export class MessageProvider extends LiveListStore<ChatRoom> {
     this.closeQuery();
     this.clear();
     this.notifyListeners();
+  }
+
+  protected clear(): void {
+    super.clear();
+    for (const stop of this.participantWatches.values()) stop();
+    this.participantWatches.clear();
+    this.participantRecords.clear();
+  }
+
+  /** Lists the rooms with each participant as last delivered, and follows the participants listed. */
+  protected replaceItems(rooms: ChatRoom[]): void {
+    super.replaceItems(rooms.map((room) => this.withLatestParticipants(room)));
+    this.followParticipants();
+  }
+
+  private withLatestParticipants(room: ChatRoom): ChatRoom {
+    const participants = room.participants ?? [];
+    const latest = participants.map((person) => {
+      const record = person.uid ? this.participantRecords.get(person.uid) : undefined;
+      return record && !showsAlike(record, person) ? record : person;
+    });
+    if (latest.every((person, index) => person === participants[index])) return room;
+    return new ChatRoom({ ...room, participants: latest });
+  }
+
+  private followParticipants(): void {
+    const listed = new Set(
+      this.items.flatMap((room) => (room.participants ?? []).map((person) => person.uid ?? '')),
+    );
+    listed.delete('');
+    for (const [uid, stop] of this.participantWatches) {
+      if (listed.has(uid)) continue;
+      stop();
+      this.participantWatches.delete(uid);
+      this.participantRecords.delete(uid);
+    }
+    for (const uid of listed) {
+      if (this.participantWatches.has(uid)) continue;
+      this.participantWatches.set(
+        uid,
+        onSnapshot(recordRef(this.firestore, 'users', uid), {
+          next: (snapshot) => {
+            if (!snapshot.exists() || !this.participantWatches.has(uid)) return;
+            try {
+              this.participantRecords.set(uid, UserModel.fromJson(snapshot.data()!));
+            } catch (error) {
+              debugLog('Error fetching teacher or subject: ', error);
+              return;
+            }
+            const rooms = this.items.map((room) => this.withLatestParticipants(room));
+            if (rooms.some((room, index) => room !== this.items[index])) super.replaceItems(rooms);
+          },
+          error: (error) => debugLog('Error fetching teacher or subject: ', error),
+        }),
+      );
+    }
   }
 
   private get storage(): ObjectStorage {

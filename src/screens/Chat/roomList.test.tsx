@@ -5,7 +5,7 @@ import { ChatRoom } from '../../models/ChatRoom';
 import { Message } from '../../models/Message';
 import { UserModel } from '../../models/UserModel';
 import { navigatorKey } from '../../navigation/Navigator';
-import { doc, getDoc, setDoc } from '../../platform/firestore';
+import { doc, getDoc, setDoc, updateDoc } from '../../platform/firestore';
 import { chatRoomIdOf } from '../../services/MessageProvider';
 import { StoreRegistry } from '../../services/registry';
 import { installShellTestBackend, type ShellTestBackend } from '../../test/shellTestBackend';
@@ -168,5 +168,36 @@ describe('ChatRoomListPage', () => {
     await waitFor(async () =>
       expect((await getDoc(doc(backend.db.firestore(), 'chatrooms', roomId))).exists()).toBe(false),
     );
+  });
+
+  it('a participant who renames themselves is listed by the new name, live, and found by it', async () => {
+    const teacher = await backend.addUser('Teacher', { firstName: 'Wei', lastName: 'Chen' });
+    const student = await backend.addUser('Student', { firstName: 'Amy', lastName: 'Ong' });
+    const roomId = chatRoomIdOf(teacher, student);
+    const at = new Date(2026, 2, 2, 9, 0);
+    await setDoc(doc(backend.db.firestore(), 'chatrooms', roomId), {
+      id: roomId,
+      participantsId: [student, teacher],
+      latestMessage: { id: 'm1', senderId: teacher, text: 'hi', createdOn: at, isRead: true, attachment: {} },
+      createdOn: at,
+    });
+
+    render(<MyApp registry={registry} useBrowserHistory={false} />);
+    await act(async () => {});
+    act(() => backend.auth.signInAs(teacher));
+    await waitFor(() => expect(screen.getByRole('tabpanel', { name: 'Home' })).toBeVisible());
+    fireEvent.click(screen.getByRole('button', { name: 'Chat Room' }));
+    const tab = within(screen.getByRole('tabpanel', { name: 'Chat Room' }));
+    await tab.findByRole('button', { name: 'Amy Ong' });
+
+    // Her own profile change: the room document stays as it was.
+    await updateDoc(doc(backend.db.firestore(), 'users', student), {
+      firstName: 'Amelia',
+      lastName: 'Ong-Tan',
+    });
+    expect(await tab.findByRole('button', { name: 'Amelia Ong-Tan' })).toBeInTheDocument();
+    expect(tab.queryByRole('button', { name: 'Amy Ong' })).toBeNull();
+    fireEvent.change(tab.getByRole('searchbox'), { target: { value: 'amelia' } });
+    expect(await tab.findByRole('button', { name: 'Amelia Ong-Tan' })).toBeInTheDocument();
   });
 });
