@@ -1,4 +1,4 @@
-import { expect, type Browser, type Page } from './test';
+import { expect, type Browser, type Locator, type Page } from './test';
 
 const SHOTS = process.env.SHOT_DIR;
 
@@ -61,4 +61,25 @@ export async function signedInPage(
   await logIn(page, email, password);
   await expect(page.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
   return page;
+}
+
+/**
+ * Whether a finger reaches the control anywhere within 21 px of its centre,
+ * across and down (a 44 × 44 px target, however small it is drawn), and it
+ * keeps clear of the screen's sides.
+ */
+export function reachesAFinger(control: Locator): Promise<boolean> {
+  return control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const around = [
+      [x, y - 21],
+      [x, y + 21],
+      [x - 21, y],
+      [x + 21, y],
+    ];
+    const reached = around.every(([px, py]) => element.contains(document.elementFromPoint(px, py)));
+    return reached && box.left >= 4 && box.right <= window.innerWidth - 4;
+  });
 }

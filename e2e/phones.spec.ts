@@ -10,7 +10,7 @@
 import { expect, test, type Browser, type Page } from './test';
 import { createAccount, MEMBER_PASSWORD } from './accounts';
 import { bundleForPage } from './bundle';
-import { deviceFlagScript, logIn, TINY_PNG, top } from './pages';
+import { deviceFlagScript, logIn, reachesAFinger, TINY_PNG, top } from './pages';
 import { FIRST_ADMIN, serverPerTest } from './server';
 import { journeyNow } from './clock';
 
@@ -406,5 +406,39 @@ test('a message is not announced over its own conversation, and a banner for ano
     await expect(top(t).getByRole('heading', { name: 'New Chat' })).toBeVisible();
   } finally {
     for (const person of [teacher, mei, ivy]) await person.context.close();
+  }
+});
+
+test('the small controls of the top bar, the calendar and the chat filters take a whole fingertip', async ({
+  browser,
+  request,
+}) => {
+  const url = server().url;
+  await createAccount(request, url, TEACHER);
+  const { context, page: t } = await phone(browser, TEACHER.email, 'UTC', {
+    onboardingTeacher: true,
+    showShowcaseChatroom_Teacher: false,
+  });
+  try {
+    const controls = async (names: string[]) => {
+      for (const name of names) {
+        const control = top(t).getByRole('button', { name, exact: true });
+        await expect(control).toBeVisible();
+        expect({ name, reached: await reachesAFinger(control) }).toEqual({ name, reached: true });
+      }
+    };
+    // The sign-in's toast passes over the top bar first.
+    await expect(t.getByText('Successful login')).toHaveCount(0, { timeout: 15_000 });
+    await controls(['Settings']);
+    await openRoute(t, '/timeslotList');
+    await expect(top(t).getByRole('heading', { name: 'Your Timeslots' })).toBeVisible();
+    await controls(['Back', 'Previous', 'Next', 'Calendar format: Month']);
+    await t.screenshot({ path: test.info().outputPath('calendar-header.png') });
+    await t.goBack();
+    await t.getByRole('button', { name: 'Chat Room' }).click();
+    await controls(['All', 'Read', 'Unread']);
+    await t.screenshot({ path: test.info().outputPath('chat-filters.png') });
+  } finally {
+    await context.close();
   }
 });

@@ -5,7 +5,7 @@
  */
 import { expect, test, type Browser, type Page } from './test';
 import { createAccount, MEMBER_PASSWORD } from './accounts';
-import { shot, signedInPage, TINY_PNG, top } from './pages';
+import { reachesAFinger, shot, signedInPage, TINY_PNG, top } from './pages';
 import { FIRST_ADMIN, serverPerTest } from './server';
 
 const currentServer = serverPerTest(test);
@@ -65,6 +65,7 @@ test('the administrator offers a reward, and a student claims it once', async ({
   await openTile(student, 'Rewards');
   await expect(top(student).getByText('13% on next payment')).toBeVisible();
   await expect(top(student).getByText(code)).toBeVisible();
+  expect(await reachesAFinger(top(student).getByRole('button', { name: 'Claim' }))).toBe(true);
   await top(student).getByRole('button', { name: 'Claim' }).click();
   await expect(top(student).getByRole('button', { name: 'Claimed' })).toBeVisible();
   await shot(student, 'reward-student');

@@ -7,6 +7,7 @@ import { AppStyle } from './AppStyle';
 import { CustomShowcaseWidget, createTourKey, type TourKey } from './CustomShowcaseWidget';
 import { usePageFrame, type PageFrameHandle } from './PageFrame';
 import { ShrinkToFit } from './ShrinkToFit';
+import { TOUCH_SIZE } from './touchTarget';
 
 export interface AppBarWidgetProps {
   user?: UserModel | null;
@@ -60,7 +61,11 @@ export function AppBarWidget({ user, height, menuKey, tourKey }: AppBarWidgetPro
         title="Settings & More"
         description="Here you can see and change your profile, password, and logout—but please don't leave, meow!"
       >
-        <IconButton aria-label="Settings" onClick={() => navigator.pushNamed('/profile')} sx={{ mr: 1 }}>
+        <IconButton
+          aria-label="Settings"
+          onClick={() => navigator.pushNamed('/profile')}
+          sx={{ mr: 1, width: TOUCH_SIZE, height: TOUCH_SIZE }}
+        >
           <SettingsOutlined sx={{ color: AppStyle.titleColor }} />
         </IconButton>
       </CustomShowcaseWidget>

@@ -6,6 +6,7 @@
 import Check from '@mui/icons-material/Check';
 import { Box, Chip } from '@mui/material';
 import { AppStyle } from './AppStyle';
+import { touchTarget } from './touchTarget';
 
 export interface CustomFilterChatroomChipProps {
   label: string;
@@ -45,6 +46,7 @@ export function CustomFilterChatroomChip({
       aria-pressed={selected}
       variant={selected ? 'filled' : 'outlined'}
       sx={{
+        ...touchTarget,
         ...AppStyle.contentChildTitle,
         fontWeight: 400,
         borderRadius: '8px',

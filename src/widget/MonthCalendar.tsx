@@ -45,6 +45,7 @@ import {
   type SheetWindow,
 } from './calendarEvents';
 import { useScreenSize } from './ScreenSize';
+import { TOUCH_SIZE, touchTarget } from './touchTarget';
 
 const weekOptions = { weekStartsOn: 1 as const };
 
@@ -243,7 +244,12 @@ export function MonthCalendar<T>(props: MonthCalendarProps<T>) {
   return (
     <Box data-testid="month-calendar" sx={{ userSelect: 'none' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, py: 1 }}>
-        <IconButton aria-label="Previous" disabled={!canPage(-1)} onClick={() => page(-1)} size="small">
+        <IconButton
+          aria-label="Previous"
+          disabled={!canPage(-1)}
+          onClick={() => page(-1)}
+          sx={{ width: TOUCH_SIZE, height: TOUCH_SIZE }}
+        >
           <ChevronLeftRounded />
         </IconButton>
         <Box
@@ -263,6 +269,7 @@ export function MonthCalendar<T>(props: MonthCalendarProps<T>) {
           onClick={() => onFormatChanged(nextCalendarFormat(format))}
           aria-label={`Calendar format: ${calendarFormatButtonLabel(format)}`}
           sx={{
+            ...touchTarget,
             ...textStyle,
             ...(appStyled ? {} : { fontSize: 14 }),
             px: 1.25,
@@ -274,7 +281,12 @@ export function MonthCalendar<T>(props: MonthCalendarProps<T>) {
         >
           {calendarFormatButtonLabel(format)}
         </ButtonBase>
-        <IconButton aria-label="Next" disabled={!canPage(1)} onClick={() => page(1)} size="small">
+        <IconButton
+          aria-label="Next"
+          disabled={!canPage(1)}
+          onClick={() => page(1)}
+          sx={{ width: TOUCH_SIZE, height: TOUCH_SIZE }}
+        >
           <ChevronRightRounded />
         </IconButton>
       </Box>

@@ -15,6 +15,7 @@ import { AppStyle } from '../../widget/AppStyle';
 import { PageBody, PageColumn } from '../../widget/PageColumn';
 import { useScreenSize } from '../../widget/ScreenSize';
 import { BackTopBar } from '../../widget/TopBar';
+import { touchTarget } from '../../widget/touchTarget';
 import { discountWhole } from './rewardFormat';
 
 type ClaimState = 'checking' | 'claimed' | 'open';
@@ -62,6 +63,7 @@ function ClaimControl({ store, user, reward }: { store: RewardProvider; user: Us
       disabled={claiming || claimed}
       onClick={() => void claim()}
       sx={{
+        ...touchTarget,
         flexShrink: 0,
         textTransform: 'none',
         color,
