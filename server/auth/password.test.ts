@@ -1,17 +1,24 @@
-import { describe, expect, it } from 'vitest';
+import crypto from 'node:crypto';
+import { describe, expect, it, vi } from 'vitest';
 import { HashPool, hashPassword, hashPool, verifyPassword } from './password';
 
 describe('password hashing', () => {
   it('checks a password before the hashes that wait, however many there are', async () => {
     const stored = await hashPassword('right-one');
-    const done: string[] = [];
-    const changes = Array.from({ length: 24 }, (_, i) =>
-      hashPassword(`new-password-${i}`).then(() => done.push(`hash ${i}`)),
-    );
-    const signIn = verifyPassword('right-one', stored).then((ok) => done.push(`sign-in ${ok}`));
-    await Promise.all([...changes, signIn]);
-    // Only the hashes running when the sign-in came (and those started beside it) finish before it.
-    expect(done.indexOf('sign-in true')).toBeLessThanOrEqual(2 * hashPool.size);
+    // The order the hashes start in is the pool's; the order they finish in is the machine's.
+    const started: string[] = [];
+    const scrypt = crypto.scrypt;
+    vi.spyOn(crypto, 'scrypt').mockImplementation(((password: string, ...rest: unknown[]) => {
+      started.push(password);
+      return (scrypt as (...args: unknown[]) => void)(password, ...rest);
+    }) as typeof crypto.scrypt);
+    const changes = Array.from({ length: 24 }, (_, i) => hashPassword(`new-password-${i}`));
+    const signIn = verifyPassword('right-one', stored);
+    expect(await signIn).toBe(true);
+    await Promise.all(changes);
+    // Only the hashes running when the sign-in came start before it.
+    expect(started.indexOf('right-one')).toBe(hashPool.size);
+    vi.restoreAllMocks();
   });
 
   it('runs at most its size at once and refuses work beyond its queue', async () => {

@@ -25,7 +25,7 @@ beforeAll(async () => {
       res.write('x'.repeat(1024 * 1024));
       return res.end('too much');
     }
-    if (url.endsWith('/2031')) return setTimeout(() => res.end(PAGE), 1500);
+    if (url.endsWith('/2031')) return; // never answers
     res.writeHead(500).end();
   });
   await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
@@ -38,9 +38,10 @@ afterAll(() => {
 
 let server: TestServer;
 let admin: TestUser;
-async function start(sourceUrl: string | null = siteUrl) {
+/** A server reading the site; its fetches give up after `timeoutMs`, long enough for a loaded machine's answers. */
+async function start(sourceUrl: string | null = siteUrl, timeoutMs = 15_000) {
   server = await startTestServer({
-    services: { holidaySourceUrl: sourceUrl, holidayLimits: { timeoutMs: 500 } },
+    services: { holidaySourceUrl: sourceUrl, holidayLimits: { timeoutMs } },
   });
   admin = await server.user('Admin');
 }
@@ -72,10 +73,10 @@ describe('the public-holiday page', () => {
   });
 
   it.each([
-    ['a page over 2 MB', '2030', /too large/],
-    ['a site that does not answer in time', '2031', /in time/],
-  ])('gives up on %s', async (_name, year, message) => {
-    await start();
+    ['a page over 2 MB', '2030', /too large/, undefined],
+    ['a site that does not answer in time', '2031', /in time/, 500],
+  ])('gives up on %s', async (_name, year, message, timeoutMs) => {
+    await start(siteUrl, timeoutMs);
     const res = await get(year);
     expect(res.statusCode).toBe(502);
     expect(res.json().error.message).toMatch(message);
