@@ -10,6 +10,8 @@ const projectRoot = path.resolve(import.meta.dirname, '..');
 export interface RunningServer {
   url: string;
   dataDir: string;
+  /** The started process, leader of the process group the server runs in. */
+  pid: number;
   output: () => string;
   stop: () => Promise<void>;
 }
@@ -92,7 +94,7 @@ export async function startServer(dataDir: string, env: Record<string, string> =
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`server exited early:\n${output}`);
-    if (output.includes('is serving')) return { url, dataDir, output: () => output, stop };
+    if (output.includes('is serving')) return { url, dataDir, pid: child.pid!, output: () => output, stop };
     await new Promise((r) => setTimeout(r, 100));
   }
   await stop();

@@ -261,6 +261,8 @@ describe('composite indexes', () => {
     const want = (await plain.runQuery(null, spec)).map((d) => d.id);
     expect(got).toEqual(want);
     expect(got.length).toBeGreaterThan(0);
+    // Counted on the index where its range is exactly the matches, and the same count.
+    expect(await indexed.countQuery(null, spec)).toBe(want.length);
   });
 
   it('fills a newly declared index from the stored documents at start, and drops an undeclared one', async () => {

@@ -424,7 +424,7 @@ export class DocumentEngine {
     await this.check(
       this.request(caller, 'list', spec.collectionPath, spec.collectionPath, null, null, spec),
     );
-    return this.execute(query).length;
+    return this.indexes.count(query) ?? this.execute(query).length;
   }
 
   // ---- writing -----------------------------------------------------------

@@ -387,6 +387,32 @@ export class IndexSet {
     return out;
   }
 
+  /**
+   * How many documents the query matches, counted on an index whose key
+   * range holds exactly its matches, without reading them. Null when no
+   * index serves the query so; the caller then runs it and counts.
+   */
+  count(query: CompiledQuery): number | null {
+    const found = this.choose(query);
+    if (!found || !found.plan.exact) return null;
+    const { ix, plan } = found;
+    const { lower, upper } = plan;
+    if (upper && Buffer.compare(lower, upper) >= 0) return 0;
+    const params: unknown[] = [ix.id, query.spec.collectionPath, lower];
+    if (upper) params.push(upper);
+    const name = `count:${upper !== null}`;
+    let statement = this.statements.get(name);
+    if (!statement) {
+      statement = this.db.prepare(
+        `SELECT COUNT(*) AS n FROM index_entries
+         WHERE index_id = ? AND parent = ? AND key >= ?${upper !== null ? ' AND key < ?' : ''}`,
+      );
+      this.statements.set(name, statement);
+    }
+    const { n } = statement.get(...params) as { n: number };
+    return Math.min(n, query.spec.limit ?? Infinity);
+  }
+
   private readonly statements = new Map<string, Database.Statement<unknown[]>>();
 
   /** The four shapes of a key-range read, prepared once each; only values are bound. */

@@ -4,9 +4,11 @@
  * single classes by id. A centre keeps years of classes; the administrator's
  * device holds only what is on screen, whatever the history.
  *
- * Pages that ask for the same view share one query; it closes when the last
- * of them lets it go. The classes of all open views form one list, newest
- * `createdOn` first, each class once.
+ * Pages that ask for the same view share one query. When the last of them
+ * lets it go, the query stays open a little longer, out of the list, so that
+ * going back to a page just left draws it at once; then it closes. The
+ * classes of the watched views form one list, newest `createdOn` first, each
+ * class once.
  */
 import type { ClassSchedule } from '../../models/ClassSchedule';
 import {
@@ -59,8 +61,13 @@ export function viewQuery(classes: CollectionReference, view: ClassView): Query 
   }
 }
 
+/** How long a view nobody watches any more stays open for a page coming back to it. */
+export const LINGER_MS = 30_000;
+
 interface OpenView {
   users: number;
+  /** The close of a view nobody watches, waiting out its linger. */
+  closing?: ReturnType<typeof setTimeout>;
   list: readonly ClassSchedule[];
   /** Whether the query has delivered its first snapshot. */
   loaded: boolean;
@@ -108,20 +115,30 @@ export class ClassViews {
   watch(view: ClassView): Unsubscribe {
     const key = viewKey(view);
     const held = this.open.get(key) ?? this.start(key, view);
-    held.users++;
+    clearTimeout(held.closing);
+    held.closing = undefined;
+    if (held.users++ === 0 && held.loaded) {
+      this.merged = null;
+      // Told after the watcher's own turn, as a delivery would be.
+      queueMicrotask(() => this.changed());
+    }
     let released = false;
     return () => {
       if (released) return;
       released = true;
       if (--held.users > 0 || this.open.get(key) !== held) return;
-      this.close(key, held);
+      this.merged = null;
+      held.closing = setTimeout(() => {
+        if (this.open.get(key) === held && held.users === 0) this.close(key, held);
+      }, LINGER_MS);
       this.changed();
     };
   }
 
-  /** Whether the view is open and has delivered its first snapshot. */
+  /** Whether the view is watched and has delivered its first snapshot. */
   isLoaded(view: ClassView): boolean {
-    return this.open.get(viewKey(view))?.loaded ?? false;
+    const held = this.open.get(viewKey(view));
+    return !!held && held.users > 0 && held.loaded;
   }
 
   /** The classes of every open view, newest created first, each once; the same array until one changes. */
@@ -130,6 +147,7 @@ export class ClassViews {
     const seen = new Set<string>();
     const out: ClassSchedule[] = [];
     for (const held of this.open.values()) {
+      if (held.users === 0) continue;
       for (const schedule of held.list) {
         // The empty record of a class whose teacher is gone has no id: each stays.
         if (schedule.id) {
@@ -196,12 +214,13 @@ export class ClassViews {
     held.list = records;
     held.loaded = true;
     this.merged = null;
-    this.changed();
+    if (held.users > 0) this.changed();
   }
 
   private close(key: string, held: OpenView): void {
     this.open.delete(key);
     held.latest++;
+    clearTimeout(held.closing);
     held.stop();
     held.resolver.dispose();
     this.merged = null;

@@ -103,6 +103,17 @@ describe("the administrator's class views", () => {
     expect(classes.hasLoaded({ kind: 'teacher', teacherId: 'ann' })).toBe(false);
   });
 
+  it('keep a view let go open a while, out of the list, so that a page coming back has it at once', async () => {
+    const stop = classes.watchClasses(march(1, 31));
+    await until(() => ids().length === 4, 'the window');
+    stop();
+    expect(ids()).toEqual([]);
+    expect(classes.hasLoaded(march(1, 31))).toBe(false);
+    classes.watchClasses(march(1, 31));
+    expect(classes.hasLoaded(march(1, 31))).toBe(true);
+    expect(ids()).toEqual(['c4', 'c3', 'c2', 'c1']);
+  });
+
   it('a deletion by the administrator leaves every view at once', async () => {
     classes.watchClasses(march(1, 31));
     classes.watchClasses({ kind: 'class', id: 'c1' });
