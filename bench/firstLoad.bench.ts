@@ -19,7 +19,7 @@ import { percentile } from './stats';
 export const title = 'first load: the sign-in page of the built app in Chromium, nothing cached';
 
 const RUNS = 5;
-const BUDGET = 150 * 1024;
+const BUDGET = 140 * 1024;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 interface Visit {

@@ -7,7 +7,7 @@
 import { navigatorKey } from './navigation/Navigator';
 import type { DeviceFlags } from './platform/deviceFlags';
 import { resolveRoute } from './routes';
-import { GuidedTourHost } from './widget/CustomShowcaseWidget';
+import { WithSignedInShell } from './signedInShellLoader';
 
 export interface JourneyHooks {
   /** Opens a named route on top; false when its argument does not fit. */
@@ -20,8 +20,14 @@ export function installJourneyHooks(flags: DeviceFlags): void {
   if (flags.getBool('journeyHooks') !== true) return;
   const hooks: JourneyHooks = {
     pushNamed: (name, argument) => navigatorKey.current?.pushNamed(name, argument) ?? false,
-    pushWithTourHost: (name, argument) =>
-      navigatorKey.current?.push(<GuidedTourHost>{resolveRoute(name, argument).element}</GuidedTourHost>),
+    pushWithTourHost: (name, argument) => {
+      const { element } = resolveRoute(name, argument);
+      navigatorKey.current?.push(
+        <WithSignedInShell>
+          {({ GuidedTourHost }) => <GuidedTourHost>{element}</GuidedTourHost>}
+        </WithSignedInShell>,
+      );
+    },
   };
   (globalThis as unknown as { kastoJourney: JourneyHooks }).kastoJourney = hooks;
 }

@@ -2,7 +2,7 @@
  * The start: install the backend the build chose, render the root
  * component, then start the push service once the first frame is painted.
  */
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/inter/latin-400.css';
 import '@fontsource/inter/latin-500.css';
@@ -15,8 +15,9 @@ import { installJourneyHooks } from './journeyHooks';
 import { navigatorKey } from './navigation/Navigator';
 import { registerAppServiceWorker } from './platform/serviceWorker';
 import { publishWaitingUpdate } from './platform/updateAvailability';
-import { ChatPushPage } from './screens/ChatPushPage';
-import { FirebaseNotificationApi } from './services/FirebaseNotificationApi';
+import type { PushNavigator } from './services/FirebaseNotificationApi';
+import { WithSignedInShell } from './signedInShellLoader';
+import { gateHasRouted } from './wrapper';
 
 async function main(): Promise<void> {
   const backend = await chooseBackend();
@@ -29,17 +30,29 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
 
-  // Push service start-up, after the first paint: the permission request
-  // never holds the page back. A refused or unanswered request or a failed
-  // token read is logged and the app goes on.
+  // Push service start-up, after the first paint: neither its code nor the
+  // permission request holds the page back. A refused or unanswered request
+  // or a failed token read is logged and the app goes on.
   void registerAppServiceWorker({ onUpdateWaiting: publishWaitingUpdate });
   await afterFirstPaint();
+  const { FirebaseNotificationApi } = await import('./services/FirebaseNotificationApi');
   const notificationApi = new FirebaseNotificationApi({
-    navigator: () => navigatorKey.current,
-    chatLandingPage: () => <ChatPushPage />,
+    navigator: () => pushNavigator,
+    chatLandingPage: () => <WithSignedInShell>{({ ChatPushPage }) => <ChatPushPage />}</WithSignedInShell>,
   });
   await notificationApi.initNotification();
 }
+
+/** Where a tapped push opens its page: above the dashboard, once the gate has routed. */
+const pushNavigator: PushNavigator<ReactNode> = {
+  pushNamed(name, argument) {
+    void gateHasRouted.then(() => navigatorKey.current?.pushNamed(name, argument));
+    return true;
+  },
+  pushAndRemoveAll(page) {
+    void gateHasRouted.then(() => navigatorKey.current?.pushAndRemoveAll(page));
+  },
+};
 
 /** Resolves once the browser has painted the frame rendered so far. */
 function afterFirstPaint(): Promise<void> {

@@ -6,9 +6,14 @@ import { Subject } from './models/Subject';
 import { UserModel } from './models/UserModel';
 import { navigatorKey, StackNavigator } from './navigation/Navigator';
 import { RouteArgumentError } from './navigation/routeArguments';
-import { fixedRoutes, generatedRoutes, resolveRoute } from './routes';
+import { setDebugLogSink } from './services/logger';
+import { resolveRoute, SignedInRoute, signInRoutes } from './routes';
 import { ChangePasswordPage } from './screens/ChangePasswordPage';
 import { teacherHomeTourKeys } from './screens/homeTourKeys';
+import { signedInFixedRoutes, signedInGeneratedRoutes as generatedRoutes } from './signedInShell';
+import { loadSignedInShell, type SignedInShell } from './signedInShellLoader';
+
+const fixedRoutes = { ...signInRoutes, ...signedInFixedRoutes };
 
 const student = new UserModel({ uid: 's1', role: 'Student' });
 const teacher = new UserModel({ uid: 't1', role: 'Teacher' });
@@ -146,5 +151,33 @@ describe('navigating by name', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(navigator.routeNames()).toEqual([null]);
     expect(screen.getByText('a page')).toBeVisible();
+  });
+});
+
+describe('a route behind the sign-in asked for before its pages have loaded', () => {
+  it.each([
+    ['opens its page once they are there', '/student-onboarding', <p key="next">next</p>, 'Skip'],
+    ['opens the error page for an argument that does not fit', '/student-onboarding', 'next', null],
+    ['opens the error page for an unknown name', '/no-such-page', undefined, null],
+  ])('%s', async (_case, name, argument, button) => {
+    const shell = await loadSignedInShell();
+    let arrive: (loaded: SignedInShell) => void = () => {};
+    const load = () => new Promise<SignedInShell>((resolve) => (arrive = resolve));
+    setDebugLogSink(() => {});
+    render(
+      <StackNavigator
+        resolve={() => ({
+          name: null,
+          element: <SignedInRoute name={name} argument={argument} load={load} />,
+        })}
+        initialRoutes={['/']}
+        useBrowserHistory={false}
+      />,
+    );
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await act(async () => arrive(shell));
+    if (button) expect(screen.getByRole('button', { name: button })).toBeInTheDocument();
+    else expect(screen.getByText('Error: Invalid route or parameters')).toBeInTheDocument();
+    setDebugLogSink(null);
   });
 });

@@ -1,12 +1,16 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from './app';
 import { setStartAddress } from './navigation/address';
-import { navigatorKey } from './navigation/Navigator';
+import { navigatorKey, StackNavigator } from './navigation/Navigator';
 import { doc, getDoc, setDoc } from './platform/firestore';
+import { resolveRoute } from './routes';
 import { setDebugLogSink } from './services/logger';
 import { StoreRegistry } from './services/registry';
+import { StoreRegistryProvider } from './services/storeHooks';
+import { loadSignedInShell, type LoadSignedInShell, type SignedInShell } from './signedInShellLoader';
 import { installShellTestBackend, type ShellTestBackend } from './test/shellTestBackend';
+import { Wrapper } from './wrapper';
 
 let backend: ShellTestBackend;
 
@@ -161,5 +165,59 @@ describe('the sign-in gate', () => {
     const saves = backend.getToken.mock.calls.length;
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(backend.getToken.mock.calls.length).toBe(saves);
+  });
+});
+
+describe('the gate and the signed-in pages', () => {
+  /** The gate alone, fetching the shell through `load`. */
+  function renderGate(load: LoadSignedInShell) {
+    render(
+      <StoreRegistryProvider registry={new StoreRegistry()}>
+        <StackNavigator
+          resolve={(name, argument) =>
+            name === '/'
+              ? { name, element: <Wrapper loadShell={load} saveUserToken={() => {}} /> }
+              : resolveRoute(name, argument)
+          }
+          initialRoutes={['/']}
+          useBrowserHistory={false}
+        />
+      </StoreRegistryProvider>,
+    );
+  }
+
+  it('fetches them once someone is signed in and routes only when they are there', async () => {
+    const shell = await loadSignedInShell();
+    let arrive: (loaded: SignedInShell) => void = () => {};
+    const load = vi.fn(() => new Promise<SignedInShell>((resolve) => (arrive = resolve)));
+    renderGate(load);
+    await act(async () => {});
+    expect(load).not.toHaveBeenCalled();
+
+    backend.auth.signInAs(await addUser('Admin'));
+    await waitFor(() => expect(load).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(routeNames()).toEqual(['/']);
+    expect(screen.getAllByRole('progressbar').length).toBeGreaterThan(0);
+
+    await act(async () => arrive(shell));
+    await waitFor(() => expect(screen.getByRole('tabpanel', { name: 'Home' })).toBeVisible());
+    expect(routeNames()).toEqual([null]);
+  });
+
+  it('says so when they cannot be fetched, and routes after "Try again"', async () => {
+    const shell = await loadSignedInShell();
+    const load = vi
+      .fn<LoadSignedInShell>()
+      .mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+    backend.auth.signInAs(await addUser('Admin'));
+    renderGate(load);
+    expect(await screen.findByText('This page could not be loaded.')).toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(routeNames()).toEqual(['/']);
+    load.mockResolvedValue(shell);
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.getByRole('tabpanel', { name: 'Home' })).toBeVisible());
+    expect(routeNames()).toEqual([null]);
   });
 });

@@ -3,21 +3,20 @@
  * signed-in user's record is held, it saves this device's push token into it
  * and sends the user to their role's dashboard, through the onboarding pager
  * the first time on this device. When the app was opened at a page's address
- * (a reload, a shared link), that page opens over the dashboard.
+ * (a reload, a shared link), that page opens over the dashboard. The dashboards come with the signed-in
+ * shell: the gate starts its fetch as soon as someone is signed in and
+ * routes once it is there.
  */
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState } from 'react';
 import type { Role, UserModel } from './models/UserModel';
-import { startAddressFor } from './navigation/address';
-import { useNavigator, type NavigatorApi } from './navigation/Navigator';
+import { useNavigator } from './navigation/Navigator';
 import { getBackend } from './platform/backend';
-import { FirebaseNotificationApi } from './services/FirebaseNotificationApi';
+import { PageLoadFailedPage } from './screens/RouteErrorPage';
+import { debugLog } from './services/logger';
 import { UserModelProvider } from './services/UserModelProvider';
 import { useStore } from './services/storeHooks';
 import { LandingPage } from './screens/LandingPage';
-import { DashboardPage } from './screens/DashboardPage';
-import { StudentDashboardPage } from './screens/StudentDashboardPage';
-import { TeacherDashboardPage } from './screens/TeacherDashboardPage';
-import { GuidedTourHost } from './widget/CustomShowcaseWidget';
+import { loadSignedInShell, type LoadSignedInShell } from './signedInShellLoader';
 import { WaitingPage } from './widget/Loading';
 import { useScreenSize } from './widget/ScreenSize';
 
@@ -25,10 +24,13 @@ export type SaveUserToken = (user: UserModel) => void;
 
 /** Writes this device's push token into the user's document; failures are only logged. */
 export const saveUserTokenThroughPushService: SaveUserToken = (user) => {
-  void new FirebaseNotificationApi().initSaveUserToken(user);
+  void import('./services/FirebaseNotificationApi').then(
+    ({ FirebaseNotificationApi }) => new FirebaseNotificationApi().initSaveUserToken(user),
+    (error: unknown) => debugLog('Error updating user token: ', error),
+  );
 };
 
-interface OnboardingFlags {
+export interface OnboardingFlags {
   onboardingStudent: boolean;
   onboardingTeacher: boolean;
 }
@@ -41,76 +43,33 @@ function readOnboardingFlags(): OnboardingFlags {
   };
 }
 
-/** Where a teacher or student goes: their pager the first time on this device, then their dashboard. */
-const memberRoutes: Readonly<
-  Record<
-    Exclude<Role, 'Admin'>,
-    { flag: keyof OnboardingFlags; onboarding: string; dashboard: () => ReactElement }
-  >
-> = {
-  Teacher: {
-    flag: 'onboardingTeacher',
-    onboarding: '/teacher-onboarding',
-    dashboard: () => <TeacherDashboardPage />,
-  },
-  Student: {
-    flag: 'onboardingStudent',
-    onboarding: '/student-onboarding',
-    dashboard: () => <StudentDashboardPage />,
-  },
-};
+let markRouted: () => void = () => {};
+/**
+ * Settles once a gate has first sent a signed-in user to their dashboard. A
+ * page a tapped push opens waits for it: the gate's routing replaces every
+ * page, so one opened before it would be gone at once.
+ */
+export const gateHasRouted = new Promise<void>((resolve) => (markRouted = resolve));
 
 const isRoutedRole = (role: string | undefined): role is Role =>
   role === 'Admin' || role === 'Teacher' || role === 'Student';
 
-/** Routes that the gate and the dashboards open themselves: an address naming one reopens nothing. */
-const START_ROUTES = new Set([
-  '/',
-  '/wrapper',
-  '/login',
-  '/forgotPassword',
-  '/main-dashboard',
-  '/student-mainDashboard',
-  '/teacher-mainDashboard',
-]);
-
-/** Opens the page of the address the app was opened at, over the dashboard just shown. */
-function reopenStartPage(navigator: NavigatorApi, user: UserModel, role: Role) {
-  const start = user.uid ? startAddressFor(user.uid) : null;
-  if (!start || START_ROUTES.has(start.name)) return;
-  // The administrators' pages are offered to administrators only; the server decides what anyone reads.
-  if (start.name.startsWith('/admin-') && role !== 'Admin') return;
-  navigator.pushNamed(start.name, start.id);
-}
-
-/** Sends a user to their dashboard; a teacher or student before the flags are read waits. */
-function routeByRole(navigator: NavigatorApi, user: UserModel, role: Role, flags: OnboardingFlags | null) {
-  if (role === 'Admin') {
-    navigator.pushAndRemoveAll(
-      <GuidedTourHost>
-        <DashboardPage />
-      </GuidedTourHost>,
-    );
-    reopenStartPage(navigator, user, role);
-    return;
-  }
-  if (!flags) return;
-  const member = memberRoutes[role];
-  if (flags[member.flag]) {
-    navigator.pushAndRemoveAll(<GuidedTourHost>{member.dashboard()}</GuidedTourHost>);
-    reopenStartPage(navigator, user, role);
-  } else navigator.pushNamedAndRemoveAll(member.onboarding, member.dashboard());
-}
-
 export interface WrapperProps {
   /** How the device token is saved; tests hand in their own. */
   saveUserToken?: SaveUserToken;
+  /** How the signed-in shell is fetched; tests hand in their own. */
+  loadShell?: LoadSignedInShell;
 }
 
-export function Wrapper({ saveUserToken = saveUserTokenThroughPushService }: WrapperProps) {
+export function Wrapper({
+  saveUserToken = saveUserTokenThroughPushService,
+  loadShell = loadSignedInShell,
+}: WrapperProps) {
   const user = useStore(UserModelProvider).currentUser;
   const navigator = useNavigator();
   const [flags, setFlags] = useState<OnboardingFlags | null>(null);
+  const [shellFailed, setShellFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const { unit } = useScreenSize();
 
   useEffect(() => {
@@ -131,13 +90,36 @@ export function Wrapper({ saveUserToken = saveUserTokenThroughPushService }: Wra
     // The blank record held until the document arrives has no id to save under.
     if (user.uid) saveUserToken(user);
     const role = user.role;
-    if (!isRoutedRole(role)) return;
-    // After the current render; a gate removed before the timer fires routes nothing.
-    const timer = setTimeout(() => routeByRole(navigator, user, role, flags), 0);
-    return () => clearTimeout(timer);
-  }, [user, flags, navigator, saveUserToken]);
+    // Fetched while the record is still on its way.
+    const shell = loadShell();
+    let mounted = true;
+    shell.then(
+      (loaded) => {
+        // A gate removed before the shell is there routes nothing.
+        if (mounted && isRoutedRole(role) && loaded.routeByRole(navigator, user, role, flags)) markRouted();
+      },
+      (error: unknown) => {
+        debugLog('Error loading the signed-in pages: ', error);
+        if (mounted) setShellFailed(true);
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [user, flags, navigator, saveUserToken, loadShell, attempt]);
 
   if (!user) return <LandingPage />;
+
+  if (shellFailed) {
+    return (
+      <PageLoadFailedPage
+        onRetry={() => {
+          setShellFailed(false);
+          setAttempt((count) => count + 1);
+        }}
+      />
+    );
+  }
 
   return <WaitingPage size={unit(50)} />;
 }

@@ -147,6 +147,37 @@ describe('the push function', () => {
     expect(later.received).toEqual([]);
   });
 
+  it('holds the pushes handed over on connecting until the app listens, for its first listener', async () => {
+    const storage = deviceStorage();
+    const tab = await openTab(storage);
+    tab.connection.close();
+    await new Promise((r) => setTimeout(r, 100));
+    for (const n of [1, 2]) expect((await push(valid(tab.token, n))).json().result).toBe('queued');
+
+    // The app's push service starts after the first paint, once the pushes are already in.
+    const connection = server.connect();
+    const messaging = new LocalMessaging(connection, storage);
+    await until(() => connection.isConnected);
+    await connection.call('get', { path: 'holidays/none' }).catch(() => {});
+    await new Promise((r) => setTimeout(r, 100));
+    const first: RemoteMessage[] = [];
+    const second: RemoteMessage[] = [];
+    messaging.onMessage((m) => first.push(m));
+    messaging.onMessage((m) => second.push(m));
+    await until(() => first.length === 2);
+    expect(first.map((m) => m.notification?.title)).toEqual(['New message 1', 'New message 2']);
+    expect(second).toEqual([]);
+
+    expect((await push(valid(tab.token, 3))).json().result).toBe('delivered');
+    await until(() => second.length === 1);
+    expect(first.map((m) => m.notification?.title)).toEqual([
+      'New message 1',
+      'New message 2',
+      'New message 3',
+    ]);
+    connection.close();
+  });
+
   it(`keeps at most ${QUEUE_PER_DEVICE} pushes per device, the newest, for 24 hours`, async () => {
     const storage = deviceStorage();
     const { token, connection } = await openTab(storage);

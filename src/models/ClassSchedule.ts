@@ -1,6 +1,5 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 import type { DocumentData } from '../platform/firestore';
+import { dayMonthYearText } from './dateText';
 import { readDateTime, readFlagMap, readText, readTextList, readWholeNumber } from './convert';
 import type { Subject } from './Subject';
 import type { UserModel } from './UserModel';
@@ -91,7 +90,7 @@ export class ClassSchedule {
     const days = Math.trunc(difference / DAY_MS);
     if (days !== 0) {
       if (days === 1) return 'Tomorrow';
-      if (days > 3 || difference < 0) return format(this.startDateTime, 'dd MMMM yyyy', { locale: enUS });
+      if (days > 3 || difference < 0) return dayMonthYearText(this.startDateTime);
       return `In ${days} days`;
     }
     const hours = Math.trunc(difference / HOUR_MS);

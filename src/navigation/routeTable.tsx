@@ -30,13 +30,24 @@ const featureLoads = new Set<() => Promise<unknown>>();
 
 /**
  * Loads every feature module of the route tables imported so far, as their
- * first routes would. Page tests await it before they render, so the time a
- * module takes to load never counts against a wait for the page.
+ * first routes would, and those of the route tables these bring. Page tests
+ * await it before they render, so the time a module takes to load never
+ * counts against a wait for the page.
  */
 export async function loadAllPages(): Promise<number> {
-  // A module that cannot load here is left to fail where a page opens it.
-  await Promise.allSettled([...featureLoads].map((load) => load()));
-  return featureLoads.size;
+  const started = new Set<() => Promise<unknown>>();
+  for (;;) {
+    const next = [...featureLoads].filter((load) => !started.has(load));
+    if (next.length === 0) return featureLoads.size;
+    for (const load of next) started.add(load);
+    // A module that cannot load here is left to fail where a page opens it.
+    await Promise.allSettled(next.map((load) => load()));
+  }
+}
+
+/** A route table that loads on first use (the signed-in shell's); `loadAllPages` loads it too. */
+export function lazyRouteTable(load: () => Promise<unknown>): void {
+  featureLoads.add(load);
 }
 
 /**

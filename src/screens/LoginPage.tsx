@@ -2,18 +2,20 @@
  * Signs a user in with e-mail and password, then hands over to the sign-in
  * gate, which routes by role; this page never reads the role.
  */
-import { useState } from 'react';
-import { Box, Link } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { Box } from '@mui/material';
 import { useNavigator } from '../navigation/Navigator';
 import { getBackend } from '../platform/backend';
 import { errorCode } from '../platform/errors';
 import { debugLog } from '../services/logger';
 import { toast } from '../services/toast';
+import { preloadSignedInShell } from '../signedInShellLoader';
 import { AppStyle } from '../widget/AppStyle';
 import { FloatingButton } from '../widget/FloatingButton';
 import { Form, useForm } from '../widget/Form';
 import { InputTextWidget } from '../widget/InputTextWidget';
 import { Loading } from '../widget/Loading';
+import { preloadToastDisplay } from '../widget/ToastProvider';
 import { validateEmail, validatePassword } from '../widget/validators';
 import { loginErrorMessage } from './loginErrorMessage';
 import { SignInLayout } from './SignInLayout';
@@ -24,6 +26,8 @@ export function LoginPage() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
+
+  useEffect(() => whenFirstTouched(preloadSignedInShell, preloadToastDisplay), []);
 
   async function signInTest(trimmedEmail: string, trimmedPassword: string) {
     try {
@@ -56,20 +60,32 @@ export function LoginPage() {
       bottom={
         <Box sx={{ textAlign: 'center', ...AppStyle.contentSubtitle }}>
           <span style={{ color: AppStyle.mainColor }}>Forgot password? </span>
-          <Link
+          {/* A link-styled button, plain HTML: the sign-in page carries no link component. */}
+          <Box
             component="button"
             type="button"
-            underline="none"
             onClick={() => navigator.pushNamed('/forgotPassword')}
             sx={{
               ...AppStyle.contentSubtitle,
               color: AppStyle.accentColor,
               fontWeight: 700,
               verticalAlign: 'baseline',
+              position: 'relative',
+              m: 0,
+              p: 0,
+              border: 0,
+              borderRadius: 0,
+              backgroundColor: 'transparent',
+              cursor: 'pointer',
+              userSelect: 'none',
+              appearance: 'none',
+              WebkitTapHighlightColor: 'transparent',
+              outline: 0,
+              '&:focus-visible': { outline: 'auto' },
             }}
           >
             Recover meow
-          </Link>
+          </Box>
         </Box>
       }
     >
@@ -98,4 +114,23 @@ export function LoginPage() {
       </Form>
     </SignInLayout>
   );
+}
+
+const firstTouches = ['pointerdown', 'keydown', 'focusin'] as const;
+
+/**
+ * Runs the loads once at the first touch, key or focus: the pages behind the
+ * sign-in and the toasts that every attempt raises are fetched while the
+ * user types, not before the form shows. Returns the clean-up.
+ */
+function whenFirstTouched(...loads: (() => void)[]): () => void {
+  const stop = () => {
+    for (const type of firstTouches) document.removeEventListener(type, start, true);
+  };
+  function start() {
+    stop();
+    for (const load of loads) load();
+  }
+  for (const type of firstTouches) document.addEventListener(type, start, true);
+  return stop;
 }

@@ -9,6 +9,7 @@ import { createTestDatabase, type TestDatabase } from '../test/inProcessFirestor
 import { debugLog } from './logger';
 import { NotificationProvider } from './NotificationProvider';
 import { StoreRegistry } from './registry';
+import { storeEntries } from './storeEntries';
 
 vi.mock('./logger', () => ({ debugLog: vi.fn() }));
 const logged = () =>
@@ -85,7 +86,7 @@ function notice(fields: Partial<Notyfication> = {}) {
 }
 
 /** The registered store, following the signed-in user. */
-const registeredStore = () => new StoreRegistry(ports()).read(NotificationProvider);
+const registeredStore = () => new StoreRegistry(ports(), storeEntries).read(NotificationProvider);
 
 describe('the list', () => {
   beforeEach(async () => {

@@ -12,7 +12,8 @@ import type { ChangeNotifier } from './ChangeNotifier';
 import { HolidayProvider } from './HolidayProvider';
 import { MessageProvider } from './MessageProvider';
 import { NotificationProvider } from './NotificationProvider';
-import { StoreRegistry, storeEntries, type StoreClass } from './registry';
+import { registerStores, StoreRegistry, type StoreClass } from './registry';
+import { storeEntries } from './storeEntries';
 import { RewardProvider } from './RewardProvider';
 import { ScheduleClassProvider } from './ScheduleClassProvider';
 import { ScheduleRequestProvider } from './ScheduleRequestProvider';
@@ -110,7 +111,10 @@ beforeEach(async () => {
   openings = [];
   await seed();
   for (const uid of ['adm', 't1', 't2', 's1']) t.auth.addAccount(`${uid}@example.com`, 'pw', uid);
-  registry = new StoreRegistry({ ...t.ports, firestore: { backend: counting(firestore.backend) } });
+  registry = new StoreRegistry(
+    { ...t.ports, firestore: { backend: counting(firestore.backend) } },
+    storeEntries,
+  );
 });
 afterEach(() => t.close());
 
@@ -215,6 +219,21 @@ describe('the store registry', () => {
     expect(registry.peek(TimeslotProvider)).toBeUndefined();
     expect(registry.peek(HolidayProvider)).toBeUndefined();
     expect(new Set(openings)).toEqual(new Set(['subjects']));
+  });
+});
+
+describe('registering the stores', () => {
+  // Runs before anything in this file registers the stores, as the sign-in pages do.
+  it('knows only the user store until the stores are registered, then the others, also in a registry built before', async () => {
+    const early = new StoreRegistry(t.ports);
+    expect(early.read(UserModelProvider)).toBeInstanceOf(UserModelProvider);
+    expect(() => early.read(SubjectProvider)).toThrow('SubjectProvider is not a registered store');
+
+    registerStores(storeEntries);
+    t.auth.signInAs('t1');
+    const subjects = early.read(SubjectProvider);
+    await vi.waitFor(() => expect(ids(subjects.subjects)).toEqual(['sub1']));
+    expect(early.read(SubjectProvider)).toBe(subjects);
   });
 });
 

@@ -1,20 +1,14 @@
 /**
- * The store registry: the eleven shared stores, each created at its first
- * read and kept for the run. A dependent store is handed the user store
- * right after it is created and again after every change the user store
- * notifies; a store nobody read is never created and receives nothing.
+ * The store registry: the shared stores, each created at its first read and
+ * kept for the run. A dependent store is handed the user store right after
+ * it is created and again after every change the user store notifies; a
+ * store nobody read is never created and receives nothing.
+ *
+ * Only the user store is known from the start, so the sign-in pages carry no
+ * other store's code; the signed-in shell registers the rest when it loads
+ * (`storeEntries.ts`).
  */
-import { ActiveStudentProvider } from './ActiveStudentProvider';
-import { AnnouncementProvider } from './AnnouncementProvider';
-import { HolidayProvider } from './HolidayProvider';
-import { MessageProvider } from './MessageProvider';
-import { NotificationProvider } from './NotificationProvider';
-import { RewardProvider } from './RewardProvider';
-import { ScheduleClassProvider } from './ScheduleClassProvider';
-import { ScheduleRequestProvider } from './ScheduleRequestProvider';
 import type { StorePorts } from './storePorts';
-import { SubjectProvider } from './SubjectProvider';
-import { TimeslotProvider } from './TimeslotProvider';
 import { UserModelProvider } from './UserModelProvider';
 
 export type StoreClass<T = unknown> = new (ports?: StorePorts) => T;
@@ -25,32 +19,34 @@ export interface StoreEntry<T = unknown> {
   initialise?: (store: T, userStore: UserModelProvider) => void;
 }
 
-function dependent<T>(store: StoreClass<T>, initialise: (store: T, userStore: UserModelProvider) => void) {
+export function dependent<T>(
+  store: StoreClass<T>,
+  initialise: (store: T, userStore: UserModelProvider) => void,
+) {
   return { store, initialise } as StoreEntry;
 }
 
-/** The registry's entries, in registration order. */
-export const storeEntries: readonly StoreEntry[] = [
-  { store: UserModelProvider },
-  { store: HolidayProvider },
-  dependent(SubjectProvider, (s, u) => s.initializeSubjectProvider(u)),
-  dependent(ScheduleClassProvider, (s, u) => s.initializeScheduleClassProvider(u)),
-  dependent(TimeslotProvider, (s, u) => s.initializeTimeslotProvider(u)),
-  dependent(AnnouncementProvider, (s, u) => s.initializeAnnouncementProvider(u)),
-  dependent(RewardProvider, (s, u) => s.initializeRewardProvider(u)),
-  dependent(MessageProvider, (s, u) => s.initializeMessageProvider(u)),
-  dependent(ActiveStudentProvider, (s, u) => s.initializeActiveStudentProvider(u)),
-  dependent(NotificationProvider, (s, u) => s.initializeNotificationProvider(u)),
-  dependent(ScheduleRequestProvider, (s, u) => s.initializeScheduleRequestProvider(u)),
-];
+/** The stores every registry built without a list of its own knows, in registration order. */
+const registeredEntries: StoreEntry[] = [{ store: UserModelProvider }];
+
+/** Adds stores to the registered ones; a store registered already keeps its entry. */
+export function registerStores(entries: readonly StoreEntry[]): void {
+  for (const entry of entries) {
+    if (!registeredEntries.some((known) => known.store === entry.store)) registeredEntries.push(entry);
+  }
+}
 
 export class StoreRegistry {
   private readonly instances = new Map<StoreClass, unknown>();
   private readonly ports: StorePorts;
   private readonly entries: readonly StoreEntry[];
 
-  /** Stores are built with `ports` (the installed backend fills what is left out). */
-  constructor(ports: StorePorts = {}, entries: readonly StoreEntry[] = storeEntries) {
+  /**
+   * Stores are built with `ports` (the installed backend fills what is left
+   * out); without `entries` the registry follows the registered stores,
+   * also those registered after it was built.
+   */
+  constructor(ports: StorePorts = {}, entries: readonly StoreEntry[] = registeredEntries) {
     this.ports = ports;
     this.entries = entries;
   }

@@ -6,6 +6,7 @@ import { UserModel } from '../models/UserModel';
 import { createTestPorts, type TestPorts } from '../test/testPorts';
 import { AnnouncementProvider } from './AnnouncementProvider';
 import { StoreRegistry } from './registry';
+import { storeEntries } from './storeEntries';
 import { StoreRegistryProvider, useStore, useStoreInstance } from './storeHooks';
 import { UserModelProvider } from './UserModelProvider';
 
@@ -41,7 +42,7 @@ function Quiet() {
 }
 
 it('re-renders a listening page with live data from the database, and leaves a non-listening one alone', async () => {
-  const registry = new StoreRegistry(t.ports);
+  const registry = new StoreRegistry(t.ports, storeEntries);
   render(
     <StoreRegistryProvider registry={registry}>
       <Listening />

@@ -6,6 +6,7 @@
 import { RecurringDay } from '../enum/RecurringDay';
 import { collection, getDocs, orderBy, query } from '../platform/firestore';
 import { StoreRegistry } from '../services/registry';
+import { storeEntries } from '../services/storeEntries';
 import { ScheduleClassProvider } from '../services/ScheduleClassProvider';
 import { ScheduleRequestProvider } from '../services/ScheduleRequestProvider';
 import { SubjectProvider } from '../services/SubjectProvider';
@@ -24,7 +25,7 @@ async function until(check: () => boolean, what: string, ms = 15000): Promise<vo
 /** The stores of a run of their own, once the signed-in user's record has arrived. */
 async function stores(): Promise<StoreRegistry> {
   await signedIn();
-  const registry = new StoreRegistry();
+  const registry = new StoreRegistry({}, storeEntries);
   const users = registry.read(UserModelProvider);
   await until(() => !!users.currentUser?.role, "the user's record");
   return registry;

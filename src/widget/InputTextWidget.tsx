@@ -2,11 +2,20 @@
  * The labelled text field of every form. Some behaviour follows from the
  * label alone (numeric keyboard, read-only, obscured with a visibility
  * toggle): pages only pass the label.
+ *
+ * Built from the outlined input's parts rather than `TextField`, which
+ * brings the select with its menu, popover and modal into every page with
+ * a form, the sign-in page among them.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { IconButton, InputAdornment, TextField } from '@mui/material';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import { AppStyle } from './AppStyle';
 import { useFormScope } from './Form';
 import { useScreenSize } from './ScreenSize';
@@ -119,7 +128,7 @@ export function InputTextWidget({
   const shownError = error ?? overLimitMessage(label, value, limit);
   const helper =
     limit === undefined ? (
-      (shownError ?? undefined)
+      shownError
     ) : (
       <span style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
         <span>{shownError}</span>
@@ -129,33 +138,15 @@ export function InputTextWidget({
         >{`${count(value.length)}/${count(limit)}`}</span>
       </span>
     );
+  const id = useId();
+  const helperId = `${id}-helper-text`;
 
   return (
-    <TextField
-      label={label}
-      placeholder={hint}
-      value={value}
-      onChange={(event) => {
-        // A message is about the text it was given: editing takes it away until the next check.
-        setError(null);
-        onChange(event.target.value);
-      }}
-      disabled={!enabled}
+    <FormControl
       fullWidth
-      multiline={multiline}
-      minRows={multiline ? 5 : undefined}
-      maxRows={multiline ? 10 : undefined}
-      type={kind === 'obscured' && obscured ? 'password' : (inputType ?? 'text')}
-      autoComplete={autoComplete ?? (kind === 'obscured' ? passwordAutoComplete[label] : undefined)}
+      disabled={!enabled}
       error={shownError !== null}
-      helperText={helper}
-      slotProps={{
-        input: { endAdornment: end },
-        htmlInput: {
-          readOnly: kind === 'readOnly',
-          inputMode: kind === 'numeric' ? 'numeric' : undefined,
-        },
-      }}
+      variant="outlined"
       sx={{
         '& .MuiOutlinedInput-root': {
           backgroundColor: '#FFFFFF',
@@ -180,6 +171,33 @@ export function InputTextWidget({
         '& .MuiFormHelperText-root': { mx: 0 },
         '& .MuiFormHelperText-root.Mui-error': { fontSize: unit(12), color: AppStyle.redColor, mx: 0 },
       }}
-    />
+    >
+      <InputLabel htmlFor={id} id={`${id}-label`}>
+        {label}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        placeholder={hint}
+        value={value}
+        onChange={(event) => {
+          // A message is about the text it was given: editing takes it away until the next check.
+          setError(null);
+          onChange(event.target.value);
+        }}
+        multiline={multiline}
+        minRows={multiline ? 5 : undefined}
+        maxRows={multiline ? 10 : undefined}
+        type={kind === 'obscured' && obscured ? 'password' : (inputType ?? 'text')}
+        autoComplete={autoComplete ?? (kind === 'obscured' ? passwordAutoComplete[label] : undefined)}
+        endAdornment={end}
+        aria-describedby={helper ? helperId : undefined}
+        inputProps={{
+          readOnly: kind === 'readOnly',
+          inputMode: kind === 'numeric' ? 'numeric' : undefined,
+        }}
+      />
+      {helper && <FormHelperText id={helperId}>{helper}</FormHelperText>}
+    </FormControl>
   );
 }

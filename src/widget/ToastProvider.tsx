@@ -1,97 +1,79 @@
-import { useEffect, type ReactNode } from 'react';
-import { GlobalStyles, styled } from '@mui/material';
-import {
-  closeSnackbar,
-  enqueueSnackbar,
-  MaterialDesignContent,
-  SnackbarProvider,
-  type SnackbarKey,
-} from 'notistack';
-import { subscribeTopPage } from '../navigation/Navigator';
-import { setToastSink } from '../services/toast';
-import { AppStyle } from './AppStyle';
-import { PHONE_COLUMN_WIDTH } from './ScreenSize';
-
-const SuccessContent = styled(MaterialDesignContent)(() => ({
-  '&.notistack-MuiContent-success': { backgroundColor: AppStyle.greenColor, color: '#FFFFFF' },
-}));
-
-/** The room the top bar's leading and trailing controls take on each side. */
-const TOP_BAR_CONTROLS = 64;
-
 /**
- * Toasts sit at the top, between the top bar's controls, where a page keeps
- * no control of its own (its main action is at the bottom), one at a time
- * (a new one replaces the one showing, so they never stack down over the
- * page), and they never take the pointer: a tap or a hover goes through to
- * the page beneath.
+ * Connects `toast` to the app's toast display. The display (notistack) is
+ * fetched with the first toast, or earlier through `preloadToastDisplay`;
+ * toasts raised before it is there wait and show, in order, once it is.
  */
-const toastPlacement = (
-  <GlobalStyles
-    styles={{
-      '.notistack-SnackbarContainer': {
-        width: 'auto !important',
-        maxWidth: `calc(min(100vw, ${PHONE_COLUMN_WIDTH}px) - ${2 * TOP_BAR_CONTROLS}px) !important`,
-        left: '50% !important',
-        right: 'auto !important',
-        transform: 'translateX(-50%)',
-        top: '2px !important',
-      },
-      '.notistack-SnackbarContainer, .notistack-SnackbarContainer *': {
-        pointerEvents: 'none !important' as 'none',
-      },
-      // One line fits the top bar's height.
-      '.notistack-MuiContent': {
-        minWidth: '0 !important',
-        minHeight: '0 !important',
-        padding: '4px 12px !important',
-        justifyContent: 'center',
-        textAlign: 'center',
-        fontSize: '14px !important',
-        lineHeight: 1.3,
-      },
-    }}
-  />
-);
+import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { debugLog } from '../services/logger';
+import { setToastSink, type ToastOptions, type ToastSink } from '../services/toast';
+import type { ToastDisplayProps } from './ToastDisplay';
 
-/**
- * A toast shown at least this long before another page comes on top was about
- * the page left behind, and goes with it; one shown just before (a save's
- * "… updated", then the page closes) tells what happened and stays.
- */
-export const TOAST_LEAVES_WITH_PAGE_MS = 400;
+type Display = ComponentType<ToastDisplayProps>;
 
-/** Shows the app's toasts; success toasts are green with white text. */
+let display: Promise<Display> | null = null;
+
+/** The display's code, fetched now unless it is on its way; a failed fetch is tried again next time. */
+export function loadToastDisplay(): Promise<Display> {
+  return (display ??= import('./ToastDisplay').then(
+    (module) => module.ToastDisplay,
+    (error: unknown) => {
+      display = null;
+      throw error;
+    },
+  ));
+}
+
+/** Starts fetching the display before the first toast. */
+export function preloadToastDisplay(): void {
+  loadToastDisplay().catch((error: unknown) => debugLog('Error loading the toasts: ', error));
+}
+
+/** The app's toasts are shown beside `children`, which the display never wraps. */
 export function ToastProvider({ children }: { children?: ReactNode }) {
+  const [Display, setDisplay] = useState<Display | null>(null);
+  const pending = useRef<[string, ToastOptions][]>([]);
+  const show = useRef<ToastSink | null>(null);
+
   useEffect(() => {
-    const shownAt = new Map<SnackbarKey, number>();
-    setToastSink((message, { variant, duration }) => {
-      const key = enqueueSnackbar(message, {
-        variant: variant ?? 'default',
-        autoHideDuration: duration,
-        onExited: (_node, exited) => void shownAt.delete(exited),
-      });
-      shownAt.set(key, Date.now());
-    });
-    const unsubscribe = subscribeTopPage(() => {
-      const now = Date.now();
-      for (const [key, at] of shownAt) if (now - at >= TOAST_LEAVES_WITH_PAGE_MS) closeSnackbar(key);
+    let mounted = true;
+    let fetching = false;
+    setToastSink((message, options) => {
+      if (show.current) {
+        show.current(message, options);
+        return;
+      }
+      pending.current.push([message, options]);
+      if (fetching) return;
+      fetching = true;
+      loadToastDisplay().then(
+        (loaded) => {
+          if (mounted) setDisplay(() => loaded);
+        },
+        (error: unknown) => {
+          // The toasts waiting go out with the next toast's attempt.
+          fetching = false;
+          debugLog('Error loading the toasts: ', error);
+        },
+      );
     });
     return () => {
-      unsubscribe();
+      mounted = false;
       setToastSink(null);
     };
   }, []);
+
+  const attach = useCallback((sink: ToastSink) => {
+    show.current = sink;
+    for (const [message, options] of pending.current.splice(0)) sink(message, options);
+    return () => {
+      if (show.current === sink) show.current = null;
+    };
+  }, []);
+
   return (
-    <SnackbarProvider
-      maxSnack={1}
-      autoHideDuration={3000}
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      hideIconVariant
-      Components={{ success: SuccessContent }}
-    >
-      {toastPlacement}
+    <>
       {children}
-    </SnackbarProvider>
+      {Display && <Display attach={attach} />}
+    </>
   );
 }
