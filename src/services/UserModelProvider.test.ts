@@ -240,6 +240,7 @@ describe('updateUser', () => {
     const slow = new UserModelProvider({ ...t.ports, storage: slowStorage });
     await vi.waitFor(() => expect(slow.currentUser?.uid).toBe('ann'));
     const saved = slow.updateUser(new UserModel({ ...slow.currentUser! }), new File(['x'], 'me.png'));
+    await vi.waitFor(() => expect(finishUpload).toBeTypeOf('function'));
     await slow.signOut();
     finishUpload();
     await saved;

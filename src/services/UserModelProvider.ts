@@ -14,7 +14,7 @@ import {
 import { settleWithin } from '../platform/settleWithin';
 import { blankUser, UserModel } from '../models/UserModel';
 import { ChangeNotifier } from './ChangeNotifier';
-import { DatabaseService, type ProfileField } from './DatabaseService';
+import type { DatabaseService, ProfileField } from './DatabaseService';
 import { debugLog } from './logger';
 import { toast } from './toast';
 import { recordRef } from './recordRef';
@@ -24,7 +24,8 @@ import { port, type StorePorts } from './storePorts';
 const DEVICE_TOKEN_WAIT_MS = 2000;
 
 export class UserModelProvider extends ChangeNotifier {
-  readonly databaseService: DatabaseService;
+  /** The profile writes, loaded with the first edit: the sign-in pages carry none of their code. */
+  private database: Promise<DatabaseService> | null = null;
   private readonly ports: StorePorts;
   private readonly auth: Auth;
   private user: UserModel | null = null;
@@ -39,7 +40,6 @@ export class UserModelProvider extends ChangeNotifier {
     super();
     this.ports = ports;
     this.auth = port(ports, 'auth');
-    this.databaseService = new DatabaseService(ports);
     this.initialize();
   }
 
@@ -160,6 +160,16 @@ export class UserModelProvider extends ChangeNotifier {
     }
   }
 
+  private databaseService(): Promise<DatabaseService> {
+    return (this.database ??= import('./DatabaseService').then(
+      ({ DatabaseService }) => new DatabaseService(this.ports),
+      (error: unknown) => {
+        this.database = null; // a failed fetch is tried again with the next edit
+        throw error;
+      },
+    ));
+  }
+
   /**
    * Saves the user's own profile edit, with a new picture when one is given:
    * the named fields (all profile fields when none are named, and the picture
@@ -172,10 +182,10 @@ export class UserModelProvider extends ChangeNotifier {
     try {
       const written = fields ? [...fields] : undefined;
       if (file) {
-        user.imagePath = await this.databaseService.uploadProfileImageToStorage(file);
+        user.imagePath = await (await this.databaseService()).uploadProfileImageToStorage(file);
         if (written && !written.includes('imagePath')) written.push('imagePath');
       }
-      const saved = await this.databaseService.updateUserProfile(user, written);
+      const saved = await (await this.databaseService()).updateUserProfile(user, written);
       // Signed out (or in again) while the upload or the write ran: the edit
       // must not bring back a user the account state no longer has.
       if (!saved || signIn !== this.viewGeneration) return saved;
