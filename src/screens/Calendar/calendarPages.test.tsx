@@ -1,4 +1,4 @@
-import { act, configure, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../../app';
 import { navigatorKey } from '../../navigation/Navigator';
@@ -10,9 +10,6 @@ import { installShellTestBackend, type ShellTestBackend } from '../../test/shell
 import { GuidedTourHost } from '../../widget/CustomShowcaseWidget';
 import { ScheduleClassListPage, SCHEDULE_TOUR_FLAG } from './ScheduleClassListPage';
 import { TimeSlotListPage } from './TimeSlotListPage';
-
-// Pages load lazily; on a busy machine the first load takes longer than the default second.
-configure({ asyncUtilTimeout: 5000 });
 
 // The tour overlay itself is the library's; here it only shows which steps it was given.
 vi.mock('react-joyride', () => ({

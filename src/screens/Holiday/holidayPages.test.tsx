@@ -1,11 +1,8 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { getBackend } from '../../platform/backend';
 import { collection, doc, getDocs, setDoc } from '../../platform/firestore';
 import { renderSignedIn, press, top, typeInto, type SignedInApp } from '../../test/renderPage';
-
-// Pages load lazily; on a busy machine the first load takes longer than the default second.
-configure({ asyncUtilTimeout: 5000 });
 
 let app: SignedInApp;
 afterEach(() => app?.close());

@@ -1,4 +1,4 @@
-import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../../app';
 import { navigatorKey } from '../../navigation/Navigator';
@@ -10,8 +10,6 @@ import { setToastSink } from '../../services/toast';
 import { installShellTestBackend, type ShellTestBackend } from '../../test/shellTestBackend';
 import { offeredMonths } from './MonthPickerSheet';
 
-// The report pages load as their own chunk, and their loads read the whole fixture: slow when the machine is busy.
-configure({ asyncUtilTimeout: 5000 });
 beforeAll(async () => {
   await import('./pages');
 });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../../app';
 import { ClassSchedule } from '../../models/ClassSchedule';
@@ -16,8 +16,6 @@ import { setToastSink } from '../../services/toast';
 import { installShellTestBackend, type ShellTestBackend } from '../../test/shellTestBackend';
 import { loadExcel } from '../../services/export/workbook';
 
-// The report pages load as their own chunk, and their loads read the whole fixture: slow when the machine is busy.
-configure({ asyncUtilTimeout: 5000 });
 // The pages and the workbook library load before the tests, so an export's wait never counts their loading.
 beforeAll(async () => {
   await Promise.all([import('./pages'), loadExcel()]);
