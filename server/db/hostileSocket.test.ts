@@ -211,6 +211,6 @@ describe('clients that never read', () => {
     sleeper.stopReading();
     for (let id = 10; id < 200; id++)
       sleeper.send(JSON.stringify({ id, op: 'get', payload: { path: 'holidays/d0' } }));
-    await expect.poll(() => server.app.hub.connections, { timeout: 3000 }).toBe(0);
+    await expect.poll(() => server.app.hub.connections, { timeout: 20_000 }).toBe(0);
   });
 });

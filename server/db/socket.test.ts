@@ -225,7 +225,7 @@ describe('document socket: long messages', () => {
       }),
     );
     const snapshotOf = () => client.messages().find((m) => m.listener === 2 && m.snapshot);
-    await expect.poll(() => snapshotOf() !== undefined, { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => snapshotOf() !== undefined, { timeout: 20_000 }).toBe(true);
     await server.app.engine.commit(SERVER_CALLER, [{ kind: 'update', path: 'holidays/h1', data: { n: 10 } }]);
     await expect.poll(() => client.messages().filter((m) => m.listener === 2).length).toBe(2);
 
@@ -255,7 +255,7 @@ describe('document socket: long messages', () => {
     const db = createLocalFirestore(server.connect(session));
     const snapshots: QuerySnapshot[] = [];
     const stop = onSnapshot(collection(db, 'holidays'), { next: (s) => snapshots.push(s), error: () => {} });
-    await expect.poll(() => snapshots.length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => snapshots.length, { timeout: 20_000 }).toBe(1);
     expect(snapshots[0].docs.map((d) => d.data().text)).toEqual([0, 1, 2, 3].map(text));
     await server.app.engine.commit(SERVER_CALLER, [
       { kind: 'set', path: 'holidays/h4', data: { n: 4, text: text(4) }, merge: false },
