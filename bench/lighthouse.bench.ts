@@ -115,7 +115,7 @@ export async function run() {
     {
       metric: `performance score, median of ${RUNS}`,
       value: String(percentile(performance, 50)),
-      target: '≥ 90',
+      target: '≥ 95',
     },
     {
       metric: `best-practices score, median of ${RUNS}`,
@@ -127,6 +127,6 @@ export async function run() {
       : []),
     { metric: 'first contentful paint (simulated), median', value: ms(fcp) },
     { metric: 'largest contentful paint (simulated), median', value: ms(lcp) },
-    { metric: 'total blocking time (simulated), median', value: ms(tbt) },
+    { metric: 'total blocking time (simulated), median', value: ms(tbt), target: '≤ 100 ms' },
   ];
 }
