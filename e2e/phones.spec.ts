@@ -424,7 +424,10 @@ test('the small controls of the top bar, the calendar and the chat filters take 
       for (const name of names) {
         const control = top(t).getByRole('button', { name, exact: true });
         await expect(control).toBeVisible();
-        expect({ name, reached: await reachesAFinger(control) }).toEqual({ name, reached: true });
+        // Polled: a tab or page still sliding in may hold the point for a moment on a loaded machine.
+        await expect
+          .poll(() => reachesAFinger(control), { message: `${name} takes a whole fingertip` })
+          .toBe(true);
       }
     };
     // The sign-in's toast passes over the top bar first.

@@ -65,7 +65,7 @@ test('the administrator offers a reward, and a student claims it once', async ({
   await openTile(student, 'Rewards');
   await expect(top(student).getByText('13% on next payment')).toBeVisible();
   await expect(top(student).getByText(code)).toBeVisible();
-  expect(await reachesAFinger(top(student).getByRole('button', { name: 'Claim' }))).toBe(true);
+  await expect.poll(() => reachesAFinger(top(student).getByRole('button', { name: 'Claim' }))).toBe(true);
   await top(student).getByRole('button', { name: 'Claim' }).click();
   await expect(top(student).getByRole('button', { name: 'Claimed' })).toBeVisible();
   await shot(student, 'reward-student');
