@@ -5,7 +5,12 @@
  * audited along the day's journey itself.
  */
 import { expect, test, type Browser, type Page } from './test';
-import { createAccount, MEMBER_PASSWORD } from './accounts';
+import {
+  createAccount,
+  MEMBER_PASSWORD,
+  MEMBER_TEACHER as TEACHER,
+  MEMBER_STUDENT as STUDENT,
+} from './accounts';
 import { audit, keepContrast, report, type Contrast, type Finding } from './axe';
 import { bundleForPage } from './bundle';
 import { deviceFlagScript, logIn, top } from './pages';
@@ -22,14 +27,6 @@ declare const kastoSchedule: {
 declare const kastoJourney: { pushNamed(name: string, argument?: unknown): boolean };
 
 const server = serverPerTest(test);
-
-const TEACHER = {
-  email: 'wei.chen@kasto.test',
-  firstName: 'Wei',
-  lastName: 'Chen',
-  role: 'Teacher' as const,
-};
-const STUDENT = { email: 'mei.lin@kasto.test', firstName: 'Mei', lastName: 'Lin', role: 'Student' as const };
 
 async function person(
   browser: Browser,

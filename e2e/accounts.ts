@@ -8,6 +8,20 @@ import { journeyNow } from './clock';
 
 export const MEMBER_PASSWORD = 'member-secret-1';
 
+/** The teacher and the student most journeys make with `createAccount`. */
+export const MEMBER_TEACHER = {
+  email: 'wei.chen@kasto.test',
+  firstName: 'Wei',
+  lastName: 'Chen',
+  role: 'Teacher' as const,
+};
+export const MEMBER_STUDENT = {
+  email: 'mei.lin@kasto.test',
+  firstName: 'Mei',
+  lastName: 'Lin',
+  role: 'Student' as const,
+};
+
 export interface SeededAccount {
   email: string;
   role: 'Admin' | 'Teacher' | 'Student';

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from './test';
-import { createAccount, MEMBER_PASSWORD } from './accounts';
+import { createAccount, MEMBER_PASSWORD, MEMBER_TEACHER as TEACHER } from './accounts';
 import { bundleForPage } from './bundle';
 import { deviceFlagScript, logIn, top } from './pages';
 import { FIRST_ADMIN, serverPerTest } from './server';
@@ -8,12 +8,6 @@ declare const kastoSchedule: {
   seed(records: { subjects?: { id: string; subjectName: string; createdBy: string }[] }): Promise<unknown>;
 };
 
-const TEACHER = {
-  email: 'wei.chen@kasto.test',
-  firstName: 'Wei',
-  lastName: 'Chen',
-  role: 'Teacher' as const,
-};
 const SUBJECT = 'Mandarin Speaking for Returning Adult Learners';
 
 const server = serverPerTest(test);

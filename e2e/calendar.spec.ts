@@ -1,7 +1,12 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from './test';
-import { createAccount, MEMBER_PASSWORD } from './accounts';
+import {
+  createAccount,
+  MEMBER_PASSWORD,
+  MEMBER_TEACHER as TEACHER,
+  MEMBER_STUDENT as STUDENT,
+} from './accounts';
 import { bundleForPage } from './bundle';
-import { deviceFlagScript, logIn, top } from './pages';
+import { cellName, deviceFlagScript, logIn, top } from './pages';
 import { FIRST_ADMIN, serverPerTest } from './server';
 import { journeyNow } from './clock';
 
@@ -19,30 +24,12 @@ declare const kastoJourney: {
   pushWithTourHost(name: string): void;
 };
 
-const TEACHER = {
-  email: 'wei.chen@kasto.test',
-  firstName: 'Wei',
-  lastName: 'Chen',
-  role: 'Teacher' as const,
-};
-const STUDENT = { email: 'mei.lin@kasto.test', firstName: 'Mei', lastName: 'Lin', role: 'Student' as const };
-
 const server = serverPerTest(test);
 
 /** Lets dialogs, sheets and the tour finish their entrance before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(500);
 
 const isoDay = (date: Date) => date.toISOString().slice(0, 10);
-/** The calendar's name of a day cell, for the local date of `date` in the page's zone. */
-const cellName = (date: Date, timeZone: string) =>
-  new Intl.DateTimeFormat('en-US', {
-    weekday: 'long',
-    month: 'short',
-    day: '2-digit',
-    year: 'numeric',
-    timeZone,
-  }).format(date);
-
 async function signIn(page: Page, email: string, password: string) {
   await page.goto(server().url);
   await top(page).getByRole('button', { name: 'Log In here' }).click();

@@ -6,7 +6,12 @@
  * and an administrator's supervision.
  */
 import { expect, test, type Browser, type BrowserContext, type Page } from './test';
-import { createAccount, MEMBER_PASSWORD } from './accounts';
+import {
+  createAccount,
+  MEMBER_PASSWORD,
+  MEMBER_TEACHER as TEACHER,
+  MEMBER_STUDENT as STUDENT,
+} from './accounts';
 import { bundleForPage } from './bundle';
 import { deviceFlagScript, logIn, top } from './pages';
 import { FIRST_ADMIN, serverPerTest } from './server';
@@ -19,14 +24,6 @@ declare const kastoSchedule: {
   }): Promise<Record<string, string[]>>;
 };
 declare const kastoJourney: { pushWithTourHost(name: string): void };
-
-const TEACHER = {
-  email: 'wei.chen@kasto.test',
-  firstName: 'Wei',
-  lastName: 'Chen',
-  role: 'Teacher' as const,
-};
-const STUDENT = { email: 'mei.lin@kasto.test', firstName: 'Mei', lastName: 'Lin', role: 'Student' as const };
 
 const server = serverPerTest(test);
 

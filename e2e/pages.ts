@@ -83,3 +83,13 @@ export function reachesAFinger(control: Locator): Promise<boolean> {
     return reached && box.left >= 4 && box.right <= window.innerWidth - 4;
   });
 }
+
+/** The calendar's name of a day cell: the date of `date` on a phone in the zone. */
+export const cellName = (date: Date, timeZone: string) =>
+  new Intl.DateTimeFormat('en-US', {
+    weekday: 'long',
+    month: 'short',
+    day: '2-digit',
+    year: 'numeric',
+    timeZone,
+  }).format(date);

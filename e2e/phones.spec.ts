@@ -8,9 +8,14 @@
  * typed, before they are sent.
  */
 import { expect, test, type Browser, type Page } from './test';
-import { createAccount, MEMBER_PASSWORD } from './accounts';
+import {
+  createAccount,
+  MEMBER_PASSWORD,
+  MEMBER_TEACHER as TEACHER,
+  MEMBER_STUDENT as STUDENT,
+} from './accounts';
 import { bundleForPage } from './bundle';
-import { deviceFlagScript, logIn, reachesAFinger, TINY_PNG, top } from './pages';
+import { cellName, deviceFlagScript, logIn, reachesAFinger, TINY_PNG, top } from './pages';
 import { FIRST_ADMIN, serverPerTest } from './server';
 import { journeyNow } from './clock';
 
@@ -24,24 +29,7 @@ declare const kastoSchedule: {
 declare const kastoJourney: { pushNamed(name: string, argument?: unknown): boolean };
 declare const kastoBridge: { waitForToken(uid: string): Promise<void> };
 
-const TEACHER = {
-  email: 'wei.chen@kasto.test',
-  firstName: 'Wei',
-  lastName: 'Chen',
-  role: 'Teacher' as const,
-};
-const STUDENT = { email: 'mei.lin@kasto.test', firstName: 'Mei', lastName: 'Lin', role: 'Student' as const };
 const HOUR = 3_600_000;
-
-/** A day's cell in the calendar, by its name on a phone in the zone. */
-const cellName = (date: Date, timeZone: string) =>
-  new Intl.DateTimeFormat('en-US', {
-    weekday: 'long',
-    month: 'short',
-    day: '2-digit',
-    year: 'numeric',
-    timeZone,
-  }).format(date);
 
 const server = serverPerTest(test);
 

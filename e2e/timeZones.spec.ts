@@ -1,5 +1,10 @@
 import { expect, test, type Browser, type Page } from './test';
-import { createAccount, MEMBER_PASSWORD } from './accounts';
+import {
+  createAccount,
+  MEMBER_PASSWORD,
+  MEMBER_TEACHER as TEACHER,
+  MEMBER_STUDENT as STUDENT,
+} from './accounts';
 import { bundleForPage } from './bundle';
 import { journeyNow } from './clock';
 import { deviceFlagScript, logIn, top } from './pages';
@@ -14,13 +19,6 @@ declare const kastoSchedule: {
 };
 declare const kastoBridge: { waitForToken(uid: string): Promise<void> };
 
-const TEACHER = {
-  email: 'wei.chen@kasto.test',
-  firstName: 'Wei',
-  lastName: 'Chen',
-  role: 'Teacher' as const,
-};
-const STUDENT = { email: 'mei.lin@kasto.test', firstName: 'Mei', lastName: 'Lin', role: 'Student' as const };
 const UTC8 = 'Asia/Kuala_Lumpur';
 
 const server = serverPerTest(test);
