@@ -96,6 +96,7 @@ async function storedMessages(roomId: string) {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+const WAIT = { timeout: 20_000, interval: 10 };
 
 describe('formatDateTime', () => {
   const now = new Date(2026, 2, 10, 15, 30);
@@ -162,7 +163,7 @@ describe('sending', () => {
     expect((stored.latestMessage as { text: string }).text).toBe('see these');
     expect((await storedMessages(room!.id!)).map((m) => m.text).sort()).toEqual(['hello', 'see these']);
 
-    await settle();
+    await vi.waitFor(() => expect(push.sent.at(-1)?.title).toBe('New message from Amy Lee'), WAIT);
     expect(push.sent.at(-1)).toEqual({
       token: 'tom-device',
       title: 'New message from Amy Lee',
@@ -198,7 +199,11 @@ describe('sending', () => {
     const room = await store().createChatRoomAndMessage(await newRoom(), first, [file('plan.png')]);
     expect(room).not.toBeNull();
     expect(Object.keys(first.attachment!).map(fileNameOfAddress)).toEqual(['plan.png']);
-    await settle();
+    // The notice and the pushes follow the room's write: wait for them, however busy the machine.
+    await vi.waitFor(async () => {
+      expect((await getDocs(collection(firestore, 'notifications'))).size).toBe(1);
+      expect(push.sent).toHaveLength(2);
+    }, WAIT);
 
     const notices = (await getDocs(collection(firestore, 'notifications'))).docs.map((d) => d.data());
     expect(notices).toEqual([
