@@ -12,17 +12,13 @@ import {
   MEMBER_STUDENT as STUDENT,
 } from './accounts';
 import { audit, keepContrast, report, type Contrast, type Finding } from './axe';
-import { bundleForPage } from './bundle';
+import { bundleForPage, type ScheduleSeed } from './bundle';
 import { deviceFlagScript, logIn, top } from './pages';
 import { FIRST_ADMIN, serverPerTest } from './server';
 import { journeyNow } from './clock';
 
 declare const kastoSchedule: {
-  seed(records: {
-    subjects?: { id: string; subjectName: string; createdBy: string }[];
-    classes?: { subjectId: string; teacherId: string; studentsId: string[]; start: string; end: string }[];
-    timeslots?: { teacherId: string; start: string; end: string }[];
-  }): Promise<Record<string, string[]>>;
+  seed(records: ScheduleSeed): Promise<Record<string, string[]>>;
 };
 declare const kastoJourney: { pushNamed(name: string, argument?: unknown): boolean };
 

@@ -33,3 +33,10 @@ export function bundleForPage(entry: string): Promise<string> {
   }
   return code;
 }
+
+/** Subjects, classes and slots as the journeys seed them through `src/test/scheduleBridge.ts`. */
+export interface ScheduleSeed {
+  subjects?: { id: string; subjectName: string; createdBy: string }[];
+  classes?: { subjectId: string; teacherId: string; studentsId: string[]; start: string; end: string }[];
+  timeslots?: { teacherId: string; start: string; end: string }[];
+}

@@ -6,17 +6,14 @@
  */
 import { expect, test, type Page } from './test';
 import { createAccount } from './accounts';
-import { bundleForPage } from './bundle';
+import { bundleForPage, type ScheduleSeed } from './bundle';
 import { deviceFlagScript, logIn, shot, top } from './pages';
 import { FIRST_ADMIN, serverPerTest } from './server';
 import { journeyNow } from './clock';
 
 declare const kastoJourney: { pushNamed(name: string, argument?: unknown): boolean };
 declare const kastoSchedule: {
-  seed(records: {
-    subjects?: { id: string; subjectName: string; createdBy: string }[];
-    classes?: { subjectId: string; teacherId: string; studentsId: string[]; start: string; end: string }[];
-  }): Promise<Record<string, string[]>>;
+  seed(records: ScheduleSeed): Promise<Record<string, string[]>>;
 };
 
 const server = serverPerTest(test);

@@ -5,16 +5,13 @@ import {
   MEMBER_TEACHER as TEACHER,
   MEMBER_STUDENT as STUDENT,
 } from './accounts';
-import { bundleForPage } from './bundle';
+import { bundleForPage, type ScheduleSeed } from './bundle';
 import { journeyNow } from './clock';
 import { deviceFlagScript, logIn, top } from './pages';
 import { FIRST_ADMIN, serverPerTest } from './server';
 
 declare const kastoSchedule: {
-  seed(records: {
-    subjects?: { id: string; subjectName: string; createdBy: string }[];
-    classes?: { subjectId: string; teacherId: string; studentsId: string[]; start: string; end: string }[];
-  }): Promise<Record<string, string[]>>;
+  seed(records: ScheduleSeed): Promise<Record<string, string[]>>;
   reschedule(classId: string, start: string, end: string): Promise<boolean>;
 };
 declare const kastoBridge: { waitForToken(uid: string): Promise<void> };
